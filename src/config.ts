@@ -1,0 +1,43 @@
+// The service address: a build-time default plus the override stored on the device.
+import { Platform } from 'react-native'
+
+import { preferences } from '@/platform/preferences'
+
+const API_BASE_KEY = 'api_base'
+
+/** Placeholder until the plant's production address is known; release builds set EXPO_PUBLIC_API_BASE. */
+const PRODUCTION_ENDPOINT = 'https://stanok.orvane.example'
+
+function builtInDefault(): string {
+  const fromBuild = (process.env.EXPO_PUBLIC_API_BASE ?? '').trim().replace(/\/+$/, '')
+  if (fromBuild) return fromBuild
+  // The web build is served by the service itself, so the page's origin holds the API.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    const origin = window.location.origin
+    if (/^https?:\/\//.test(origin)) return origin
+  }
+  return PRODUCTION_ENDPOINT
+}
+
+export class AppConfig {
+  static readonly defaultApiBase: string = builtInDefault()
+  static apiBase: string = AppConfig.defaultApiBase
+
+  /** Replaces the default with the address stored on the device, when one is stored. */
+  static async load(): Promise<void> {
+    const stored = await preferences.getString(API_BASE_KEY)
+    if (stored != null && stored !== '') AppConfig.apiBase = stored
+  }
+
+  /** Stores a typed address (trimmed, trailing "/" removed); empty or the default clears the override. */
+  static async setApiBase(text: string): Promise<void> {
+    const normalised = text.trim().replace(/\/+$/, '')
+    if (normalised !== '' && normalised !== AppConfig.defaultApiBase) {
+      await preferences.setString(API_BASE_KEY, normalised)
+      AppConfig.apiBase = normalised
+    } else {
+      await preferences.remove(API_BASE_KEY)
+      AppConfig.apiBase = AppConfig.defaultApiBase
+    }
+  }
+}

@@ -1,0 +1,102 @@
+// Start-up and the root of the app: the stack, the theme, the snack and dialog hosts.
+import { useMemo } from 'react'
+import { StyleSheet } from 'react-native'
+
+import { registerRootComponent } from 'expo'
+import { NavigationContainer } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { PaperProvider } from 'react-native-paper'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { AppConfig } from '@/config'
+import { restrictOrientations } from '@/platform/orientation'
+import { JobDetailScreen } from '@/screens/JobDetailScreen'
+import { LoginScreen } from '@/screens/LoginScreen'
+import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
+import { PendingOrdersScreen } from '@/screens/PendingOrdersScreen'
+import { ProfileScreen } from '@/screens/ProfileScreen'
+import { type RootStackParamList } from '@/screens/routes'
+import { SplashScreen } from '@/screens/SplashScreen'
+import { StanokShell } from '@/screens/stanok/StanokShell'
+import { AuthService } from '@/services/authService'
+import { appBarOptions, buildOrvaneTheme } from '@/theme'
+import { ConfirmHost } from '@/widgets/ConfirmDialog'
+import { ErrorBoundary } from '@/widgets/ErrorBoundary'
+import { SnackHost } from '@/widgets/Snack'
+
+export const APP_TITLE = 'ORVANE Stanok'
+
+const Stack = createNativeStackNavigator<RootStackParamList>()
+
+/** The screens of the stack; exported so that tests can mount it at any route. */
+export function RootStack({
+  initialRouteName = 'Splash',
+}: {
+  initialRouteName?: keyof RootStackParamList
+}) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
+      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Board" component={StanokShell} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="PendingOrders"
+        component={PendingOrdersScreen}
+        options={{ title: 'Kutilayotgan zakazlar' }}
+      />
+      <Stack.Screen name="JobDetail" component={JobDetailScreen} options={{ title: '' }} />
+      <Stack.Screen
+        name="History"
+        component={MyJobsHistoryScreen}
+        options={{ title: 'Mening buyurtmalarim' }}
+      />
+      <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profil' }} />
+    </Stack.Navigator>
+  )
+}
+
+/** The root view: theme, title (en-US, no dark theme) and the splash as the first screen. */
+export function OrvaneApp() {
+  const theme = useMemo(() => buildOrvaneTheme(), [])
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ErrorBoundary>
+            <NavigationContainer
+              theme={theme.navigation}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </ErrorBoundary>
+          <ConfirmHost />
+          <SnackHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  )
+}
+
+/** Program entry: orientations, service address, stored sign-in, then the root view. */
+export async function main(): Promise<void> {
+  try {
+    await restrictOrientations()
+  } catch {
+    // A platform that refuses the setting keeps its own; start-up goes on.
+  }
+  try {
+    await AppConfig.load()
+  } catch {
+    // An unreadable preferences store leaves the built-in address in use.
+  }
+  try {
+    await AuthService.instance.init()
+  } catch {
+    // An unreadable secure store means nobody is signed in; the login screen opens.
+  }
+  registerRootComponent(OrvaneApp)
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } })

@@ -1,0 +1,1 @@
+export { restrictOrientations } from '../fakes/orientationFake'

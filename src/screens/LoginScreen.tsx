@@ -1,0 +1,275 @@
+// Sign-in with login and password, or with Google when the service has it set up.
+import { useEffect, useRef, useState } from 'react'
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native'
+
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { TextInput } from 'react-native-paper'
+
+import { Api, ApiException } from '@/api/apiClient'
+import { useMountedRef } from '@/hooks/useMountedRef'
+import { googleSignIn } from '@/platform/googleSignIn'
+import { AuthService } from '@/services/authService'
+import { Palette, withAlpha } from '@/theme'
+import { BrandMark } from '@/widgets/BrandMark'
+import { PrimaryButton } from '@/widgets/common'
+import { TextField } from '@/widgets/TextField'
+
+import type { ScreenProps } from './routes'
+
+const TEXT_EMPTY = 'Login va parolni kiriting'
+const TEXT_LOGIN_FAILED = "Kirishda xatolik yuz berdi. Qayta urinib ko'ring."
+const TEXT_NO_GOOGLE_TOKEN = "Google token olinmadi — qayta urinib ko'ring"
+const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
+
+/** The service's Google client id, or "" when Google sign-in is not set up. */
+export async function loadGoogleClientId(): Promise<string> {
+  const answer = await Api.instance.request('GET', '/v1/auth/google/config')
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return ''
+  const id = (answer as Record<string, unknown>).client_id
+  return id === undefined || id === null ? '' : String(id)
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const isMounted = useMountedRef()
+  const passwordRef = useRef<NativeTextInput>(null)
+  const [login, setLogin] = useState('')
+  const [password, setPassword] = useState('')
+  const [obscure, setObscure] = useState(true)
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const [googleClientId, setGoogleClientId] = useState<string | null>(null)
+  const [googleBusy, setGoogleBusy] = useState(false)
+
+  useEffect(() => {
+    loadGoogleClientId()
+      .then((id) => {
+        if (isMounted() && id !== '') setGoogleClientId(id)
+      })
+      .catch(() => {
+        // Without the configuration the Google section simply stays hidden.
+      })
+  }, [isMounted])
+
+  async function submit() {
+    const typedLogin = login.trim()
+    if (typedLogin === '' || password === '') {
+      setError(TEXT_EMPTY)
+      return
+    }
+    setBusy(true)
+    setError(null)
+    try {
+      await AuthService.instance.login(typedLogin, password)
+      if (!isMounted()) return
+      navigation.replace('Board')
+    } catch (e) {
+      if (isMounted()) setError(e instanceof ApiException ? e.message : TEXT_LOGIN_FAILED)
+    } finally {
+      if (isMounted()) setBusy(false)
+    }
+  }
+
+  async function signInWithGoogle() {
+    if (googleClientId == null) return
+    setGoogleBusy(true)
+    setError(null)
+    try {
+      await googleSignIn.configure(googleClientId)
+      await googleSignIn.signOut()
+      const account = await googleSignIn.signIn()
+      if (account) {
+        const idToken = await googleSignIn.idToken(account)
+        if (!idToken) {
+          if (isMounted()) setError(TEXT_NO_GOOGLE_TOKEN)
+        } else {
+          await AuthService.instance.googleLogin(idToken)
+          if (!isMounted()) return
+          navigation.replace('Board')
+        }
+      }
+    } catch (e) {
+      if (isMounted()) setError(e instanceof ApiException ? e.message : TEXT_GOOGLE_FAILED)
+    } finally {
+      if (isMounted()) setGoogleBusy(false)
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.brand}>
+            <BrandMark size={64} />
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>STANOK TERMINALI</Text>
+            </View>
+            <Text style={styles.tagline}>Stanok operatori uchun mobil ilova</Text>
+          </View>
+
+          <View style={styles.card}>
+            {error != null ? (
+              <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
+                <MaterialCommunityIcons
+                  name="alert-circle-outline"
+                  size={20}
+                  color={Palette.danger}
+                />
+                <Text style={styles.errorText}>{error}</Text>
+              </View>
+            ) : null}
+
+            <Text style={styles.label}>Login yoki telefon</Text>
+            <TextField
+              testID="login-field"
+              accessibilityLabel="Login yoki telefon"
+              value={login}
+              onChangeText={setLogin}
+              placeholder="username yoki +998..."
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              disabled={busy}
+              left={<TextInput.Icon icon="account-outline" color={Palette.muted} />}
+            />
+
+            <Text style={[styles.label, styles.labelGap]}>Parol</Text>
+            <TextField
+              ref={passwordRef}
+              testID="password-field"
+              accessibilityLabel="Parol"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="••••••••"
+              secureTextEntry={obscure}
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="password"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              disabled={busy}
+              left={<TextInput.Icon icon="lock-outline" color={Palette.muted} />}
+              right={
+                <TextInput.Icon
+                  icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+                  color={Palette.muted}
+                  onPress={() => setObscure((o) => !o)}
+                  accessibilityLabel={obscure ? "Parolni ko'rsatish" : 'Parolni yashirish'}
+                  testID="password-eye"
+                />
+              }
+            />
+
+            <View style={styles.submit}>
+              <PrimaryButton
+                label="Kirish"
+                onPress={() => void submit()}
+                busy={busy}
+                testID="login-submit"
+              />
+            </View>
+          </View>
+
+          {googleClientId != null ? (
+            <View>
+              <View style={styles.dividerRow}>
+                <View style={styles.dividerLine} />
+                <Text style={styles.dividerText}>yoki</Text>
+                <View style={styles.dividerLine} />
+              </View>
+              <Pressable
+                testID="google-signin"
+                accessibilityRole="button"
+                accessibilityLabel="Google bilan kirish"
+                accessibilityState={{ disabled: googleBusy, busy: googleBusy }}
+                disabled={googleBusy}
+                onPress={() => void signInWithGoogle()}
+                style={({ pressed }) => [
+                  styles.google,
+                  googleBusy && styles.googleDisabled,
+                  pressed && styles.googlePressed,
+                ]}
+              >
+                {googleBusy ? (
+                  <ActivityIndicator size={18} color={Palette.primary} />
+                ) : (
+                  <Text style={styles.googleG}>G</Text>
+                )}
+                <Text style={styles.googleLabel}>Google bilan kirish</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 400 },
+  brand: { alignItems: 'center', marginBottom: 24 },
+  pill: {
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: withAlpha(Palette.primary, 0.12),
+  },
+  pillText: { color: Palette.primary, fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
+  tagline: { marginTop: 10, color: Palette.textSecondary, fontSize: 14 },
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    padding: 18,
+  },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Palette.dangerTint,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 14,
+  },
+  errorText: { flex: 1, color: Palette.danger, fontSize: 13.5 },
+  label: { color: Palette.ink, fontSize: 13, fontWeight: '600', marginBottom: 6 },
+  labelGap: { marginTop: 14 },
+  submit: { marginTop: 20 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: Palette.border },
+  dividerText: { color: Palette.muted, fontSize: 13 },
+  google: {
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.borderStrong,
+    backgroundColor: Palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  googleDisabled: { opacity: 0.6 },
+  googlePressed: { backgroundColor: Palette.fill },
+  googleG: { color: Palette.primary, fontSize: 18, fontWeight: '900' },
+  googleLabel: { color: Palette.ink, fontSize: 15, fontWeight: '600' },
+})

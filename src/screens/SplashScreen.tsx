@@ -1,0 +1,55 @@
+// The first screen: decides between sign-in and the board with at most one request.
+import { useEffect } from 'react'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
+
+import { Api, ApiException } from '@/api/apiClient'
+import { useMountedRef } from '@/hooks/useMountedRef'
+import { AuthService } from '@/services/authService'
+import { Palette } from '@/theme'
+import { BrandMark } from '@/widgets/BrandMark'
+
+import type { ScreenProps } from './routes'
+
+/** Where the app goes from the splash. Never throws. */
+export async function bootstrap(): Promise<'Login' | 'Board'> {
+  if (!AuthService.instance.isLoggedIn) return 'Login'
+  try {
+    await AuthService.instance.refreshMe()
+    return 'Board'
+  } catch (e) {
+    if (e instanceof ApiException && e.statusCode === 401) {
+      try {
+        await Api.instance.setToken(null)
+      } catch {
+        // The token is already gone from memory; a store that fails now fails again at sign-in.
+      }
+      return 'Login'
+    }
+    return 'Board'
+  }
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const isMounted = useMountedRef()
+  useEffect(() => {
+    void bootstrap().then((target) => {
+      if (isMounted()) navigation.replace(target)
+    })
+  }, [isMounted, navigation])
+  return (
+    <View style={styles.screen} testID="splash">
+      <BrandMark />
+      <ActivityIndicator style={styles.spinner} size={22} color={Palette.primary} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginTop: 24 },
+})

@@ -1,0 +1,114 @@
+// Who is signed in: the user record, sign-in with password or Google, sign-out, refresh.
+import { Api, ApiException } from '@/api/apiClient'
+import { User } from '@/models/models'
+import { secureStore } from '@/platform/secureStore'
+
+const USER_KEY = 'user'
+const NO_TOKEN = 'Serverdan token kelmadi'
+const TWO_FACTOR = '2FA yoqilgan hisob — login-parol bilan kiring'
+
+/** Thrown when the service's answer does not have the shape the app relies on. */
+export class AnswerShapeError extends Error {
+  constructor(what: string) {
+    super(`Unexpected answer: ${what}`)
+    this.name = 'AnswerShapeError'
+  }
+}
+
+function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new AnswerShapeError(what)
+  }
+  return value as Record<string, unknown>
+}
+
+function tokenText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'string' ? value : String(value)
+}
+
+export class AuthService {
+  private static current: AuthService | null = null
+
+  static get instance(): AuthService {
+    if (!AuthService.current) AuthService.current = new AuthService()
+    return AuthService.current
+  }
+
+  user: User | null = null
+
+  get isLoggedIn(): boolean {
+    return Api.instance.hasToken
+  }
+
+  /** Restores the stored token and user record; an unreadable record leaves no user. */
+  async init(): Promise<void> {
+    await Api.instance.loadToken()
+    const stored = await secureStore.read(USER_KEY)
+    if (stored == null) return
+    try {
+      this.user = User.fromJson(asObject(JSON.parse(stored), 'stored user'))
+    } catch {
+      this.user = null
+    }
+  }
+
+  /** Signs in with login and password. */
+  login(login: string, password: string): Promise<User> {
+    return this.signIn('/v1/auth/login', { login, password, client: 'mobile' }, () => {
+      throw new ApiException(NO_TOKEN, null)
+    })
+  }
+
+  /** Signs in with a Google ID token; an answer without a token means a two-factor account. */
+  googleLogin(idToken: string): Promise<User> {
+    return this.signIn('/v1/auth/google', { id_token: idToken, client: 'mobile' }, () => {
+      throw new ApiException(TWO_FACTOR, 403)
+    })
+  }
+
+  /** Signs out locally; the service's answer does not matter. */
+  async logout(): Promise<void> {
+    try {
+      await Api.instance.request('POST', '/v1/auth/logout')
+    } catch {
+      // The local sign-out must complete whatever the service says.
+    }
+    await Api.instance.setToken(null)
+    await secureStore.remove(USER_KEY)
+    this.user = null
+  }
+
+  /** Reloads the user record; only a 401 (token refused) reaches the caller. */
+  async refreshMe(): Promise<void> {
+    let answer: unknown
+    try {
+      answer = await Api.instance.request('GET', '/v1/me')
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode !== 401) return
+      throw e
+    }
+    const user = User.fromJson(asObject(answer, '/v1/me'))
+    this.user = user
+    await this.storeUser(user)
+  }
+
+  private async signIn(
+    path: string,
+    body: Record<string, string>,
+    noToken: () => never,
+  ): Promise<User> {
+    const answer = asObject(await Api.instance.request('POST', path, body), path)
+    const token = tokenText(answer.token)
+    if (token === '') noToken()
+    await Api.instance.setToken(token)
+    const user = User.fromJson(asObject(answer.user, `${path} user`))
+    this.user = user
+    await this.storeUser(user)
+    return user
+  }
+
+  private storeUser(user: User): Promise<void> {
+    return secureStore.write(USER_KEY, JSON.stringify(user.toJson()))
+  }
+}

@@ -1,0 +1,162 @@
+// Colours by meaning, the app theme built from them, and the order status table.
+import {
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native'
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
+
+export const Palette = {
+  primary: '#1F5FE0',
+  ink: '#16202E',
+  textSecondary: '#54637A',
+  muted: '#8494A9',
+  border: '#DDE3EC',
+  borderStrong: '#C3CCDA',
+  fill: '#EEF1F6',
+  background: '#F5F7FA',
+  white: '#FFFFFF',
+  primaryTint: '#E8F0FE',
+  success: '#1F9D64',
+  warning: '#D98014',
+  warningTint: '#FDF1E0',
+  danger: '#D6394B',
+  dangerTint: '#FDEAEC',
+  info: '#2B7FFF',
+  infoTint: '#E6F1FF',
+  transparent: 'transparent',
+} as const
+
+export type PaletteColor = (typeof Palette)[keyof typeof Palette]
+
+/** `#RRGGBB` plus an opacity 0..1 → `#RRGGBBAA`. */
+export function withAlpha(color: string, opacity: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+  return color.slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase()
+}
+
+/** Shared sizes of the theme's components, for the places that draw them by hand. */
+export const Shape = {
+  radius: 10,
+  buttonHeight: 48,
+  inputPadding: 14,
+  appBarTitleSize: 19,
+} as const
+
+export type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
+
+/** The light Material 3 theme of the app, with the matching navigation theme. */
+export function buildOrvaneTheme(): OrvaneTheme {
+  const fonts = configureFonts({
+    config: {
+      bodyMedium: { fontSize: 14, lineHeight: 21, letterSpacing: 0 },
+      bodySmall: { fontSize: 13, lineHeight: 19, letterSpacing: 0 },
+      labelLarge: { fontSize: 15, lineHeight: 20, fontWeight: '600', letterSpacing: 0 },
+      titleLarge: { fontSize: 19, lineHeight: 26, fontWeight: '700', letterSpacing: 0 },
+    },
+  })
+  const paper: MD3Theme = {
+    ...MD3LightTheme,
+    roundness: 2.5, // Paper multiplies by 4 for buttons and inputs: 10
+    fonts,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: Palette.primary,
+      onPrimary: Palette.white,
+      primaryContainer: Palette.primaryTint,
+      onPrimaryContainer: Palette.ink,
+      secondaryContainer: Palette.primaryTint,
+      onSecondaryContainer: Palette.ink,
+      surface: Palette.white,
+      onSurface: Palette.ink,
+      onSurfaceVariant: Palette.textSecondary,
+      surfaceVariant: Palette.fill,
+      background: Palette.background,
+      onBackground: Palette.ink,
+      error: Palette.danger,
+      errorContainer: Palette.dangerTint,
+      outline: Palette.border,
+      outlineVariant: Palette.border,
+      inverseSurface: Palette.ink,
+      inverseOnSurface: Palette.white,
+      surfaceDisabled: 'rgba(22, 32, 46, 0.12)',
+      elevation: {
+        level0: 'transparent',
+        level1: Palette.white,
+        level2: Palette.white,
+        level3: Palette.white,
+        level4: Palette.white,
+        level5: Palette.white,
+      },
+    },
+  }
+  const navigation: NavigationTheme = {
+    ...NavigationLight,
+    colors: {
+      ...NavigationLight.colors,
+      primary: Palette.primary,
+      background: Palette.background,
+      card: Palette.white,
+      text: Palette.ink,
+      border: Palette.border,
+      notification: Palette.danger,
+    },
+  }
+  return { ...paper, navigation }
+}
+
+/** App bar look shared by every stack screen. */
+export const appBarOptions = {
+  headerStyle: { backgroundColor: Palette.white },
+  headerTintColor: Palette.ink,
+  headerTitleAlign: 'left' as const,
+  headerTitleStyle: { color: Palette.ink, fontSize: 19, fontWeight: '700' as const },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: Palette.background },
+}
+
+/** Label and colours of an order status. */
+export type OrderStatusInfo = {
+  readonly label: string
+  readonly color: string
+  readonly bgColor: string
+}
+
+const SLATE = '#64748B'
+const ROYAL = '#3C6EF0'
+const VIOLET = '#7C4DFF'
+const VIOLET_TINT = '#F0EAFF'
+const GOLD = '#B8860B'
+const TEAL = '#0E9AA7'
+const TEAL_TINT = '#E2F5F6'
+const GREEN_TINT = '#E4F5EC'
+const DEEP_GREEN = '#12855A'
+const PURPLE = '#6D45E8'
+
+const ORDER_STATUSES: Readonly<Record<string, OrderStatusInfo>> = Object.freeze({
+  draft: { label: 'Qoralama', color: SLATE, bgColor: Palette.fill },
+  new: { label: 'Yangi', color: Palette.info, bgColor: Palette.infoTint },
+  calculating: { label: 'Hisoblanmoqda', color: ROYAL, bgColor: Palette.infoTint },
+  design: { label: 'Dizaynda', color: VIOLET, bgColor: VIOLET_TINT },
+  design_approval: {
+    label: "Dizayn tasdig'i",
+    color: Palette.warning,
+    bgColor: Palette.warningTint,
+  },
+  manager_approval: { label: 'Tasdiqda', color: Palette.warning, bgColor: Palette.warningTint },
+  finance_approval: { label: 'Buxgalteriyada', color: GOLD, bgColor: Palette.warningTint },
+  prepress: { label: 'CTP / Tayyorgarlik', color: TEAL, bgColor: TEAL_TINT },
+  production_queue: { label: 'Navbatda', color: TEAL, bgColor: TEAL_TINT },
+  in_production: { label: 'Bosmada', color: Palette.success, bgColor: GREEN_TINT },
+  ready: { label: 'Tayyor', color: DEEP_GREEN, bgColor: GREEN_TINT },
+  delivery: { label: 'Yetkazishda', color: PURPLE, bgColor: VIOLET_TINT },
+  completed: { label: 'Yakunlangan', color: Palette.textSecondary, bgColor: Palette.fill },
+  cancelled: { label: 'Bekor qilingan', color: Palette.danger, bgColor: Palette.dangerTint },
+  on_hold: { label: "To'xtatilgan", color: Palette.warning, bgColor: Palette.warningTint },
+})
+
+/** The label and colours of an order status code; an unknown code shows as written, neutral. */
+export function statusInfo(code: string): OrderStatusInfo {
+  return Object.prototype.hasOwnProperty.call(ORDER_STATUSES, code)
+    ? ORDER_STATUSES[code]
+    : { label: code, color: SLATE, bgColor: Palette.fill }
+}

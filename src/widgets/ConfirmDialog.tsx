@@ -1,0 +1,77 @@
+// Modal yes/no confirmations: "Bekor qilish" and dismissal answer no, the action answers yes.
+import { useCallback, useEffect, useState } from 'react'
+import { StyleSheet } from 'react-native'
+
+import { Button, Dialog, Portal, Text } from 'react-native-paper'
+
+import { Palette } from '@/theme'
+
+export type ConfirmOptions = { title: string; text: string; action: string; destructive?: boolean }
+
+type Pending = ConfirmOptions & { resolve: (yes: boolean) => void }
+
+let open: ((p: Pending) => void) | null = null
+
+/** Asks the operator; resolves true for the action button, false otherwise. */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    if (!open) {
+      resolve(false)
+      return
+    }
+    open({ ...options, resolve })
+  })
+}
+
+export function ConfirmHost() {
+  const [pending, setPending] = useState<Pending | null>(null)
+  useEffect(() => {
+    open = (p) =>
+      setPending((prev) => {
+        prev?.resolve(false)
+        return p
+      })
+    return () => {
+      open = null
+    }
+  }, [])
+  const answer = useCallback(
+    (yes: boolean) => {
+      pending?.resolve(yes)
+      setPending(null)
+    },
+    [pending],
+  )
+  return (
+    <Portal>
+      <Dialog
+        visible={pending != null}
+        onDismiss={() => answer(false)}
+        style={styles.dialog}
+        testID="confirm-dialog"
+      >
+        <Dialog.Title style={styles.title}>{pending?.title ?? ''}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.text}>{pending?.text ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)} textColor={Palette.textSecondary}>
+            Bekor qilish
+          </Button>
+          <Button
+            onPress={() => answer(true)}
+            textColor={pending?.destructive ? Palette.danger : Palette.primary}
+          >
+            {pending?.action ?? ''}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  )
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.white, borderRadius: 14 },
+  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
+  text: { color: Palette.textSecondary, fontSize: 14, lineHeight: 21 },
+})

@@ -1,0 +1,46 @@
+// Last line of defence: a render error shows a calm message with a retry instead of a white screen.
+import { Component, type ReactNode } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { Palette } from '@/theme'
+import { PrimaryButton } from '@/widgets/common'
+
+type Props = { children: ReactNode }
+type State = { failed: boolean }
+
+export const TEXT_CRASH_TITLE = "Nimadir noto'g'ri ketdi"
+export const TEXT_CRASH_BODY = "Ekranni qayta yuklang. Ma'lumotlaringiz saqlangan."
+
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false }
+
+  static getDerivedStateFromError(): State {
+    return { failed: true }
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children
+    return (
+      <View style={styles.screen} testID="error-boundary">
+        <Text style={styles.title}>{TEXT_CRASH_TITLE}</Text>
+        <Text style={styles.body}>{TEXT_CRASH_BODY}</Text>
+        <View style={styles.button}>
+          <PrimaryButton label="Qayta urinish" onPress={() => this.setState({ failed: false })} />
+        </View>
+      </View>
+    )
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  title: { color: Palette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  body: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  button: { marginTop: 24, width: 240 },
+})
