@@ -32,26 +32,57 @@ const Stack = createNativeStackNavigator<RootStackParamList>()
 /** The screens of the stack; exported so that tests can mount it at any route. */
 export function RootStack({
   initialRouteName = 'Splash',
+  initialParams,
 }: {
   initialRouteName?: keyof RootStackParamList
+  initialParams?: object
 }) {
+  const start = (name: keyof RootStackParamList) =>
+    name === initialRouteName && initialParams ? { initialParams: initialParams as never } : {}
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
-      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Board" component={StanokShell} options={{ headerShown: false }} />
       <Stack.Screen
+        {...start('Splash')}
+        name="Splash"
+        component={SplashScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        {...start('Login')}
+        name="Login"
+        component={LoginScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        {...start('Board')}
+        name="Board"
+        component={StanokShell}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        {...start('PendingOrders')}
         name="PendingOrders"
         component={PendingOrdersScreen}
         options={{ title: 'Kutilayotgan zakazlar' }}
       />
-      <Stack.Screen name="JobDetail" component={JobDetailScreen} options={{ title: '' }} />
       <Stack.Screen
+        {...start('JobDetail')}
+        name="JobDetail"
+        component={JobDetailScreen}
+        options={{ title: '' }}
+      />
+      <Stack.Screen
+        {...start('History')}
         name="History"
         component={MyJobsHistoryScreen}
         options={{ title: 'Mening buyurtmalarim' }}
       />
-      <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profil' }} />
+      <Stack.Screen
+        {...start('Profile')}
+        name="Profile"
+        component={ProfileScreen}
+        options={{ title: 'Profil' }}
+      />
     </Stack.Navigator>
   )
 }
