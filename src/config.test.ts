@@ -1,0 +1,61 @@
+import { Api } from '@/api/apiClient'
+import { AppConfig } from '@/config'
+import { preferencesFake } from '@/platform/fakes/preferencesFake'
+
+jest.mock('@/platform/preferences')
+
+const DEFAULT = AppConfig.defaultApiBase
+
+beforeEach(() => {
+  preferencesFake.clear()
+  AppConfig.apiBase = DEFAULT
+})
+
+describe('AppConfig', () => {
+  it('has an HTTPS default without a trailing slash', () => {
+    expect(DEFAULT).toMatch(/^https:\/\/[^/]+.*[^/]$/)
+  })
+
+  it.each([
+    ['  https://plant.uz/api/  ', 'https://plant.uz/api'],
+    ['https://plant.uz///', 'https://plant.uz'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    [DEFAULT.toUpperCase(), DEFAULT.toUpperCase()],
+  ])('stores %p as %p', async (typed, stored) => {
+    await AppConfig.setApiBase(typed)
+    expect(AppConfig.apiBase).toBe(stored)
+    expect(preferencesFake.entries.get('api_base')).toBe(stored)
+  })
+
+  it.each(['', '   ', '///', DEFAULT, `${DEFAULT}/`])('%p restores the default', async (typed) => {
+    await AppConfig.setApiBase('https://other.uz')
+    await AppConfig.setApiBase(typed)
+    expect(AppConfig.apiBase).toBe(DEFAULT)
+    expect(preferencesFake.entries.has('api_base')).toBe(false)
+  })
+
+  it('loads a stored address and ignores a stored empty text', async () => {
+    preferencesFake.entries.set('api_base', '')
+    await AppConfig.load()
+    expect(AppConfig.apiBase).toBe(DEFAULT)
+    preferencesFake.entries.set('api_base', 'https://stored.uz')
+    await AppConfig.load()
+    expect(AppConfig.apiBase).toBe('https://stored.uz')
+  })
+
+  it('keeps the address when the store fails', async () => {
+    preferencesFake.failNext()
+    await expect(AppConfig.setApiBase('https://x.uz')).rejects.toThrow()
+    expect(AppConfig.apiBase).toBe(DEFAULT)
+  })
+
+  it('reaches requests only after the client is reset', async () => {
+    Api.instance.reset()
+    const first = Api.instance.client
+    await AppConfig.setApiBase('https://new.uz')
+    expect(Api.instance.client).toBe(first)
+    expect(first.baseUrl).toBe(DEFAULT)
+    Api.instance.reset()
+    expect(Api.instance.client.baseUrl).toBe('https://new.uz')
+  })
+})
