@@ -1,0 +1,140 @@
+// The defect allowance on screen: the warning band and the strip of three figures.
+import { StyleSheet, Text, View } from 'react-native'
+
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+
+import { DefectInfo } from '@/models/defectInfo'
+import { Palette } from '@/theme'
+
+type Props = {
+  info: DefectInfo
+  /** The smaller form used on the board's cards and in the start panel. */
+  compact?: boolean
+}
+
+/** The warning band; takes no space while the allowance is not nearly used up. */
+export function DefectBanner({ info, compact = false }: Props) {
+  const text = info.bannerText
+  if (text === null) return null
+  const critical = info.critical
+  return (
+    <View
+      testID="defect-banner"
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+      style={[
+        styles.banner,
+        compact ? styles.bannerCompact : styles.bannerFull,
+        { backgroundColor: critical ? Palette.danger : Palette.warning },
+      ]}
+    >
+      <MaterialCommunityIcons
+        name={critical ? 'phone-ring' : 'alert'}
+        size={compact ? 15 : 22}
+        color={Palette.white}
+      />
+      <Text
+        style={[styles.bannerText, compact ? styles.bannerTextCompact : styles.bannerTextFull]}
+        numberOfLines={compact ? 4 : 6}
+        ellipsizeMode="tail"
+      >
+        {text}
+      </Text>
+    </View>
+  )
+}
+
+function remainingColor(info: DefectInfo): string {
+  if (!info.isLimited) return Palette.muted
+  if (info.critical) return Palette.danger
+  if (info.near) return Palette.warning
+  return Palette.success
+}
+
+/** Produced, defects and what is left of the allowance, in three equal cells. */
+export function DefectStrip({ info, compact = false }: Props) {
+  const n = DefectInfo.n
+  const limited = info.isLimited
+  const cells: CellProps[] = [
+    { label: 'FAKT', value: n(info.produced), caption: 'qilindi', color: Palette.success },
+    {
+      label: 'BRAK',
+      value: n(info.made),
+      caption: info.otherQty > 0 ? `+${n(info.otherQty)} boshqa bosqich` : 'shu ishda',
+      color: Palette.danger,
+    },
+    {
+      label: 'RUXSAT QOLDI',
+      value: limited ? n(info.remaining as number) : '—',
+      caption: limited ? `${n(info.allowed as number)} dan` : 'chegara yo‘q',
+      color: remainingColor(info),
+    },
+  ]
+  return (
+    <View testID="defect-strip" style={styles.strip}>
+      {cells.map((cell, i) => (
+        <Cell key={cell.label} {...cell} compact={compact} last={i === cells.length - 1} />
+      ))}
+    </View>
+  )
+}
+
+type CellProps = { label: string; value: string; caption: string; color: string }
+
+function Cell({
+  label,
+  value,
+  caption,
+  color,
+  compact,
+  last,
+}: CellProps & { compact: boolean; last: boolean }) {
+  return (
+    <View
+      style={[styles.cell, compact ? styles.cellCompact : styles.cellFull, !last && styles.divider]}
+      accessible
+      accessibilityLabel={`${label}: ${value}, ${caption}`}
+    >
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text
+        style={[styles.value, compact ? styles.valueCompact : styles.valueFull, { color }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+      >
+        {value}
+      </Text>
+      <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
+        {caption}
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+  bannerCompact: { gap: 6, paddingHorizontal: 8, paddingVertical: 5, borderRadius: 6 },
+  bannerFull: { gap: 10, paddingHorizontal: 14, paddingVertical: 12, borderRadius: 10 },
+  bannerText: { flex: 1, color: Palette.white, fontWeight: '700' },
+  bannerTextCompact: { fontSize: 11.5, lineHeight: 14 },
+  bannerTextFull: { fontSize: 14, lineHeight: 19 },
+  strip: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    backgroundColor: Palette.white,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: Palette.border,
+  },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  cellCompact: { paddingVertical: 6 },
+  cellFull: { paddingVertical: 12 },
+  divider: { borderRightWidth: 1, borderRightColor: Palette.border },
+  label: { color: Palette.muted, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
+  value: { fontWeight: '800', marginVertical: 2 },
+  valueCompact: { fontSize: 20, lineHeight: 26 },
+  valueFull: { fontSize: 28, lineHeight: 36 },
+  caption: { color: Palette.textSecondary, fontSize: 12 },
+})
