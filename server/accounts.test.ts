@@ -1,0 +1,168 @@
+import { LOCK_MS } from './accounts'
+import { tokenHash } from './credentials'
+import { TEST_PASSWORD, testService, type TestService } from './testSupport'
+
+describe('sign-in', () => {
+  let now = Date.parse('2025-03-01T08:00:00Z')
+  let s: TestService
+  beforeEach(async () => {
+    now = Date.parse('2025-03-01T08:00:00Z')
+    s = await testService({}, { clock: () => now })
+  })
+  afterEach(() => s.app.close())
+
+  const login = (login: unknown, password: unknown = TEST_PASSWORD) =>
+    s.call('POST', '/v1/auth/login', { body: { login, password, client: 'mobile' } })
+
+  test.each([
+    'operator',
+    'OPERATOR',
+    '  operator ',
+    '+998901234567',
+    '+998 90 123-45-67',
+    '901234567',
+  ])(
+    'signs in with the user name or phone %j and answers token and user inside "data"',
+    async (name) => {
+      const res = await login(name)
+      expect(res.statusCode).toBe(200)
+      const { token, user } = res.json().data
+      expect(typeof token).toBe('string')
+      expect(token.length).toBeGreaterThanOrEqual(40)
+      expect(user).toMatchObject({
+        username: 'operator',
+        full_name: 'Aziz Karimov',
+        phone: '+998901234567',
+        branch_id: 1,
+        roles: [{ code: 'operator', name: 'Operator' }],
+      })
+    },
+  )
+
+  test.each([
+    ['a wrong password', 'operator', 'wrong'],
+    ['an unknown login', 'nobody', TEST_PASSWORD],
+    ['SQL in the login', "' OR 1=1 --", TEST_PASSWORD],
+    ['SQL in the password', 'operator', "' OR '1'='1"],
+  ])('refuses %s with 401 and the nested error shape', async (_, name, password) => {
+    const res = await login(name, password)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ error: { message: "Login yoki parol noto'g'ri" } })
+  })
+
+  test.each([
+    [{ login: '  ', password: 'x' }, 400],
+    [{ login: 'operator' }, 400],
+    [{ login: 42, password: 'x' }, 400],
+    [{ login: 'x'.repeat(101), password: 'x' }, 400],
+  ])('rejects the malformed body %j with a message, not a crash', async (body, status) => {
+    const res = await s.call('POST', '/v1/auth/login', { body })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().error.message).toMatch(/\S/)
+  })
+
+  test('refuses a blocked account even with the right password', async () => {
+    s.db.prepare("UPDATE users SET is_blocked = 1 WHERE username = 'operator2'").run()
+    const res = await login('operator2')
+    expect(res.statusCode).toBe(403)
+    expect(res.json().error.message).toMatch(/bloklangan/)
+  })
+
+  test('locks the login for five minutes after five wrong passwords, then lets it in', async () => {
+    for (let i = 1; i <= 4; i++) expect((await login('operator', 'bad')).statusCode).toBe(401)
+    const fifth = await login('+998901234567', 'bad')
+    expect(fifth.statusCode).toBe(429)
+    expect(fifth.json().error.message).toMatch(/5 daqiqaga bloklandi/)
+
+    // Locked for every spelling of the account, also with the right password.
+    expect((await login('operator')).statusCode).toBe(429)
+    expect((await login('operator2')).statusCode).toBe(200)
+
+    now += LOCK_MS + 1
+    expect((await login('operator')).statusCode).toBe(200)
+  })
+
+  test('a success clears the count of earlier failures', async () => {
+    for (let i = 0; i < 4; i++) await login('operator', 'bad')
+    expect((await login('operator')).statusCode).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await login('operator', 'bad')).statusCode).toBe(401)
+  })
+
+  test('keeps only the hash of a token, and logout revokes it', async () => {
+    const token = (await login('operator')).json().data.token
+    const stored = s.db.prepare('SELECT token_hash FROM auth_tokens').all() as {
+      token_hash: string
+    }[]
+    expect(stored.map((r) => r.token_hash)).toEqual([tokenHash(token)])
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM auth_tokens').all())).not.toContain(token)
+
+    expect((await s.call('GET', '/v1/me', { token })).statusCode).toBe(200)
+    expect((await s.call('POST', '/v1/auth/logout', { token })).statusCode).toBe(200)
+    const after = await s.call('GET', '/v1/me', { token })
+    expect(after.statusCode).toBe(401)
+    expect(after.json().error.message).toMatch(/\S/)
+  })
+})
+
+describe('bearer check', () => {
+  let s: TestService
+  beforeAll(async () => {
+    s = await testService()
+  })
+  afterAll(() => s.app.close())
+
+  test('/v1/me answers the bare user object with roles as objects', async () => {
+    const res = await s.call('GET', '/v1/me', { token: await s.tokenFor('operator2fa') })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({
+      username: 'operator2fa',
+      roles: [
+        { code: 'operator', name: 'Operator' },
+        { code: 'master', name: 'Smena ustasi' },
+      ],
+    })
+  })
+
+  const protectedRoutes: [string, string][] = [
+    ['GET', '/v1/me'],
+    ['POST', '/v1/auth/logout'],
+    ['GET', '/v1/stanok/board'],
+    ['POST', '/v1/stanok/jobs/1/start'],
+    ['POST', '/v1/iot/devices/PRN-01/session-stops'],
+    ['GET', '/v1/stanok/orders/1/route'],
+    ['GET', '/v1/stanok/history'],
+    ['GET', '/v1/me/profile'],
+    ['PUT', '/v1/me/profile'],
+    ['POST', '/v1/me/avatar'],
+    ['GET', '/v1/me/avatar?v=1'],
+    ['POST', '/v1/me/google-link'],
+    ['DELETE', '/v1/me/google-link'],
+  ]
+
+  test.each(protectedRoutes)('%s %s needs a valid bearer token', async (method, url) => {
+    for (const authorization of [
+      undefined,
+      'Bearer',
+      'Bearer not-a-real-token-0123456789',
+      'Basic b3A6cHc=',
+    ]) {
+      const res = await s.call(method as 'GET', url, {
+        headers: authorization ? { authorization } : {},
+      })
+      expect(res.statusCode).toBe(401)
+    }
+  })
+
+  test('a token of a user blocked later is refused', async () => {
+    const token = await s.tokenFor('operator3')
+    s.db.prepare("UPDATE users SET is_blocked = 1 WHERE username = 'operator3'").run()
+    expect((await s.call('GET', '/v1/me', { token })).statusCode).toBe(401)
+  })
+
+  test.each([
+    ['GET', '/v1/auth/google/config'],
+    ['GET', '/v1/app/config'],
+  ])('%s %s is public', async (method, url) => {
+    expect((await s.call(method as 'GET', url)).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,239 @@
+// Users as the app sees them, sign-in with its lock-out, bearer tokens and rights.
+import { type FastifyRequest } from 'fastify'
+
+import { decoyPasswordHash, newToken, tokenHash, verifyPassword } from './credentials'
+import { type Db } from './db'
+import { ServiceError } from './errors'
+
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
+export const MAX_LOGIN_FAILURES = 5
+export const LOCK_MS = 5 * 60 * 1000
+
+export const MSG = {
+  badLogin: "Login yoki parol noto'g'ri",
+  locked: (minutes: number) =>
+    `Juda ko'p noto'g'ri urinish. Kirish ${minutes} daqiqaga bloklandi, keyinroq qayta urinib ko'ring.`,
+  blocked: 'Hisobingiz bloklangan. Administratorga murojaat qiling.',
+  noToken: 'Avval tizimga kiring',
+  badToken: 'Sessiya muddati tugagan yoki token yaroqsiz. Qaytadan kiring.',
+} as const
+
+export type Right = 'machines.view' | 'machines.command'
+
+export type SignedInUser = {
+  id: number
+  username: string
+  fullName: string
+  branchId: number
+  rights: Set<string>
+  tokenHash: string
+}
+
+type UserRow = {
+  id: number
+  username: string
+  phone: string | null
+  full_name: string
+  position: string
+  branch_id: number
+  branch_name: string
+  password_hash: string
+  is_blocked: number
+  two_factor: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SignedInUser | null
+  }
+}
+
+/** Phone numbers compare by their digits with a leading "+": "+998 90 123-45-67" = "+998901234567". */
+export function normalisePhone(text: string): string | null {
+  const compact = text.replace(/[\s\-()]/g, '')
+  if (!/^\+?\d{9,15}$/.test(compact)) return null
+  const digits = compact.replace(/^\+/, '')
+  // A local number of 9 digits gets the country code.
+  return '+' + (digits.length === 9 ? '998' + digits : digits)
+}
+
+const USER_COLUMNS = `u.id, u.username, u.phone, u.full_name, u.position, u.branch_id, b.name AS branch_name,
+  u.password_hash, u.is_blocked, u.two_factor`
+
+export class Accounts {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+  ) {}
+
+  private findByLogin(login: string): UserRow | undefined {
+    const byName = this.db
+      .prepare(
+        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.username = ?`,
+      )
+      .get(login) as UserRow | undefined
+    if (byName) return byName
+    const phone = normalisePhone(login)
+    if (!phone) return undefined
+    return this.db
+      .prepare(
+        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.phone = ?`,
+      )
+      .get(phone) as UserRow | undefined
+  }
+
+  findById(id: number): UserRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.id = ?`,
+      )
+      .get(id) as UserRow | undefined
+  }
+
+  findByGoogleSub(sub: string): UserRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.google_sub = ?`,
+      )
+      .get(sub) as UserRow | undefined
+  }
+
+  /**
+   * Checks login and password. Failures count per account (per login text when it names
+   * nobody); the fifth in a row locks that login for LOCK_MS.
+   */
+  async signIn(login: string, password: string): Promise<UserRow> {
+    const trimmed = login.trim()
+    const user = this.findByLogin(trimmed)
+    const key = user ? `user:${user.id}` : `login:${trimmed.toLowerCase()}`
+    const now = this.clock()
+    const record = this.db
+      .prepare('SELECT failures, locked_until FROM login_failures WHERE login_key = ?')
+      .get(key) as { failures: number; locked_until: number } | undefined
+    if (record && record.locked_until > now) {
+      throw new ServiceError(
+        429,
+        MSG.locked(Math.max(1, Math.ceil((record.locked_until - now) / 60_000))),
+      )
+    }
+    const ok = user
+      ? await verifyPassword(password, user.password_hash)
+      : (await verifyPassword(password, await decoyPasswordHash())) && false
+    if (!ok) {
+      // One statement counts the failure, so that parallel attempts cannot lose one.
+      const counted = this.db
+        .prepare(
+          `INSERT INTO login_failures (login_key, failures, locked_until) VALUES (@key, 1, 0)
+           ON CONFLICT (login_key) DO UPDATE SET
+             failures = CASE WHEN locked_until > @now THEN failures
+                             WHEN locked_until > 0 THEN 1 ELSE failures + 1 END,
+             locked_until = CASE WHEN locked_until > @now THEN locked_until ELSE 0 END
+           RETURNING failures, locked_until`,
+        )
+        .get({ key, now }) as { failures: number; locked_until: number }
+      if (counted.locked_until > now || counted.failures >= MAX_LOGIN_FAILURES) {
+        this.db
+          .prepare(
+            'UPDATE login_failures SET failures = 0, locked_until = ? WHERE login_key = ? AND locked_until <= ?',
+          )
+          .run(now + LOCK_MS, key, now)
+        throw new ServiceError(429, MSG.locked(Math.round(LOCK_MS / 60_000)))
+      }
+      throw new ServiceError(401, MSG.badLogin)
+    }
+    this.db.prepare('DELETE FROM login_failures WHERE login_key = ?').run(key)
+    if (!user) throw new ServiceError(401, MSG.badLogin)
+    if (user.is_blocked) throw new ServiceError(403, MSG.blocked)
+    return user
+  }
+
+  issueToken(userId: number, client: string): string {
+    const token = newToken()
+    const now = this.clock()
+    this.db
+      .prepare(
+        'INSERT INTO auth_tokens (token_hash, user_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(tokenHash(token), userId, client, new Date(now).toISOString(), now + TOKEN_TTL_MS)
+    return token
+  }
+
+  revoke(hash: string): void {
+    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash)
+  }
+
+  /** The user behind a bearer header, or a 401 that says why. */
+  authenticate(header: string | undefined): SignedInUser {
+    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header?.trim() ?? '')
+    if (!header) throw new ServiceError(401, MSG.noToken)
+    if (!match) throw new ServiceError(401, MSG.badToken)
+    const hash = tokenHash(match[1])
+    const row = this.db
+      .prepare(
+        `SELECT u.id, u.username, u.full_name, u.branch_id, u.is_blocked, t.expires_at
+         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+      )
+      .get(hash) as
+      | {
+          id: number
+          username: string
+          full_name: string
+          branch_id: number
+          is_blocked: number
+          expires_at: number
+        }
+      | undefined
+    if (!row || row.expires_at <= this.clock()) throw new ServiceError(401, MSG.badToken)
+    if (row.is_blocked) throw new ServiceError(401, MSG.blocked)
+    return {
+      id: row.id,
+      username: row.username,
+      fullName: row.full_name,
+      branchId: row.branch_id,
+      rights: this.rights(row.id),
+      tokenHash: hash,
+    }
+  }
+
+  rights(userId: number): Set<string> {
+    const rows = this.db
+      .prepare(
+        'SELECT r.rights FROM user_roles ur JOIN roles r ON r.code = ur.role_code WHERE ur.user_id = ?',
+      )
+      .all(userId) as { rights: string }[]
+    return new Set(rows.flatMap((r) => r.rights.split(/\s+/).filter(Boolean)))
+  }
+
+  /** The user object of sign-in and "/v1/me". */
+  userObject(id: number) {
+    const user = this.findById(id)
+    if (!user) throw new ServiceError(401, MSG.badToken)
+    const roles = this.db
+      .prepare(
+        `SELECT r.code, r.name FROM user_roles ur JOIN roles r ON r.code = ur.role_code
+         WHERE ur.user_id = ? ORDER BY ur.position, r.code`,
+      )
+      .all(id) as { code: string; name: string }[]
+    return {
+      id: user.id,
+      username: user.username,
+      full_name: user.full_name,
+      phone: user.phone ?? '',
+      position: user.position,
+      branch_id: user.branch_id,
+      branch_name: user.branch_name,
+      roles,
+    }
+  }
+}
+
+/** The signed-in user of a request that passed the bearer check. */
+export function currentUser(request: FastifyRequest): SignedInUser {
+  if (!request.user) throw new ServiceError(401, MSG.noToken)
+  return request.user
+}
+
+/** Refuses with 403 and the given text unless the user holds the right. */
+export function requireRight(user: SignedInUser, right: Right, message: string): void {
+  if (!user.rights.has(right)) throw new ServiceError(403, message)
+}

@@ -1,0 +1,203 @@
+// What operators change on the floor: the job state machine and the session stop. Each command
+// checks and writes in one transaction, so two terminals pressing at once cannot both win.
+import { type Db } from './db'
+import { conflict, forbidden, notFound } from './errors'
+import { IN_WORK, type JobStatus } from './shopFloor'
+
+export type JobCommand = 'start' | 'pause' | 'resume' | 'finish'
+
+const STATUS_WORDS: Record<JobStatus, string> = {
+  queued: 'navbatda',
+  setup: 'sozlanmoqda',
+  running: 'ishlayapti',
+  paused: 'pauzada',
+  finished: 'yakunlangan',
+  cancelled: 'bekor qilingan',
+}
+
+/** From which statuses each command may go, and where it leads. */
+export const TRANSITIONS: Record<JobCommand, { from: JobStatus[]; to: JobStatus }> = {
+  start: { from: ['queued'], to: 'running' },
+  pause: { from: ['running', 'setup'], to: 'paused' },
+  resume: { from: ['paused'], to: 'running' },
+  finish: { from: ['running', 'paused', 'setup'], to: 'finished' },
+}
+
+const REFUSALS: Record<JobCommand, string> = {
+  start: "Ishni boshlab bo'lmaydi",
+  pause: "Ishni pauza qilib bo'lmaydi",
+  resume: "Ishni davom ettirib bo'lmaydi",
+  finish: "Ishni yakunlab bo'lmaydi",
+}
+
+type JobState = {
+  id: number
+  status: JobStatus
+  order_id: number
+  stage_seq: number
+  machine_id: number
+  machine_name: string
+  order_status: string
+}
+
+type Actor = { id: number; branchId: number }
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString()
+}
+
+export const MSG = {
+  jobNotFound: 'Ish topilmadi',
+  machineNotFound: 'Stanok topilmadi',
+  noSession: "Stanokda faol sessiya yo'q",
+  jobInWork: 'Stanokda tugallanmagan ish bor — avval ishni yakunlang',
+  otherUser: "So'rovdagi foydalanuvchi siz emassiz",
+} as const
+
+/** Runs one job command for an operator of the job's branch; the refusals are 404 and 409. */
+export function runJobCommand(
+  db: Db,
+  actor: Actor,
+  jobId: number,
+  command: JobCommand,
+  now: number,
+): void {
+  db.transaction(() => {
+    const job = db
+      .prepare(
+        `SELECT j.id, j.status, j.order_id, j.stage_seq, j.machine_id, m.name AS machine_name,
+           o.status AS order_status
+         FROM jobs j JOIN machines m ON m.id = j.machine_id JOIN orders o ON o.id = j.order_id
+         WHERE j.id = ? AND m.branch_id = ?`,
+      )
+      .get(jobId, actor.branchId) as JobState | undefined
+    if (!job) throw notFound(MSG.jobNotFound)
+    const rule = TRANSITIONS[command]
+    if (!rule.from.includes(job.status)) {
+      throw conflict(`${REFUSALS[command]}: ish holati «${STATUS_WORDS[job.status]}»`)
+    }
+    if (command === 'start') checkCanStart(db, job, actor)
+
+    const stamp = iso(now)
+    db.prepare(
+      `UPDATE jobs SET status = @to,
+         actual_start = CASE WHEN @command = 'start' THEN COALESCE(actual_start, @stamp) ELSE actual_start END,
+         actual_end = CASE WHEN @command = 'finish' THEN @stamp ELSE actual_end END,
+         operator_id = CASE WHEN @command = 'start' THEN @actor ELSE COALESCE(operator_id, @actor) END
+       WHERE id = @id`,
+    ).run({ to: rule.to, command, stamp, actor: actor.id, id: job.id })
+
+    if (command === 'start' || command === 'resume') {
+      openSessionIfNone(db, job.machine_id, actor.id, stamp)
+      db.prepare('UPDATE machines SET power_relay = 1 WHERE id = ?').run(job.machine_id)
+    } else if (command === 'pause') {
+      db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(job.machine_id)
+    }
+    updateOrderStatus(db, job.order_id, command)
+  })()
+}
+
+function checkCanStart(db: Db, job: JobState, actor: Actor): void {
+  if (job.order_status === 'on_hold')
+    throw conflict("Ishni boshlab bo'lmaydi: buyurtma to'xtatilgan")
+  const open = db
+    .prepare(
+      `SELECT j.stage_seq, j.operation FROM jobs j
+       WHERE j.order_id = ? AND j.stage_seq < ? AND j.status NOT IN ('finished', 'cancelled')
+       ORDER BY j.stage_seq DESC LIMIT 1`,
+    )
+    .get(job.order_id, job.stage_seq) as { stage_seq: number; operation: string } | undefined
+  if (open) {
+    throw conflict(
+      `Ishni boshlab bo'lmaydi: ${open.stage_seq}-bosqich («${open.operation}») hali tugamagan`,
+    )
+  }
+  const busy = db
+    .prepare(
+      `SELECT status FROM jobs WHERE machine_id = ? AND status IN (${IN_WORK.map(() => '?').join(', ')}) LIMIT 1`,
+    )
+    .get(job.machine_id, ...IN_WORK) as { status: JobStatus } | undefined
+  if (busy) {
+    throw conflict(
+      `Ishni boshlab bo'lmaydi: «${job.machine_name}» stanogida boshqa ish ${STATUS_WORDS[busy.status]}`,
+    )
+  }
+  const holder = db
+    .prepare(
+      `SELECT u.full_name FROM machine_sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.machine_id = ? AND s.closed_at IS NULL AND s.user_id <> ?`,
+    )
+    .get(job.machine_id, actor.id) as { full_name: string } | undefined
+  if (holder) {
+    throw conflict(
+      `Stanokda boshqa operator sessiyasi ochiq (${holder.full_name}). Avval sessiyani yoping.`,
+    )
+  }
+}
+
+function openSessionIfNone(db: Db, machineId: number, userId: number, stamp: string): void {
+  db.prepare(
+    `INSERT INTO machine_sessions (machine_id, user_id, opened_at)
+     SELECT ?, ?, ? WHERE NOT EXISTS
+       (SELECT 1 FROM machine_sessions WHERE machine_id = ? AND closed_at IS NULL)`,
+  ).run(machineId, userId, stamp, machineId)
+}
+
+function updateOrderStatus(db: Db, orderId: number, command: JobCommand): void {
+  if (command === 'start') {
+    db.prepare(
+      `UPDATE orders SET status = 'in_production'
+       WHERE id = ? AND status IN ('new', 'prepress', 'production_queue', 'ready')`,
+    ).run(orderId)
+  } else if (command === 'finish') {
+    db.prepare(
+      `UPDATE orders SET status = 'ready' WHERE id = ? AND NOT EXISTS
+         (SELECT 1 FROM jobs WHERE order_id = ? AND status NOT IN ('finished', 'cancelled'))`,
+    ).run(orderId, orderId)
+  }
+}
+
+/**
+ * Closes the machine's open session at an operator's request and switches the relay off.
+ * Refused while a job is in work on the machine: the job must be paused or finished first.
+ */
+export function stopSession(
+  db: Db,
+  actor: Actor,
+  deviceId: string,
+  requestedUserId: number,
+  reason: string,
+  now: number,
+) {
+  if (requestedUserId !== actor.id) throw forbidden(MSG.otherUser)
+  return db.transaction(() => {
+    const machine = db
+      .prepare('SELECT id FROM machines WHERE device_id = ? AND branch_id = ?')
+      .get(deviceId, actor.branchId) as { id: number } | undefined
+    if (!machine) throw notFound(MSG.machineNotFound)
+    const session = db
+      .prepare(
+        'SELECT id, user_id FROM machine_sessions WHERE machine_id = ? AND closed_at IS NULL',
+      )
+      .get(machine.id) as { id: number; user_id: number } | undefined
+    if (!session) throw conflict(MSG.noSession)
+    const inWork = db
+      .prepare(
+        `SELECT 1 FROM jobs WHERE machine_id = ? AND status IN ('setup', 'running', 'paused')`,
+      )
+      .get(machine.id)
+    if (inWork) throw conflict(MSG.jobInWork)
+    const stamp = iso(now)
+    db.prepare(
+      'UPDATE machine_sessions SET closed_at = ?, closed_by = ?, close_reason = ? WHERE id = ?',
+    ).run(stamp, actor.id, reason, session.id)
+    db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(machine.id)
+    return {
+      device_id: deviceId,
+      session_id: session.id,
+      user_id: session.user_id,
+      closed_at: stamp,
+      reason,
+    }
+  })()
+}

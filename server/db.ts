@@ -1,0 +1,146 @@
+// The service's one SQLite database: opened, brought to the current schema version (kept in
+// PRAGMA user_version) and handed out. Every statement elsewhere binds its values as parameters.
+import fs from 'node:fs'
+import path from 'node:path'
+
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+// Each entry moves the schema one version up; a database is migrated from its own version on.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE branches (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE roles (
+    code TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    rights TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone TEXT UNIQUE,
+    full_name TEXT NOT NULL,
+    position TEXT NOT NULL DEFAULT '',
+    branch_id INTEGER NOT NULL REFERENCES branches(id),
+    password_hash TEXT NOT NULL,
+    is_blocked INTEGER NOT NULL DEFAULT 0,
+    two_factor INTEGER NOT NULL DEFAULT 0,
+    google_sub TEXT UNIQUE,
+    google_email TEXT,
+    birth_date TEXT,
+    gender TEXT CHECK (gender IN ('male', 'female')),
+    base_salary INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE user_roles (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role_code TEXT NOT NULL REFERENCES roles(code),
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, role_code)
+  );
+  CREATE TABLE avatars (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE auth_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+  CREATE TABLE login_failures (
+    login_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE machines (
+    id INTEGER PRIMARY KEY,
+    device_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    branch_id INTEGER NOT NULL REFERENCES branches(id),
+    position INTEGER NOT NULL DEFAULT 0,
+    online INTEGER NOT NULL DEFAULT 1,
+    power_relay INTEGER NOT NULL DEFAULT 0,
+    pieces_per_minute INTEGER NOT NULL DEFAULT 60
+  );
+  CREATE INDEX machines_branch ON machines(branch_id, position);
+  CREATE TABLE machine_sessions (
+    id INTEGER PRIMARY KEY,
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    opened_at TEXT NOT NULL,
+    closed_at TEXT,
+    closed_by INTEGER REFERENCES users(id),
+    close_reason TEXT
+  );
+  CREATE UNIQUE INDEX machine_sessions_open ON machine_sessions(machine_id) WHERE closed_at IS NULL;
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    number TEXT NOT NULL UNIQUE,
+    customer TEXT NOT NULL,
+    product TEXT NOT NULL,
+    status TEXT NOT NULL,
+    priority TEXT NOT NULL DEFAULT 'normal',
+    is_rush INTEGER NOT NULL DEFAULT 0,
+    due_date TEXT,
+    defect_allowed INTEGER,
+    branch_id INTEGER NOT NULL REFERENCES branches(id)
+  );
+  CREATE TABLE jobs (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    stage_seq INTEGER NOT NULL,
+    operation TEXT NOT NULL,
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    planned_qty INTEGER NOT NULL,
+    produced_qty INTEGER NOT NULL DEFAULT 0,
+    defect_qty INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL CHECK (status IN ('queued', 'setup', 'running', 'paused', 'finished', 'cancelled')),
+    queue_seq INTEGER NOT NULL DEFAULT 0,
+    operator_id INTEGER REFERENCES users(id),
+    actual_start TEXT,
+    actual_end TEXT,
+    UNIQUE (order_id, stage_seq)
+  );
+  CREATE INDEX jobs_machine_status ON jobs(machine_id, status, queue_seq);
+  CREATE INDEX jobs_operator_status ON jobs(operator_id, status);
+  `,
+]
+
+export const SCHEMA_VERSION = MIGRATIONS.length
+
+/** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** Applies the migrations the database has not seen yet, each in its own transaction. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `The database has schema version ${current}, newer than this service (${SCHEMA_VERSION})`,
+    )
+  }
+  for (let version = current; version < SCHEMA_VERSION; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version])
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}

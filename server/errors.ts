@@ -1,0 +1,98 @@
+// Failures of the service and the two shapes in which it reports them: the account and profile
+// routes answer {"error": {"message"}}, the shop-floor routes a top-level {"message"}. Every
+// message is Uzbek; nothing internal (stack, SQL, token) reaches the answer.
+import { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+
+export class ServiceError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ServiceError'
+  }
+}
+
+export const notFound = (message: string) => new ServiceError(404, message)
+export const conflict = (message: string) => new ServiceError(409, message)
+export const forbidden = (message: string) => new ServiceError(403, message)
+export const unprocessable = (message: string) => new ServiceError(422, message)
+
+const NESTED_PREFIXES = ['/v1/auth/', '/v1/me']
+
+/** Which of the two error shapes a path answers with. */
+export function errorBody(url: string, message: string): object {
+  const path = url.split('?')[0]
+  const nested = NESTED_PREFIXES.some((p) => path === p || path.startsWith(p))
+  return nested ? { error: { message } } : { message }
+}
+
+export function sendError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(request.url, message))
+}
+
+type ValidationItem = {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+const REASONS: Record<string, string> = {
+  required: 'kiritilmagan',
+  type: "turi noto'g'ri",
+  maxLength: 'juda uzun',
+  minLength: 'juda qisqa',
+  pattern: "formati noto'g'ri",
+  format: "formati noto'g'ri",
+  enum: "qiymati noto'g'ri",
+  minimum: 'juda kichik',
+  maximum: 'juda katta',
+  additionalProperties: 'ortiqcha maydon',
+}
+
+/** An Uzbek text for the first schema violation, naming the field. */
+export function validationMessage(items: ValidationItem[] | undefined): string {
+  const first = items?.[0]
+  if (!first) return "So'rov noto'g'ri"
+  let field = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  if (first.keyword === 'required') field = String(first.params.missingProperty ?? field)
+  if (first.keyword === 'additionalProperties') {
+    field = String(first.params.additionalProperty ?? field)
+  }
+  const reason = REASONS[first.keyword] ?? "noto'g'ri"
+  return field ? `So'rov noto'g'ri: «${field}» ${reason}` : `So'rov noto'g'ri: ma'lumot ${reason}`
+}
+
+/** Maps every failure to its status and an Uzbek message; unexpected ones become a plain 500. */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ServiceError)
+    return sendError(request, reply, error.statusCode, error.message)
+  if (error.validation) {
+    return sendError(request, reply, 400, validationMessage(error.validation as ValidationItem[]))
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return sendError(request, reply, 413, "So'rov hajmi juda katta")
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return sendError(request, reply, 415, "So'rov JSON ko'rinishida yuborilishi kerak")
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return sendError(request, reply, 400, "So'rov JSON ko'rinishida noto'g'ri")
+  }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    // A client-side failure that Fastify or a plugin raised (e.g. malformed JSON): its own
+    // message is English and technical, so the operator gets a general Uzbek one.
+    return sendError(request, reply, status, "So'rov noto'g'ri")
+  }
+  request.log.error({ err: error }, 'request failed')
+  return sendError(request, reply, 500, 'Serverda ichki xatolik yuz berdi')
+}

@@ -1,0 +1,95 @@
+// The board, job commands, session stops, order routes and the operator's history. These routes
+// report errors as a top-level {"message"}. An operator sees and commands only the machines of
+// their own branch; anything of another branch answers as if it did not exist.
+import { type FastifyInstance } from 'fastify'
+
+import { currentUser, requireRight } from '../accounts'
+import { type ServiceContext } from '../app'
+import { type JobCommand, runJobCommand, stopSession } from '../commands'
+import { notFound } from '../errors'
+import { loadBoard, loadHistory, loadJob, loadRoute } from '../shopFloor'
+
+const MSG = {
+  noView: "Stanoklarni ko'rish ruxsati yo'q",
+  noCommand: "Stanoklarni boshqarish ruxsati yo'q",
+  noRoute: "Buyurtma marshrutini ko'rish ruxsati yo'q",
+  orderNotFound: 'Buyurtma topilmadi',
+} as const
+
+const ID_PARAMS = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const
+
+// Commands carry nothing; an empty object (or no body at all) is what the app sends.
+const EMPTY_BODY = { type: ['object', 'null'], maxProperties: 20 } as const
+
+const COMMANDS: JobCommand[] = ['start', 'pause', 'resume', 'finish']
+
+export async function shopFloorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const { db } = ctx
+
+  app.get('/v1/stanok/board', async (request) => {
+    const user = currentUser(request)
+    requireRight(user, 'machines.view', MSG.noView)
+    return loadBoard(db, user.branchId)
+  })
+
+  for (const command of COMMANDS) {
+    app.post<{ Params: { id: string } }>(
+      `/v1/stanok/jobs/:id/${command}`,
+      { schema: { params: ID_PARAMS, body: EMPTY_BODY } },
+      async (request) => {
+        const user = currentUser(request)
+        requireRight(user, 'machines.command', MSG.noCommand)
+        const jobId = Number(request.params.id)
+        runJobCommand(db, user, jobId, command, ctx.clock())
+        return { data: loadJob(db, jobId) }
+      },
+    )
+  }
+
+  app.post<{ Params: { deviceId: string }; Body: { user_id: number; reason: string } }>(
+    '/v1/iot/devices/:deviceId/session-stops',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { deviceId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+        body: {
+          type: 'object',
+          required: ['user_id', 'reason'],
+          properties: {
+            user_id: { type: 'integer' },
+            reason: { type: 'string', enum: ['manual_stop'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request)
+      requireRight(user, 'machines.command', MSG.noCommand)
+      const { user_id: userId, reason } = request.body
+      const stop = stopSession(db, user, request.params.deviceId, userId, reason, ctx.clock())
+      return reply.code(201).send(stop)
+    },
+  )
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/stanok/orders/:id/route',
+    { schema: { params: ID_PARAMS } },
+    async (request) => {
+      const user = currentUser(request)
+      requireRight(user, 'machines.view', MSG.noRoute)
+      const route = loadRoute(db, Number(request.params.id), user.branchId)
+      if (!route) throw notFound(MSG.orderNotFound)
+      return route
+    },
+  )
+
+  app.get('/v1/stanok/history', async (request) => ({
+    data: loadHistory(db, currentUser(request).id),
+  }))
+}

@@ -1,0 +1,44 @@
+// Starts the service for people (npm start, npm run server): listens, runs the simulator and
+// prints where it is and how to sign in.
+import { buildService } from './app'
+import { SettingsError } from './config'
+import { DEMO_USERS } from './seed'
+
+export async function serve(): Promise<void> {
+  let service
+  try {
+    service = await buildService()
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`Setting error: ${e.message}`)
+      process.exit(1)
+    }
+    throw e
+  }
+  const { app, settings, simulator, demoPassword } = service
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  if (settings.simEnabled) simulator.start()
+
+  const password =
+    demoPassword.source === 'setting'
+      ? '(the value of STANOK_DEMO_PASSWORD)'
+      : (demoPassword.value ??
+        `unknown: ${demoPassword.file} is missing; delete the database to re-seed`)
+  console.log(`ORVANE Stanok service: ${address.replace('127.0.0.1', 'localhost')}`)
+  console.log(`  database: ${settings.dbPath}`)
+  console.log(
+    `  simulator: ${settings.simEnabled ? `every ${settings.simTickMs} ms` : 'off'}` +
+      (settings.testHooks ? '  (test hooks ON: /__test/*)' : ''),
+  )
+  console.log(`  demo accounts: ${DEMO_USERS.join(', ')}`)
+  console.log(`  demo password: ${password}`)
+  if (demoPassword.source === 'generated' && demoPassword.file) {
+    console.log(`  (generated at first start, kept in ${demoPassword.file})`)
+  }
+
+  const shutdown = () => {
+    void app.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', shutdown)
+  process.once('SIGTERM', shutdown)
+}

@@ -1,0 +1,126 @@
+// The shop-floor simulator: on each tick the piece counters of running jobs on powered, online
+// machines move (good pieces and spoilage), and now and then a controller drops off the network
+// for a few ticks. With a seed every run is the same. A job that reaches its plan keeps running:
+// only the operator finishes it.
+import { type Db } from './db'
+
+/** Each tick stands for this many seconds of machine time, so the demo moves visibly. */
+const SPEEDUP = 5
+const OFFLINE_CHANCE = 0.004
+const OFFLINE_TICKS: [number, number] = [3, 10]
+const SPOILAGE: Record<string, number> = {
+  printing: 0.012,
+  cutting: 0.006,
+  laminating: 0.01,
+  varnishing: 0.008,
+  folding: 0.009,
+  stitching: 0.005,
+  gluing: 0.011,
+  packing: 0.002,
+}
+
+/** mulberry32: a small, fast PRNG with a 32-bit state; the same seed gives the same floor. */
+export function randomSource(seed: number): () => number {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+type MachineRow = {
+  id: number
+  online: number
+  power_relay: number
+  kind: string
+  pieces_per_minute: number
+}
+type RunningJob = { id: number; machine_id: number }
+
+export class Simulator {
+  private readonly random: () => number
+  private timer: NodeJS.Timeout | null = null
+  private ticks = 0
+  // Machines taken offline by the simulator, with the tick at which they come back.
+  private readonly backAt = new Map<number, number>()
+
+  constructor(
+    private readonly db: Db,
+    readonly tickMs: number,
+    seed: number,
+  ) {
+    this.random = randomSource(seed)
+  }
+
+  start(): void {
+    if (this.timer) return
+    this.timer = setInterval(() => this.tick(), this.tickMs)
+    this.timer.unref()
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer)
+    this.timer = null
+  }
+
+  /** Forgets the offline schedule (after the database was reset to the seed). */
+  reset(): void {
+    this.backAt.clear()
+  }
+
+  /** One step of the floor; tests call it by hand. */
+  tick(): void {
+    this.ticks++
+    const machines = this.db
+      .prepare('SELECT id, online, power_relay, kind, pieces_per_minute FROM machines ORDER BY id')
+      .all() as MachineRow[]
+    const running = this.db
+      .prepare(`SELECT id, machine_id FROM jobs WHERE status = 'running' ORDER BY id`)
+      .all() as RunningJob[]
+    const jobOf = new Map(running.map((j) => [j.machine_id, j.id]))
+    const setOnline = this.db.prepare('UPDATE machines SET online = ? WHERE id = ?')
+    const count = this.db.prepare(
+      'UPDATE jobs SET produced_qty = produced_qty + ?, defect_qty = defect_qty + ? WHERE id = ?',
+    )
+    this.db.transaction(() => {
+      for (const m of machines) {
+        let online = m.online === 1
+        const back = this.backAt.get(m.id)
+        if (!online && (back === undefined || back <= this.ticks)) {
+          // A machine offline in the data (seeded so, or left so) reconnects after a while too.
+          if (back === undefined) this.backAt.set(m.id, this.ticks + this.between(OFFLINE_TICKS))
+          else {
+            this.backAt.delete(m.id)
+            setOnline.run(1, m.id)
+            online = true
+          }
+        } else if (online && this.random() < OFFLINE_CHANCE) {
+          this.backAt.set(m.id, this.ticks + this.between(OFFLINE_TICKS))
+          setOnline.run(0, m.id)
+          online = false
+        }
+        const jobId = jobOf.get(m.id)
+        if (!online || m.power_relay !== 1 || jobId === undefined) continue
+        const pieces = Math.max(
+          0,
+          Math.round(
+            ((m.pieces_per_minute * this.tickMs * SPEEDUP) / 60_000) * (0.7 + 0.6 * this.random()),
+          ),
+        )
+        const rate = SPOILAGE[m.kind] ?? 0.01
+        let trash = 0
+        // Spoilage comes in bursts (a jam, a bad sheet); mostly a tick spoils none or one.
+        const expected = pieces * rate * (this.random() < 0.08 ? 6 : 1)
+        trash = Math.floor(expected) + (this.random() < expected % 1 ? 1 : 0)
+        count.run(Math.max(0, pieces - trash), trash, jobId)
+      }
+    })()
+  }
+
+  private between([min, max]: [number, number]): number {
+    return min + Math.floor(this.random() * (max - min + 1))
+  }
+}
