@@ -41,6 +41,8 @@ export type BuildOptions = {
   settings?: Partial<Settings>
   env?: Record<string, string | undefined>
   clock?: () => number
+  /** Where the log goes when a log level is set (standard output by default). */
+  logStream?: NodeJS.WritableStream
 }
 
 function updatePackage(settings: Settings): UpdatePackage | null {
@@ -73,6 +75,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
           level: settings.logLevel,
           // Requests are logged by method and address only; these never reach the log.
           redact: ['req.headers.authorization', 'req.body', 'req.headers.cookie'],
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
     bodyLimit: 64 * 1024,
@@ -121,8 +124,10 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
         return reply.code(204).send()
       }
     }
+    // The route decides, not the address: /v1/unknown reaches the web build's catch-all route,
+    // which answers 404 without asking for a token.
     const config = request.routeOptions.config as { public?: boolean }
-    if (request.is404 || config.public || !request.url.startsWith('/v1/')) return
+    if (request.is404 || config.public || !request.routeOptions.url?.startsWith('/v1/')) return
     request.user = accounts.authenticate(request.headers.authorization)
   })
 

@@ -1,0 +1,196 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+
+import { TEST_PASSWORD, testService, type TestService } from './testSupport'
+
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-app-'))
+
+describe('app configuration and the update package', () => {
+  test('without settings it offers the current build, so the app does nothing', async () => {
+    const s = await testService()
+    const res = await s.call('GET', '/v1/app/config')
+    expect(res.json()).toEqual({
+      data: { apps: { stanok: { build: 10, version: '1.0.9', url: '', sha256: '' } } },
+    })
+    expect((await s.call('GET', '/downloads/orvane-stanok.apk')).statusCode).toBe(404)
+    await s.app.close()
+  })
+
+  test('offers a configured package with its address and checksum, and serves only that file', async () => {
+    const dir = tmp()
+    const apk = path.join(dir, 'orvane-stanok-1.1.0.apk')
+    const bytes = crypto.randomBytes(5000)
+    fs.writeFileSync(apk, bytes)
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'not for download')
+    const s = await testService({ updateFile: apk, updateBuild: 11, updateVersion: '1.1.0' })
+
+    const offer = (
+      await s.call('GET', '/v1/app/config', { headers: { host: 'plant.local:8080' } })
+    ).json()
+    expect(offer.data.apps.stanok).toEqual({
+      build: 11,
+      version: '1.1.0',
+      url: 'http://plant.local:8080/downloads/orvane-stanok-1.1.0.apk',
+      sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+    })
+    const download = await s.call('GET', '/downloads/orvane-stanok-1.1.0.apk')
+    expect(download.statusCode).toBe(200)
+    expect(download.headers['content-length']).toBe('5000')
+    expect(download.rawPayload.equals(bytes)).toBe(true)
+    for (const other of ['secret.txt', '..%2Fsecret.txt', '%2E%2E%2Fsecret.txt']) {
+      expect((await s.call('GET', `/downloads/${other}`)).statusCode).toBe(404)
+    }
+    await s.app.close()
+
+    const pinned = await testService({
+      updateFile: apk,
+      updateBuild: 11,
+      publicUrl: 'https://stanok.example',
+    })
+    const url = (await pinned.call('GET', '/v1/app/config')).json().data.apps.stanok.url
+    expect(url).toBe('https://stanok.example/downloads/orvane-stanok-1.1.0.apk')
+    await pinned.app.close()
+  })
+})
+
+describe('the web build', () => {
+  let s: TestService
+  beforeAll(async () => {
+    const dir = tmp()
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Stanok</title>')
+    fs.mkdirSync(path.join(dir, '_expo'))
+    fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)')
+    s = await testService({ webDir: dir })
+  })
+  afterAll(() => s.app.close())
+
+  test.each([
+    ['/', /<title>Stanok/],
+    ['/board', /<title>Stanok/],
+    ['/profile/edit?x=1', /<title>Stanok/],
+    ['/_expo/app.js', /console\.log/],
+  ])('GET %s is served from the build (unknown pages get index.html)', async (url, body) => {
+    const res = await s.call('GET', url)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toMatch(body)
+  })
+
+  test.each([
+    ['GET', '/v1/unknown'],
+    ['GET', '/v1'],
+    ['POST', '/board'],
+  ])('%s %s never falls back to the app', async (method, url) => {
+    const res = await s.call(method as 'GET', url)
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/json/)
+  })
+})
+
+describe('requests', () => {
+  test('malformed JSON and a body of another type get 400 with a message, never 500', async () => {
+    const s = await testService()
+    const bad = await s.app.inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"login": "operator", ',
+    })
+    expect(bad.statusCode).toBe(400)
+    expect(bad.json().error.message).toMatch(/JSON/)
+    const text = await s.app.inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'login=operator',
+    })
+    expect(text.statusCode).toBe(400)
+    expect(text.json().error.message).toMatch(/\S/)
+    // A command with a JSON content type and no body at all is accepted as an empty one.
+    const token = await s.tokenFor('operator')
+    const pause = await s.app.inject({
+      method: 'POST',
+      url: '/v1/stanok/jobs/1/pause',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    })
+    // Job 1 is the paused first stage of ZK-1003: refused for its status, not for its body.
+    expect(pause.statusCode).toBe(409)
+    await s.app.close()
+  })
+
+  test('CORS is off unless an origin is configured, then only that origin is allowed', async () => {
+    const off = await testService()
+    const plain = await off.call('GET', '/v1/app/config', {
+      headers: { origin: 'http://localhost:8081' },
+    })
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined()
+    await off.app.close()
+
+    const on = await testService({ corsOrigin: 'http://localhost:8081' })
+    const preflight = await on.call('OPTIONS', '/v1/stanok/board', {
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-headers': 'authorization',
+      },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081')
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/)
+    const stranger = await on.call('GET', '/v1/app/config', {
+      headers: { origin: 'http://evil.example' },
+    })
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
+    await on.app.close()
+  })
+
+  test('the log carries no password, token or avatar bytes', async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    const s = await testService({ logLevel: 'trace' }, { logStream: stream })
+    const token = await s.tokenFor('operator')
+    await s.call('GET', '/v1/stanok/board', { token })
+    await s.call('POST', '/v1/me/avatar', {
+      token,
+      body: { photo: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==' },
+    })
+    await s.call('POST', '/v1/auth/login', {
+      body: { login: 'operator', password: 'wrong-password-xyz' },
+    })
+    await s.app.close()
+    expect(log).toContain('/v1/stanok/board')
+    for (const secret of [TEST_PASSWORD, 'wrong-password-xyz', token, 'iVBORw0KGgo']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+
+  test('test hooks exist only when switched on', async () => {
+    const off = await testService()
+    expect((await off.call('POST', '/__test/reset')).statusCode).toBe(404)
+    await off.app.close()
+
+    const on = await testService({ testHooks: true })
+    const token = await on.tokenFor('operator')
+    await on.call('PUT', '/v1/me/profile', { token, body: { full_name: 'Boshqa Ism' } })
+    const before = (await on.call('GET', '/v1/stanok/board', { token })).json()
+    const ticked = await on.call('POST', '/__test/tick', { body: { n: 3 } })
+    expect(ticked.json()).toEqual({ ok: true, ticks: 3 })
+    const after = (await on.call('GET', '/v1/stanok/board', { token })).json()
+    expect(after[0].current_job.produced_qty).toBeGreaterThan(before[0].current_job.produced_qty)
+
+    expect((await on.call('POST', '/__test/reset')).statusCode).toBe(200)
+    // Tokens went with the reset; the seeded plant and accounts are back.
+    expect((await on.call('GET', '/v1/me', { token })).statusCode).toBe(401)
+    const fresh = await on.call('POST', '/v1/auth/login', {
+      body: { login: 'operator', password: TEST_PASSWORD },
+    })
+    expect(fresh.json().data.user.full_name).toBe('Aziz Karimov')
+    await on.app.close()
+  })
+})

@@ -1,0 +1,95 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { buildService } from './app'
+import { openDatabase, SCHEMA_VERSION } from './db'
+
+function dataDir() {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-db-'))
+}
+
+const settings = (dbPath: string, demoPassword: string | null = null) => ({
+  dbPath,
+  demoPassword,
+  simEnabled: false,
+  webDir: '/nonexistent-web-build',
+})
+
+async function signIn(dbPath: string, password: string, demoPassword: string | null = null) {
+  const s = await buildService({ env: {}, settings: settings(dbPath, demoPassword) })
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/v1/auth/login',
+    payload: { login: 'operator', password },
+  })
+  await s.app.close()
+  return res.statusCode
+}
+
+test('a new file gets the current schema version and the seed, once', async () => {
+  const file = path.join(dataDir(), 'nested', 'stanok.db')
+  const s = await buildService({ env: {}, settings: settings(file) })
+  const token = (
+    await s.app.inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      payload: { login: 'operator', password: s.demoPassword.value! },
+    })
+  ).json().data.token
+  await s.app.inject({
+    method: 'PUT',
+    url: '/v1/me/profile',
+    headers: { authorization: `Bearer ${token}` },
+    payload: { full_name: 'Saqlangan Ism' },
+  })
+  await s.app.close()
+
+  const db = openDatabase(file)
+  expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+  db.close()
+  // A second start keeps the data (no second seed) and the token.
+  const again = await buildService({ env: {}, settings: settings(file) })
+  const me = await again.app.inject({
+    method: 'GET',
+    url: '/v1/me',
+    headers: { authorization: `Bearer ${token}` },
+  })
+  expect(me.json().full_name).toBe('Saqlangan Ism')
+  expect((again.db.prepare('SELECT COUNT(*) AS n FROM machines').get() as { n: number }).n).toBe(14)
+  await again.app.close()
+})
+
+test('a generated demo password is kept beside the database, readable by its owner only', async () => {
+  const dir = dataDir()
+  const file = path.join(dir, 'stanok.db')
+  const first = await buildService({ env: {}, settings: settings(file) })
+  await first.app.close()
+  expect(first.demoPassword.source).toBe('generated')
+  const password = first.demoPassword.value!
+  expect(password).toMatch(/^[A-Za-z0-9]{14}$/)
+
+  const kept = path.join(dir, 'demo-password.txt')
+  expect(fs.readFileSync(kept, 'utf8').trim()).toBe(password)
+  expect(fs.statSync(kept).mode & 0o777).toBe(0o600)
+  expect(await signIn(file, password)).toBe(200)
+
+  const second = await buildService({ env: {}, settings: settings(file) })
+  await second.app.close()
+  expect(second.demoPassword).toMatchObject({ source: 'file', value: password })
+})
+
+test('STANOK_DEMO_PASSWORD sets the password at the first seed; nothing is written for it', async () => {
+  const dir = dataDir()
+  const file = path.join(dir, 'stanok.db')
+  expect(await signIn(file, 'chosen-password-1', 'chosen-password-1')).toBe(200)
+  expect(fs.existsSync(path.join(dir, 'demo-password.txt'))).toBe(false)
+})
+
+test('a database newer than the service is refused rather than misread', () => {
+  const file = path.join(dataDir(), 'stanok.db')
+  const db = openDatabase(file)
+  db.pragma(`user_version = ${SCHEMA_VERSION + 1}`)
+  db.close()
+  expect(() => openDatabase(file)).toThrow(/newer than this service/)
+})
