@@ -1,17 +1,276 @@
-// Placeholder until this screen is built: shows its title only.
-import { StyleSheet, View } from 'react-native'
+// The operator's profile: who is signed in, the facts the administration sets, personal data
+// with its editing, the avatar, the Google link, sign-out and the hidden address dialog.
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { ScrollView, StyleSheet } from 'react-native'
 
+import { Api, ApiException } from '@/api/apiClient'
+import { AppConfig } from '@/config'
+import { useMountedRef } from '@/hooks/useMountedRef'
+import { s } from '@/models/models'
+import { googleSignIn } from '@/platform/googleSignIn'
+import { imagePicker } from '@/platform/imagePicker'
+import { AuthService } from '@/services/authService'
 import { Palette } from '@/theme'
-import { EmptyState } from '@/widgets/common'
+import { APP_VERSION } from '@/version'
+import { confirm } from '@/widgets/ConfirmDialog'
+import { showSnack } from '@/widgets/Snack'
 
+import { ApiBaseDialog } from './profile/ApiBaseDialog'
+import { EditProfileDialog } from './profile/EditProfileDialog'
+import {
+  asProfile,
+  birthdayText,
+  branchText,
+  editBody,
+  editStart,
+  genderText,
+  googleEmail,
+  hasAvatar,
+  loginText,
+  positionText,
+  salaryText,
+  TEXT_LINK,
+  type Profile,
+  type ProfileEdit,
+} from './profile/profileRecord'
+import { DetailsCard, HeadCard, SignOutField, type SettingRowProps } from './profile/ProfileViews'
+import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 
-export function ProfileScreen(_props: ScreenProps<'Profile'>) {
+export const VERSION_TAPS_FOR_DIALOG = 7
+export const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
+
+export const TEXT_PROFILE_SAVED = 'Profil saqlandi'
+export const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
+export const TEXT_GOOGLE_NOT_SET_UP = 'Google kirish hali sozlanmagan (admin)'
+export const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
+export const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
+export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
+
+function member(answer: unknown, key: string): unknown {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)[key]
+    : undefined
+}
+
+export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+  const isMounted = useMountedRef()
+  const [profile, setProfile] = useState<Profile | null>(null)
+  const [avatarVersion, setAvatarVersion] = useState(0)
+  const [, setRedraw] = useState(0)
+  const versionTaps = useRef(0)
+  const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
+  const apiBaseDialog = useDialogRequest<string, string>()
+  const user = AuthService.instance.user
+
+  const loadProfile = useCallback(async () => {
+    try {
+      const answer = await Api.instance.request('GET', '/v1/me/profile')
+      if (!isMounted()) return
+      const record = asProfile(answer)
+      if (record) setProfile(record)
+    } catch (e) {
+      // A failed load keeps the fallbacks (or the previous record) on screen, without a word.
+      if (!(e instanceof ApiException)) throw e
+    }
+  }, [isMounted])
+
+  useEffect(() => {
+    // The load sets state only once its request has answered, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadProfile()
+  }, [loadProfile])
+
+  // No busy flag on purpose: a second press starts a second, independent action.
+  async function editProfile() {
+    const result = await editDialog.ask(editStart(profile, AuthService.instance.user))
+    if (!result) return
+    try {
+      await Api.instance.request('PUT', '/v1/me/profile', editBody(result))
+      await AuthService.instance.refreshMe()
+      await loadProfile()
+      if (!isMounted()) return
+      setRedraw((n) => n + 1) // the head card reads the refreshed user record
+      showSnack(TEXT_PROFILE_SAVED)
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (isMounted()) showSnack(e.message)
+    }
+  }
+
+  async function pickAvatar() {
+    const base64 = await imagePicker.pickFromGallery(AVATAR_BOX)
+    if (base64 == null) return
+    try {
+      await Api.instance.request('POST', '/v1/me/avatar', {
+        photo: `data:image/jpeg;base64,${base64}`,
+      })
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (isMounted()) showSnack(e.message)
+      return
+    }
+    if (!isMounted()) return
+    // A new address, so the picture is fetched again instead of taken from the cache.
+    setAvatarVersion(Date.now())
+    await loadProfile()
+    if (isMounted()) showSnack(TEXT_AVATAR_SAVED)
+  }
+
+  async function unlinkGoogle(email: string) {
+    const yes = await confirm({
+      title: 'Google hisobini uzish',
+      text: `${email} uzilsinmi?`,
+      action: 'Uzish',
+      destructive: true,
+    })
+    if (!yes) return
+    try {
+      await Api.instance.request('DELETE', '/v1/me/google-link')
+      await loadProfile()
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (isMounted()) showSnack(e.message)
+    }
+  }
+
+  async function linkGoogle() {
+    try {
+      const config = await Api.instance.request('GET', '/v1/auth/google/config')
+      const clientId = s(member(config, 'client_id'))
+      if (clientId === '') {
+        if (isMounted()) showSnack(TEXT_GOOGLE_NOT_SET_UP)
+        return
+      }
+      await googleSignIn.configure(clientId)
+      // Forget the last choice, so that the account chooser shows every time.
+      await googleSignIn.signOut()
+      const account = await googleSignIn.signIn()
+      if (!account) return
+      const idToken = await googleSignIn.idToken(account)
+      if (!idToken) throw new ApiException(TEXT_GOOGLE_NO_TOKEN)
+      await Api.instance.request('POST', '/v1/me/google-link', { id_token: idToken })
+      await loadProfile()
+      if (isMounted()) showSnack(TEXT_GOOGLE_LINKED)
+    } catch (e) {
+      if (isMounted()) showSnack(e instanceof ApiException ? e.message : TEXT_GOOGLE_FAILED)
+    }
+  }
+
+  function toggleGoogle() {
+    const email = googleEmail(profile)
+    void (email === null ? linkGoogle() : unlinkGoogle(email))
+  }
+
+  async function logout() {
+    const yes = await confirm({
+      title: 'Chiqish',
+      text: 'Hisobingizdan chiqmoqchimisiz?',
+      action: 'Chiqish',
+      destructive: true,
+    })
+    if (!yes || !isMounted()) return
+    await AuthService.instance.logout()
+    if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] })
+  }
+
+  async function showApiBaseDialog() {
+    const text = await apiBaseDialog.ask(AppConfig.apiBase)
+    if (text == null) return
+    await AppConfig.setApiBase(text)
+    Api.instance.reset()
+    if (isMounted()) showSnack(`API manzili: ${AppConfig.apiBase}`)
+  }
+
+  function onVersionTap() {
+    versionTaps.current += 1
+    if (versionTaps.current >= VERSION_TAPS_FOR_DIALOG) {
+      versionTaps.current = 0
+      void showApiBaseDialog()
+    }
+  }
+
+  const rows: SettingRowProps[] = [
+    {
+      icon: 'medal-outline',
+      title: 'Maqom (lavozim)',
+      value: positionText(profile, user),
+      testID: 'profile.row.position',
+    },
+    {
+      icon: 'cash-multiple',
+      title: 'Belgilangan oylik',
+      value: salaryText(profile),
+      testID: 'profile.row.salary',
+    },
+    {
+      icon: 'cake-variant-outline',
+      title: "Tug'ilgan kun",
+      value: birthdayText(profile),
+      testID: 'profile.row.birthday',
+    },
+    {
+      icon: 'account-multiple-outline',
+      title: 'Jinsi',
+      value: genderText(profile),
+      testID: 'profile.row.gender',
+    },
+    {
+      icon: 'google',
+      title: 'Google hisobi',
+      value: googleEmail(profile) ?? TEXT_LINK,
+      testID: 'profile.row.google',
+      onPress: toggleGoogle,
+    },
+    {
+      icon: 'badge-account-outline',
+      title: 'Login',
+      value: loginText(user),
+      testID: 'profile.row.login',
+    },
+    {
+      icon: 'office-building-outline',
+      title: 'Filial',
+      value: branchText(user),
+      testID: 'profile.row.branch',
+    },
+    { icon: 'web', title: 'Til', value: "O'zbekcha", testID: 'profile.row.language' },
+    {
+      icon: 'information-outline',
+      title: 'Ilova versiyasi',
+      value: APP_VERSION,
+      testID: 'profile.row.version',
+      onPress: onVersionTap,
+    },
+  ]
+
   return (
-    <View style={styles.screen}>
-      <EmptyState icon="progress-wrench" title="Profil" />
-    </View>
+    <>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <HeadCard
+          user={user}
+          avatar={{
+            uri: hasAvatar(profile) ? `${AppConfig.apiBase}/v1/me/avatar?v=${avatarVersion}` : null,
+            token: Api.instance.token,
+            cacheKey: `avatar-${user?.id ?? 0}-${avatarVersion}`,
+          }}
+          onPickAvatar={() => void pickAvatar()}
+          onEdit={() => void editProfile()}
+        />
+        <DetailsCard rows={rows} />
+        <SignOutField onPress={() => void logout()} />
+      </ScrollView>
+      {editDialog.input ? (
+        <EditProfileDialog start={editDialog.input} onClose={editDialog.answer} />
+      ) : null}
+      {apiBaseDialog.input != null ? (
+        <ApiBaseDialog start={apiBaseDialog.input} onClose={apiBaseDialog.answer} />
+      ) : null}
+    </>
   )
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Palette.background } })
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  content: { padding: 16, paddingBottom: 32 },
+})

@@ -1,0 +1,54 @@
+// Android variant of the gallery picker: the system photo picker (no permission needed), then a
+// re-encode to JPEG through the image manipulator.
+import * as ImagePicker from 'expo-image-picker'
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator'
+
+export type PickOptions = {
+  /** The picture is scaled down, keeping its proportions, to fit this box. */
+  maxWidth: number
+  maxHeight: number
+  /** JPEG quality, 0..1. */
+  quality: number
+}
+
+/** The resize that fits width × height into the box, or null when it already fits. */
+export function fitResize(
+  width: number,
+  height: number,
+  { maxWidth, maxHeight }: Pick<PickOptions, 'maxWidth' | 'maxHeight'>,
+): { width: number } | { height: number } | null {
+  if (width <= maxWidth && height <= maxHeight) return null
+  // Only one side is given, the other follows the picture's proportions.
+  return width / height >= maxWidth / maxHeight ? { width: maxWidth } : { height: maxHeight }
+}
+
+async function sizeOf(uri: string, width: number, height: number) {
+  if (width > 0 && height > 0) return { width, height }
+  // The chooser could not tell the size: decode the picture once to learn it.
+  const probe = await ImageManipulator.manipulate(uri).renderAsync()
+  return { width: probe.width, height: probe.height }
+}
+
+export const imagePicker = {
+  /**
+   * Lets the operator choose a picture from the gallery and returns it as JPEG Base64 (no "data:"
+   * prefix), scaled to fit the box; null when nothing was chosen.
+   */
+  async pickFromGallery(options: PickOptions): Promise<string | null> {
+    const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 })
+    if (picked.canceled || !picked.assets || picked.assets.length === 0) return null
+    const asset = picked.assets[0]
+    const size = await sizeOf(asset.uri, asset.width, asset.height)
+    const context = ImageManipulator.manipulate(asset.uri)
+    const resize = fitResize(size.width, size.height, options)
+    if (resize) context.resize(resize)
+    const image = await context.renderAsync()
+    const saved = await image.saveAsync({
+      format: SaveFormat.JPEG,
+      compress: options.quality,
+      base64: true,
+    })
+    if (!saved.base64) throw new Error('The picture could not be encoded')
+    return saved.base64
+  },
+}

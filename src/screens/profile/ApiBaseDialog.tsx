@@ -1,0 +1,64 @@
+// The developer dialog for the service address, opened by tapping the version row seven times.
+import { useState } from 'react'
+import { StyleSheet, Text } from 'react-native'
+
+import { Button, Dialog, Portal } from 'react-native-paper'
+
+import { AppConfig } from '@/config'
+import { Palette } from '@/theme'
+import { TextField } from '@/widgets/TextField'
+
+const TEXT_NOTE = "Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi."
+
+type Props = {
+  start: string
+  /** The text exactly as typed, or null for cancel. */
+  onClose: (text: string | null) => void
+}
+
+/** Mounted only while open, so that every opening starts from the current address. */
+export function ApiBaseDialog({ start, onClose }: Props) {
+  const [text, setText] = useState(start)
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => onClose(null)}
+        style={styles.dialog}
+        testID="profile.apiBase"
+      >
+        <Dialog.Title style={styles.title}>API manzili (dev)</Dialog.Title>
+        <Dialog.Content>
+          <TextField
+            value={text}
+            onChangeText={setText}
+            placeholder={AppConfig.defaultApiBase}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="profile.apiBase.input"
+          />
+          <Text style={styles.note}>{TEXT_NOTE}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => onClose(null)}
+            textColor={Palette.textSecondary}
+            testID="profile.apiBase.cancel"
+          >
+            Bekor qilish
+          </Button>
+          <Button onPress={() => onClose(text)} testID="profile.apiBase.save">
+            Saqlash
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  )
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.white, borderRadius: 14 },
+  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
+  note: { color: Palette.muted, fontSize: 12, marginTop: 10, lineHeight: 17 },
+})

@@ -1,0 +1,199 @@
+// The profile edit dialog: full name, birthday (date picker) and gender (drop-down).
+import { useMemo, useState, type ReactNode } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { Button, Dialog, Menu, Portal } from 'react-native-paper'
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates'
+
+import { Palette } from '@/theme'
+import { TextField } from '@/widgets/TextField'
+
+import {
+  GENDERS,
+  calendarDateOf,
+  localDate,
+  showDate,
+  type CalendarDate,
+  type ProfileEdit,
+} from './profileRecord'
+
+registerTranslation('en', en)
+
+export const BIRTHDAY_FIRST: CalendarDate = { year: 1940, month: 1, day: 1 }
+export const BIRTHDAY_DEFAULT: CalendarDate = { year: 1995, month: 1, day: 1 }
+
+const before = (a: CalendarDate, b: CalendarDate) =>
+  a.year !== b.year ? a.year < b.year : a.month !== b.month ? a.month < b.month : a.day < b.day
+
+/** The picker's bounds and the day it opens on; a stored day outside the bounds is clamped. */
+export function birthdayPickerRange(chosen: CalendarDate | null, now: Date) {
+  const last = calendarDateOf(now)
+  const start = chosen ?? BIRTHDAY_DEFAULT
+  const initial = before(start, BIRTHDAY_FIRST)
+    ? BIRTHDAY_FIRST
+    : before(last, start)
+      ? last
+      : start
+  return { first: BIRTHDAY_FIRST, last, initial }
+}
+
+type Props = {
+  start: ProfileEdit
+  onClose: (result: ProfileEdit | null) => void
+}
+
+/** Mounted only while open, so that every opening starts from `start`. */
+export function EditProfileDialog({ start, onClose }: Props) {
+  const [fullName, setFullName] = useState(start.fullName)
+  const [birthday, setBirthday] = useState(start.birthday)
+  const [gender, setGender] = useState(start.gender)
+  const [isPickingDate, setPickingDate] = useState(false)
+  const [isMenuOpen, setMenuOpen] = useState(false)
+  const [today] = useState(() => new Date())
+  // The picker resets its selection whenever these change identity: build them per birthday only.
+  const picker = useMemo(() => {
+    const range = birthdayPickerRange(birthday, today)
+    return {
+      range,
+      initial: localDate(range.initial),
+      validRange: { startDate: localDate(range.first), endDate: localDate(range.last) },
+    }
+  }, [birthday, today])
+  const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? ''
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="profile.edit">
+        <Dialog.Title style={styles.title}>Profilni tahrirlash</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <TextField
+            label="Ism familiya"
+            value={fullName}
+            onChangeText={setFullName}
+            autoCapitalize="words"
+            autoCorrect
+            returnKeyType="done"
+            testID="profile.edit.name"
+          />
+          <FieldBox
+            label="Tug'ilgan kun"
+            testID="profile.edit.birthday"
+            onPress={() => setPickingDate(true)}
+          >
+            {birthday ? (
+              <Text style={styles.value}>{showDate(birthday)}</Text>
+            ) : (
+              <Text style={styles.placeholder}>Tanlang…</Text>
+            )}
+          </FieldBox>
+          <Menu
+            visible={isMenuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <FieldBox
+                label="Jinsi"
+                testID="profile.edit.gender"
+                onPress={() => setMenuOpen(true)}
+              >
+                <Text style={styles.value}>{genderLabel}</Text>
+                <MaterialCommunityIcons name="menu-down" size={22} color={Palette.textSecondary} />
+              </FieldBox>
+            }
+          >
+            {GENDERS.map((g) => (
+              <Menu.Item
+                key={g.value}
+                title={g.label}
+                testID={`profile.edit.gender.${g.value}`}
+                onPress={() => {
+                  setGender(g.value)
+                  setMenuOpen(false)
+                }}
+              />
+            ))}
+          </Menu>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => onClose(null)}
+            textColor={Palette.textSecondary}
+            testID="profile.edit.cancel"
+          >
+            Bekor qilish
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onClose({ fullName, birthday, gender })}
+            testID="profile.edit.save"
+          >
+            Saqlash
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={isPickingDate}
+        label="Tug'ilgan kun"
+        date={picker.initial}
+        validRange={picker.validRange}
+        startYear={picker.range.first.year}
+        endYear={picker.range.last.year}
+        onDismiss={() => setPickingDate(false)}
+        onConfirm={({ date }) => {
+          setPickingDate(false)
+          if (date) setBirthday(calendarDateOf(date))
+        }}
+      />
+    </Portal>
+  )
+}
+
+/** A tappable field drawn like the app's outlined text input, with its label above the value. */
+function FieldBox({
+  label,
+  testID,
+  onPress,
+  children,
+}: {
+  label: string
+  testID: string
+  onPress: () => void
+  children: ReactNode
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+    >
+      <Text style={styles.boxLabel}>{label}</Text>
+      <View style={styles.boxValue}>{children}</View>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.white, borderRadius: 14 },
+  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
+  content: { gap: 14 },
+  box: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    borderRadius: 10,
+    backgroundColor: Palette.fill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  boxLabel: { color: Palette.textSecondary, fontSize: 12 },
+  boxValue: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  value: { color: Palette.ink, fontSize: 15, flex: 1 },
+  placeholder: { color: Palette.muted, fontSize: 15, flex: 1 },
+})

@@ -1,0 +1,236 @@
+// The parts of the profile screen: head card with the avatar, details card, sign-out field.
+import { useMemo, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { Image } from 'expo-image'
+import { Button } from 'react-native-paper'
+
+import { initials } from '@/format'
+import { type User } from '@/models/models'
+import { Palette } from '@/theme'
+import { type IconName } from '@/widgets/common'
+
+const AVATAR_SIZE = 96
+
+type AvatarProps = {
+  /** The picture's address, or null when there is no picture. */
+  uri: string | null
+  token: string | null
+  /** Keeps one operator's cached picture from showing for another on the same device. */
+  cacheKey: string
+  name: string
+}
+
+export function Avatar({ uri, token, cacheKey, name }: AvatarProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null)
+  const source = useMemo(
+    () =>
+      uri == null ? null : { uri, cacheKey, headers: { Authorization: `Bearer ${token ?? ''}` } },
+    [uri, token, cacheKey],
+  )
+  const showPicture = source != null && failedUri !== uri
+  return (
+    <View style={styles.avatar} testID="profile.avatar">
+      {showPicture ? (
+        <Image
+          source={source}
+          style={styles.avatarImage}
+          contentFit="cover"
+          cachePolicy="memory"
+          onError={() => setFailedUri(uri)}
+          accessibilityLabel={name}
+          testID="profile.avatar.image"
+        />
+      ) : (
+        <Text style={styles.initials} testID="profile.avatar.initials">
+          {initials(name)}
+        </Text>
+      )}
+    </View>
+  )
+}
+
+type HeadCardProps = {
+  user: User | null
+  avatar: Omit<AvatarProps, 'name'>
+  onPickAvatar: () => void
+  onEdit: () => void
+}
+
+export function HeadCard({ user, avatar, onPickAvatar, onEdit }: HeadCardProps) {
+  const name = user?.fullName ?? ''
+  return (
+    <View style={[styles.card, styles.head]}>
+      <View>
+        <Avatar {...avatar} name={name} />
+        <Pressable
+          onPress={onPickAvatar}
+          style={styles.camera}
+          accessibilityRole="button"
+          accessibilityLabel="Rasmni almashtirish"
+          hitSlop={10}
+          testID="profile.camera"
+        >
+          <MaterialCommunityIcons name="camera" size={16} color={Palette.white} />
+        </Pressable>
+      </View>
+      <Text style={styles.name} testID="profile.name">
+        {user ? user.fullName : 'Foydalanuvchi'}
+      </Text>
+      {user && user.position !== '' ? (
+        <Text style={styles.position} testID="profile.position">
+          {user.position}
+        </Text>
+      ) : null}
+      {user && user.phone !== '' ? (
+        <Text style={styles.phone} testID="profile.phone">
+          {user.phone}
+        </Text>
+      ) : null}
+      <Button
+        mode="outlined"
+        icon="pencil-outline"
+        onPress={onEdit}
+        style={styles.edit}
+        testID="profile.edit.open"
+      >
+        Tahrirlash
+      </Button>
+    </View>
+  )
+}
+
+export type SettingRowProps = {
+  icon: IconName
+  title: string
+  value: string
+  testID: string
+  onPress?: () => void
+}
+
+export function SettingRow({ icon, title, value, testID, onPress }: SettingRowProps) {
+  const body = (
+    <>
+      <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} />
+      <Text style={styles.rowTitle}>{title}</Text>
+      <Text style={styles.rowValue} testID={`${testID}.value`} numberOfLines={2}>
+        {value}
+      </Text>
+    </>
+  )
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {body}
+      </View>
+    )
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      {body}
+    </Pressable>
+  )
+}
+
+export function DetailsCard({ rows }: { rows: readonly SettingRowProps[] }) {
+  return (
+    <View style={[styles.card, styles.details]}>
+      {rows.map((row, index) => (
+        <View key={row.testID}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <SettingRow {...row} />
+        </View>
+      ))}
+    </View>
+  )
+}
+
+export function SignOutField({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel="Chiqish"
+      testID="profile.logout"
+    >
+      <MaterialCommunityIcons name="logout" size={20} color={Palette.danger} />
+      <Text style={styles.signOutText}>Chiqish</Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+  head: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: Palette.primaryTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  initials: { color: Palette.primary, fontSize: 34, fontWeight: '800' },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: Palette.primary,
+    borderWidth: 2,
+    borderColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    color: Palette.ink,
+    fontSize: 20,
+    fontWeight: '700',
+    marginTop: 14,
+    textAlign: 'center',
+  },
+  position: { color: Palette.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
+  phone: { color: Palette.muted, fontSize: 13, marginTop: 2, textAlign: 'center' },
+  edit: { marginTop: 14, borderRadius: 10, borderColor: Palette.borderStrong },
+  details: { marginTop: 14, paddingHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 12 },
+  rowTitle: { flex: 1, color: Palette.ink, fontSize: 15 },
+  rowValue: {
+    color: Palette.textSecondary,
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'right',
+    flexShrink: 1,
+    maxWidth: '55%',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.border },
+  pressed: { opacity: 0.7 },
+  signOut: {
+    marginTop: 14,
+    minHeight: 52,
+    borderRadius: 12,
+    backgroundColor: Palette.dangerTint,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  signOutText: { color: Palette.danger, fontSize: 15, fontWeight: '700' },
+})

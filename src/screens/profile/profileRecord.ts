@@ -1,0 +1,142 @@
+// Reading the profile record that the service sends, and building what the profile sends back.
+import { type JsonObject } from '@/api/apiClient'
+import { fmt, fmtDateAsWritten } from '@/format'
+import { s, type User } from '@/models/models'
+
+export type Profile = Readonly<JsonObject>
+
+/** A date as written in the calendar, without time or zone. */
+export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number }
+
+export const TEXT_ADMIN_SETS = 'Admin belgilaydi'
+export const TEXT_NONE = '—'
+export const TEXT_LINK = "Bog'lash…"
+
+export const GENDERS = [
+  { value: 'male', label: 'Erkak' },
+  { value: 'female', label: 'Ayol' },
+] as const
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The profile answer as a record, or null when the answer is not an object. */
+export function asProfile(answer: unknown): Profile | null {
+  return isObject(answer) ? answer : null
+}
+
+/** A member that is present and not null. */
+function given(profile: Profile | null, key: string): unknown {
+  const v = profile?.[key]
+  return v === null ? undefined : v
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i
+
+/**
+ * The calendar date written at the start of an ISO-8601 date or date-time ("1990-05-12",
+ * "1990-05-12T00:00:00Z"); null when the text is not one or names no real day.
+ */
+export function parseCalendarDate(value: unknown): CalendarDate | null {
+  if (typeof value !== 'string') return null
+  const m = ISO_DATE.exec(value.trim())
+  if (!m) return null
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) {
+    return null
+  }
+  const probe = new Date(Date.UTC(year, month - 1, day))
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1) return null
+  if (probe.getUTCDate() !== day) return null
+  return { year, month, day }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** "dd.MM.yyyy" */
+export function showDate(d: CalendarDate): string {
+  return `${pad(d.day)}.${pad(d.month)}.${pad(d.year, 4)}`
+}
+
+/** "yyyy-MM-dd", the form the service takes. */
+export function sendDate(d: CalendarDate): string {
+  return `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`
+}
+
+export function calendarDateOf(date: Date): CalendarDate {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
+}
+
+/** Local midnight of the calendar date, for the date picker. */
+export function localDate(d: CalendarDate): Date {
+  return new Date(d.year, d.month - 1, d.day)
+}
+
+export const hasAvatar = (profile: Profile | null) => profile?.has_avatar === true
+
+/** The profile's "google_email" counts as linked whenever it is present, even when empty. */
+export function googleEmail(profile: Profile | null): string | null {
+  const v = given(profile, 'google_email')
+  return v === undefined ? null : s(v)
+}
+
+/** The values of the details card. */
+export function positionText(profile: Profile | null, user: User | null): string {
+  const own = given(profile, 'position')
+  const text = own === undefined ? (user?.position ?? '') : s(own)
+  return text === '' ? TEXT_ADMIN_SETS : text
+}
+
+export function salaryText(profile: Profile | null): string {
+  const v = given(profile, 'base_salary')
+  if (typeof v !== 'number' || !Number.isFinite(v)) return TEXT_ADMIN_SETS
+  return `${fmt(Math.trunc(v))} so'm`
+}
+
+export function birthdayText(profile: Profile | null): string {
+  const v = given(profile, 'birth_date')
+  if (v === undefined) return TEXT_NONE
+  // A value that is not a date is shown as it came rather than hidden.
+  return typeof v === 'string' ? fmtDateAsWritten(v) : s(v)
+}
+
+export function genderText(profile: Profile | null): string {
+  const v = given(profile, 'gender')
+  return GENDERS.find((g) => g.value === v)?.label ?? TEXT_NONE
+}
+
+export function loginText(user: User | null): string {
+  return user ? user.username : TEXT_NONE
+}
+
+export function branchText(user: User | null): string {
+  return user && user.branchId > 0 ? `Filial №${user.branchId}` : TEXT_NONE
+}
+
+/** What the edit dialog starts from and hands back. */
+export type ProfileEdit = {
+  readonly fullName: string
+  readonly birthday: CalendarDate | null
+  /** The stored value is kept as it is, even one the drop-down does not offer. */
+  readonly gender: string | null
+}
+
+export function editStart(profile: Profile | null, user: User | null): ProfileEdit {
+  const name = given(profile, 'full_name')
+  const gender = given(profile, 'gender')
+  return {
+    fullName: name === undefined ? (user?.fullName ?? '') : s(name),
+    birthday: parseCalendarDate(given(profile, 'birth_date')),
+    gender: gender === undefined ? null : s(gender),
+  }
+}
+
+/** The body of the profile save: the name always, birthday and gender only when set. */
+export function editBody(edit: ProfileEdit): Record<string, string> {
+  const body: Record<string, string> = { full_name: edit.fullName.trim() }
+  if (edit.birthday) body.birth_date = sendDate(edit.birthday)
+  if (edit.gender !== null) body.gender = edit.gender
+  return body
+}
