@@ -1,0 +1,178 @@
+// The board's navigation drawer: who is signed in, the app's other screens, sign-out.
+import { type ReactNode } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { initials } from '@/format'
+import { type User } from '@/models/models'
+import { Palette } from '@/theme'
+import { type IconName } from '@/widgets/common'
+
+const TEXT_NO_USER = 'Operator'
+
+type DrawerProps = {
+  user: User | null
+  /** Queued jobs over all machines of the last snapshot. */
+  queued: number
+  onBoard: () => void
+  onPending: () => void
+  onHistory: () => void
+  onProfile: () => void
+  onLogout: () => void
+}
+
+export function BoardDrawer({
+  user,
+  queued,
+  onBoard,
+  onPending,
+  onHistory,
+  onProfile,
+  onLogout,
+}: DrawerProps) {
+  const insets = useSafeAreaInsets()
+  return (
+    <View style={[styles.drawer, { paddingBottom: insets.bottom }]} testID="board.drawer">
+      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initials(user?.fullName ?? '')}</Text>
+        </View>
+        <Text style={styles.userName} numberOfLines={2}>
+          {user !== null ? user.fullName : TEXT_NO_USER}
+        </Text>
+        {user !== null && user.position !== '' ? (
+          <Text style={styles.position} numberOfLines={2}>
+            {user.position}
+          </Text>
+        ) : null}
+      </View>
+      <DrawerItem
+        icon="robot-industrial-outline"
+        text="Stanoklar"
+        selected
+        onPress={onBoard}
+        testID="board.drawer.board"
+      />
+      <DrawerItem
+        icon="clipboard-clock-outline"
+        text="Kutilayotgan zakazlar"
+        onPress={onPending}
+        trailing={queued >= 1 ? <CountBadge count={queued} /> : undefined}
+        testID="board.drawer.pending"
+      />
+      <DrawerItem
+        icon="history"
+        text="Mening buyurtmalarim"
+        onPress={onHistory}
+        testID="board.drawer.history"
+      />
+      <DrawerItem
+        icon="account-outline"
+        text="Profil"
+        onPress={onProfile}
+        testID="board.drawer.profile"
+      />
+      <View style={styles.space} />
+      <View style={styles.divider} />
+      <DrawerItem
+        icon="logout"
+        text="Chiqish"
+        color={Palette.danger}
+        onPress={onLogout}
+        testID="board.drawer.logout"
+      />
+    </View>
+  )
+}
+
+type ItemProps = {
+  icon: IconName
+  text: string
+  onPress: () => void
+  color?: string
+  selected?: boolean
+  trailing?: ReactNode
+  testID?: string
+}
+
+function DrawerItem({ icon, text, onPress, color, selected = false, trailing, testID }: ItemProps) {
+  const iconColor = color ?? (selected ? Palette.primary : Palette.textSecondary)
+  const textColor = color ?? (selected ? Palette.primary : Palette.ink)
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ selected }}
+      android_ripple={{ color: Palette.fill }}
+      style={[styles.item, selected && styles.itemSelected]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      <Text
+        style={[styles.itemText, { color: textColor }, selected && styles.itemTextSelected]}
+        numberOfLines={1}
+      >
+        {text}
+      </Text>
+      {trailing}
+    </Pressable>
+  )
+}
+
+function CountBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge} testID="board.drawer.pending.count">
+      <Text style={styles.badgeText}>{String(count)}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: Palette.white },
+  header: {
+    alignSelf: 'stretch',
+    backgroundColor: Palette.primaryTint,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    marginBottom: 8,
+  },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  avatarText: { color: Palette.white, fontSize: 22, fontWeight: '800' },
+  userName: { color: Palette.ink, fontSize: 17, fontWeight: '700', minHeight: 22 },
+  position: { color: Palette.textSecondary, fontSize: 13.5, marginTop: 2 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 52,
+    marginHorizontal: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+  },
+  itemSelected: { backgroundColor: Palette.primaryTint },
+  itemText: { flex: 1, fontSize: 15, fontWeight: '500' },
+  itemTextSelected: { fontWeight: '700' },
+  badge: {
+    minWidth: 24,
+    paddingHorizontal: 7,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
+  space: { flex: 1 },
+  divider: { height: 1, backgroundColor: Palette.border, marginVertical: 6 },
+})
