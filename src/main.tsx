@@ -24,6 +24,7 @@ import { appBarOptions, buildOrvaneTheme } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { SnackHost } from '@/widgets/Snack'
+import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
 export const APP_TITLE = 'ORVANE Stanok'
 
@@ -104,6 +105,7 @@ export function OrvaneApp() {
           </ErrorBoundary>
           <ConfirmHost />
           <SnackHost />
+          <UpdateDialogHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

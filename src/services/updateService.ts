@@ -1,4 +1,96 @@
-// Once per run: asks the service for a newer build and offers to install it.
+// Once per run: asks the service which build of this app is current and, when that build is
+// newer than ours, downloads the Android package with a progress dialog and hands it to the
+// system installer. The operator is not asked first. A failed check stays silent; a failed
+// download shows one snack.
+import { Api } from '@/api/apiClient'
+import { AppConfig } from '@/config'
+import { apkInstaller } from '@/platform/apkInstaller'
+import { APP_BUILD } from '@/version'
+import { SNACK_MS, showSnack } from '@/widgets/Snack'
+import { openUpdateDialog } from '@/widgets/UpdateDialog'
+
+export const CONFIG_PATH = '/v1/app/config'
+export const UPDATE_FAILED_TEXT = "Yuklab bo'lmadi — keyinroq urinib ko'ring"
+const APP_KEY = 'stanok'
+const PACKAGE_PREFIX = '/orvane-stanok-'
+const PACKAGE_SUFFIX = '.apk'
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
+
+/** The screen that asked for the check; the snack only shows while it is still mounted. */
+export type UpdateCaller = { isMounted: () => boolean }
+
+const ALWAYS_MOUNTED: UpdateCaller = { isMounted: () => true }
+
+type Offer = { build: number; version: string; url: string; sha256: string | null }
+
+type JsonObject = Record<string, unknown>
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A member read as text; a missing one reads as "null". */
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return 'null'
+  if (typeof v === 'string') return v
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** The offer in the answer, or null when the answer does not have the expected shape. */
+function readOffer(answer: unknown): Offer | null {
+  if (!isObject(answer) || !isObject(answer.apps)) return null
+  const entry = answer.apps[APP_KEY]
+  if (!isObject(entry)) return null
+  if (typeof entry.build !== 'number' || !Number.isFinite(entry.build)) return null
+  // A digest is optional, but one that is sent must be usable: an unverifiable package is refused.
+  let sha256: string | null = null
+  if (entry.sha256 !== undefined && entry.sha256 !== null) {
+    if (typeof entry.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(entry.sha256)) return null
+    sha256 = entry.sha256.toLowerCase()
+  }
+  return {
+    build: Math.trunc(entry.build),
+    version: asText(entry.version),
+    url: asText(entry.url),
+    sha256,
+  }
+}
+
+/** The version text as it may appear in a file name: letters, digits, ".", "-" and "_". */
+function fileNamePart(version: string): string {
+  return version.replace(/[^A-Za-z0-9._-]/g, '_')
+}
+
+type Origin = { scheme: string; host: string; port: string }
+
+function originOf(address: string): Origin | null {
+  // Printable ASCII without "\": the download client would read a backslash as a path separator.
+  if (!/^[\x21-\x5b\x5d-\x7e]+$/.test(address)) return null
+  const m =
+    /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#[\]]+)(?::(\d*))?(?:[/?#]|$)/i.exec(
+      address,
+    )
+  if (!m) return null
+  const scheme = m[1].toLowerCase()
+  const port = m[3] ? String(Number(m[3])) : (DEFAULT_PORTS[scheme] ?? '')
+  return { scheme, host: m[2].toLowerCase(), port }
+}
+
+/** A package is fetched over https, or from the origin of the configured service itself. */
+function isAllowedPackageAddress(url: string, apiBase: string): boolean {
+  const target = originOf(url)
+  if (!target) return false
+  if (target.scheme === 'https') return true
+  const service = originOf(apiBase)
+  return (
+    target.scheme === 'http' &&
+    service != null &&
+    service.scheme === target.scheme &&
+    service.host === target.host &&
+    service.port === target.port
+  )
+}
 
 export class UpdateService {
   private static current: UpdateService | null = null
@@ -8,6 +100,50 @@ export class UpdateService {
     return UpdateService.current
   }
 
-  /** Checks for a newer build; does nothing yet. */
-  async checkAndPrompt(): Promise<void> {}
+  private checked = false
+
+  /**
+   * Checks once per run for a newer build and installs it. Never throws; the caller is the
+   * screen that asks (the board, after its first frame), for its mounted state.
+   */
+  async checkAndPrompt(caller: UpdateCaller = ALWAYS_MOUNTED): Promise<void> {
+    // Set before the first await, so that two quick calls start one check.
+    if (this.checked) return
+    this.checked = true
+    if (!apkInstaller.canInstall()) return
+    try {
+      const offer = readOffer(await Api.instance.request('GET', CONFIG_PATH))
+      if (offer == null || offer.build <= APP_BUILD) return
+      if (!isAllowedPackageAddress(offer.url, AppConfig.apiBase)) return
+      if (!caller.isMounted()) return
+      await this.downloadAndInstall(caller, offer)
+    } catch {
+      // A failed check is silent and not repeated in this run.
+    }
+  }
+
+  private async downloadAndInstall(caller: UpdateCaller, offer: Offer): Promise<void> {
+    const dialog = openUpdateDialog()
+    try {
+      const dir = await apkInstaller.packageDirectory()
+      const path = dir + PACKAGE_PREFIX + fileNamePart(offer.version) + PACKAGE_SUFFIX
+      await apkInstaller.download(offer.url, path, (received, total) => {
+        // Without a total the bar keeps moving at 0 until the download ends.
+        if (total > 0) dialog.setProgress(received / total)
+      })
+      if (offer.sha256 != null) {
+        const actual = await apkInstaller.sha256(path).catch(() => null)
+        if (actual !== offer.sha256) {
+          await apkInstaller.remove(path)
+          throw new Error('The package does not match its digest')
+        }
+      }
+      dialog.close()
+      await apkInstaller.openInstaller(path)
+    } catch {
+      // The dialog lives at the root, so it is closed even when the caller has gone.
+      dialog.close()
+      if (caller.isMounted()) showSnack(UPDATE_FAILED_TEXT, SNACK_MS)
+    }
+  }
 }

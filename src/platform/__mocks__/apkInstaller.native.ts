@@ -1,0 +1,1 @@
+export { apkInstaller } from '../fakes/apkInstallerFake'

@@ -1,0 +1,26 @@
+// Web variant of the package installer. A browser has no Android package installer, so the
+// update path is inert here: `canInstall()` is false and the rest resolves quietly.
+
+/** Bytes received so far and the total size (0 or less when the server sends none). */
+export type DownloadProgress = (received: number, total: number) => void
+
+export const apkInstaller = {
+  /** Whether this platform can download and install an Android package. */
+  canInstall(): boolean {
+    return false
+  },
+  /** The directory that receives packages, without a trailing "/". */
+  async packageDirectory(): Promise<string> {
+    return ''
+  },
+  /** Downloads `url` to `path`; a failed or partial download leaves no file behind. */
+  async download(_url: string, _path: string, _onProgress: DownloadProgress): Promise<void> {},
+  /** The SHA-256 digest of the file at `path`, in lower-case hex. */
+  async sha256(_path: string): Promise<string> {
+    return ''
+  },
+  /** Deletes the file at `path` when it exists. */
+  async remove(_path: string): Promise<void> {},
+  /** Hands the package at `path` to the system installer. */
+  async openInstaller(_path: string): Promise<void> {},
+}
