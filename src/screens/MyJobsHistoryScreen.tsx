@@ -1,17 +1,211 @@
-// Placeholder until this screen is built: shows its title only.
-import { StyleSheet, View } from 'react-native'
+// The signed-in operator's finished and cancelled jobs, in the service's order.
+import { useCallback, useEffect, useState } from 'react'
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
 
-import { Palette } from '@/theme'
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+
+import { Api, ApiException } from '@/api/apiClient'
+import { fmt, fmtDateTime } from '@/format'
+import { useMountedRef } from '@/hooks/useMountedRef'
+import {
+  MalformedAnswer,
+  jobId,
+  jobStatus,
+  readInt,
+  readJobList,
+  readText,
+  type JobRecord,
+} from '@/models/board'
+import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 
 import type { ScreenProps } from './routes'
 
-export function MyJobsHistoryScreen(_props: ScreenProps<'History'>) {
+export const TEXT_BAD_ANSWER = "Server javobini o'qib bo'lmadi"
+
+type State = { items: readonly JobRecord[]; loading: boolean; error: string | null }
+
+export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
+  const isMounted = useMountedRef()
+  const [state, setState] = useState<State>({ items: [], loading: true, error: null })
+
+  const load = useCallback(async () => {
+    let answer: unknown
+    try {
+      answer = await Api.instance.request('GET', '/v1/stanok/history')
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (!isMounted()) return
+      const error = e.message
+      setState((s) => ({ ...s, loading: false, error }))
+      return
+    }
+    if (!isMounted()) return
+    try {
+      setState({ items: readJobList(answer), loading: false, error: null })
+    } catch (e) {
+      if (!(e instanceof MalformedAnswer)) throw e
+      // An answer that is not a list of jobs is refused whole rather than shown half-read.
+      setState((s) => ({ ...s, loading: false, error: TEXT_BAD_ANSWER }))
+    }
+  }, [isMounted])
+
+  useEffect(() => {
+    // The first load starts in the loading state; it touches state only once answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load()
+  }, [load])
+
+  const refresh = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, error: null }))
+    void load()
+  }, [load])
+
+  const openJob = useCallback(
+    (id: number, job: JobRecord) =>
+      navigation.push('JobDetail', { deviceId: '', jobId: id, job, readOnly: true }),
+    [navigation],
+  )
+
+  if (state.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={Palette.primary} testID="history.loading" />
+      </View>
+    )
+  }
+  if (state.error !== null) {
+    return (
+      <View style={styles.screen} testID="history.error">
+        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={state.error} />
+      </View>
+    )
+  }
+  const pull = <RefreshControl refreshing={false} onRefresh={refresh} />
+  if (state.items.length === 0) {
+    return (
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.emptyContent}
+        alwaysBounceVertical
+        refreshControl={pull}
+        testID="history.empty"
+      >
+        <View style={styles.gap} />
+        <EmptyState
+          icon="history"
+          title="Hali ish tarixi yo'q"
+          subtitle="Yakunlagan zakazlaringiz shu yerda, vaqti bilan ko'rinadi."
+        />
+      </ScrollView>
+    )
+  }
   return (
-    <View style={styles.screen}>
-      <EmptyState icon="progress-wrench" title="Mening buyurtmalarim" />
-    </View>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={state.items}
+      keyExtractor={(job, index) => `${jobId(job) ?? 'x'}:${index}`}
+      renderItem={({ item, index }) => <HistoryRow job={item} index={index} onOpen={openJob} />}
+      ItemSeparatorComponent={RowGap}
+      refreshControl={pull}
+      testID="history.list"
+    />
   )
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Palette.background } })
+function RowGap() {
+  return <View style={styles.rowGap} />
+}
+
+type RowProps = { job: JobRecord; index: number; onOpen: (id: number, job: JobRecord) => void }
+
+function HistoryRow({ job, index, onOpen }: RowProps) {
+  const id = jobId(job)
+  const isCancelled = jobStatus(job) === 'cancelled'
+  const colour = isCancelled ? Palette.danger : Palette.success
+  const orderNumber = readText(job, 'order_number', '')
+  const where = readText(job, 'machine') ?? readText(job, 'operation') ?? ''
+  const figures = `${fmt(readInt(job, 'produced_qty', 0))} / ${fmt(readInt(job, 'planned_qty', 0))}`
+  return (
+    <Pressable
+      onPress={id === null ? undefined : () => onOpen(id, job)}
+      disabled={id === null}
+      android_ripple={id === null ? undefined : { color: withAlpha(Palette.primary, 0.12) }}
+      accessibilityRole={id === null ? undefined : 'button'}
+      accessibilityLabel={orderNumber}
+      style={styles.row}
+      testID={`history.job.${id ?? `row-${index}`}`}
+    >
+      <View style={[styles.badge, { backgroundColor: withAlpha(colour, 0.12) }]}>
+        <MaterialCommunityIcons
+          name={isCancelled ? 'close-circle-outline' : 'check-circle-outline'}
+          size={22}
+          color={colour}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.order}>{orderNumber}</Text>
+        <Text style={styles.where} numberOfLines={1} ellipsizeMode="tail">
+          {`${readText(job, 'product', '')} · ${where}`}
+        </Text>
+        <Text style={styles.when}>{fmtDateTime(readText(job, 'actual_end'))}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.figures, { color: colour }]}>{figures}</Text>
+        <Text style={[styles.outcome, { color: colour }]}>
+          {isCancelled ? 'Bekor qilingan' : 'Yakunlangan'}
+        </Text>
+      </View>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.background,
+  },
+  emptyContent: { flexGrow: 1 },
+  gap: { height: 80 },
+  list: { padding: 16, paddingBottom: 32 },
+  rowGap: { height: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    overflow: 'hidden',
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: 2 },
+  order: { color: Palette.ink, fontWeight: '700', fontSize: 15 },
+  where: { color: Palette.textSecondary, fontSize: 13 },
+  when: { color: Palette.muted, fontSize: 12 },
+  right: { alignItems: 'flex-end', gap: 2 },
+  figures: { fontWeight: '700', fontSize: 14 },
+  outcome: { fontSize: 11 },
+})

@@ -1,17 +1,249 @@
-// Placeholder until this screen is built: shows its title only.
-import { StyleSheet, View } from 'react-native'
+// Every queued job of every machine, grouped by machine, read from one board snapshot per load.
+import { useCallback, useEffect, useState } from 'react'
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
 
-import { Palette } from '@/theme'
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+
+import { Api, ApiException } from '@/api/apiClient'
+import { fmt } from '@/format'
+import { useMountedRef } from '@/hooks/useMountedRef'
+import {
+  MalformedAnswer,
+  blockedMessages,
+  deviceIdText,
+  isUrgentQueued,
+  jobId,
+  machineName,
+  machineQueue,
+  readBoard,
+  readInt,
+  readText,
+  totalQueued,
+  type JobRecord,
+  type MachineEntry,
+} from '@/models/board'
+import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 
 import type { ScreenProps } from './routes'
 
-export function PendingOrdersScreen(_props: ScreenProps<'PendingOrders'>) {
+export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
+export const TEXT_BAD_ANSWER = "Server javobini o'qib bo'lmadi"
+
+type State = { devices: readonly MachineEntry[]; loading: boolean; error: string | null }
+
+export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>) {
+  const isMounted = useMountedRef()
+  const [state, setState] = useState<State>({ devices: [], loading: true, error: null })
+
+  const load = useCallback(async () => {
+    let answer: unknown
+    try {
+      answer = await Api.instance.request('GET', '/v1/stanok/board')
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (!isMounted()) return
+      const error = e.statusCode === 403 ? TEXT_FORBIDDEN : e.message
+      setState((s) => ({ ...s, loading: false, error }))
+      return
+    }
+    if (!isMounted()) return
+    try {
+      setState({ devices: readBoard(answer), loading: false, error: null })
+    } catch (e) {
+      if (!(e instanceof MalformedAnswer)) throw e
+      // A snapshot that cannot be read is refused whole rather than shown half-read.
+      setState((s) => ({ ...s, loading: false, error: TEXT_BAD_ANSWER }))
+    }
+  }, [isMounted])
+
+  useEffect(() => {
+    // The first load starts in the loading state; it touches state only once answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load()
+  }, [load])
+
+  const refresh = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, error: null }))
+    void load()
+  }, [load])
+
+  const openJob = useCallback(
+    (deviceId: string, id: number, job: JobRecord) =>
+      navigation.push('JobDetail', { deviceId, jobId: id, job, readOnly: false }),
+    [navigation],
+  )
+
+  if (state.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={Palette.primary} testID="pending.loading" />
+      </View>
+    )
+  }
+  if (state.error !== null) {
+    return (
+      <View style={styles.screen} testID="pending.error">
+        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={state.error} />
+      </View>
+    )
+  }
+  const pull = <RefreshControl refreshing={false} onRefresh={refresh} />
+  if (totalQueued(state.devices) === 0) {
+    return (
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.emptyContent}
+        alwaysBounceVertical
+        refreshControl={pull}
+        testID="pending.empty"
+      >
+        <View style={styles.gap} />
+        <EmptyState
+          icon="inbox-outline"
+          title="Navbatda zakaz yo'q"
+          subtitle="Hozircha barcha stanoklar navbati bo'sh."
+        />
+      </ScrollView>
+    )
+  }
+  const withQueue = state.devices.filter((d) => machineQueue(d).length > 0)
   return (
-    <View style={styles.screen}>
-      <EmptyState icon="progress-wrench" title="Kutilayotgan zakazlar" />
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={withQueue}
+      keyExtractor={(d, index) => `${deviceIdText(d)}:${index}`}
+      renderItem={({ item }) => <DeviceSection entry={item} onOpen={openJob} />}
+      refreshControl={pull}
+      testID="pending.list"
+    />
+  )
+}
+
+type OpenJob = (deviceId: string, id: number, job: JobRecord) => void
+
+function DeviceSection({ entry, onOpen }: { entry: MachineEntry; onOpen: OpenJob }) {
+  const deviceId = deviceIdText(entry)
+  const queue = machineQueue(entry)
+  return (
+    <View style={styles.section} testID={`pending.section.${deviceId}`}>
+      <View style={styles.heading}>
+        <MaterialCommunityIcons name="factory" size={18} color={Palette.muted} />
+        <Text style={styles.machine}>{machineName(entry)}</Text>
+        <Text style={styles.count}>{`(${queue.length})`}</Text>
+      </View>
+      {queue.map((job, index) => (
+        <QueueRow
+          key={`${jobId(job) ?? 'x'}:${index}`}
+          deviceId={deviceId}
+          job={job}
+          isFirst={index === 0}
+          testID={`pending.job.${jobId(job) ?? `${deviceId}-${index}`}`}
+          onOpen={onOpen}
+        />
+      ))}
     </View>
   )
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Palette.background } })
+type RowProps = {
+  deviceId: string
+  job: JobRecord
+  /** The machine's next job: drawn highlighted. */
+  isFirst: boolean
+  testID: string
+  onOpen: OpenJob
+}
+
+function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
+  const id = jobId(job)
+  const position = readInt(job, 'queue_position')
+  const orderNumber = readText(job, 'order_number', '')
+  const reasons = blockedMessages(job)
+  return (
+    <Pressable
+      onPress={id === null ? undefined : () => onOpen(deviceId, id, job)}
+      disabled={id === null}
+      android_ripple={id === null ? undefined : { color: withAlpha(Palette.primary, 0.12) }}
+      accessibilityRole={id === null ? undefined : 'button'}
+      accessibilityLabel={orderNumber}
+      style={[styles.row, isFirst ? styles.rowFirst : styles.rowPlain]}
+      testID={testID}
+    >
+      <View style={styles.rowBody}>
+        <View style={styles.line1}>
+          {position !== null ? <Text style={styles.position}>{`#${position}`}</Text> : null}
+          <Text style={styles.order}>{orderNumber}</Text>
+          {isUrgentQueued(job) ? (
+            <View style={styles.urgent}>
+              <Text style={styles.urgentText}>SHOSHILINCH</Text>
+            </View>
+          ) : null}
+        </View>
+        {reasons.length > 0 ? (
+          <Text style={styles.blocked} numberOfLines={2}>
+            {`Kutilmoqda: ${reasons.join('; ')}`}
+          </Text>
+        ) : null}
+        <Text style={styles.product}>
+          {`${readText(job, 'product', '')} · ${readText(job, 'operation', '')}`}
+        </Text>
+        <Text style={styles.planned}>{`${fmt(readInt(job, 'planned_qty', 0))} dona qilinadi`}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.background,
+  },
+  emptyContent: { flexGrow: 1 },
+  gap: { height: 80 },
+  list: { padding: 16, paddingBottom: 32 },
+  section: { marginBottom: 18 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  machine: { color: Palette.textSecondary, fontWeight: '700', fontSize: 14 },
+  count: { color: Palette.muted, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+    overflow: 'hidden',
+  },
+  rowFirst: { backgroundColor: Palette.primaryTint, borderColor: withAlpha(Palette.primary, 0.4) },
+  rowPlain: { backgroundColor: Palette.white, borderColor: Palette.border },
+  rowBody: { flex: 1, gap: 4 },
+  line1: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  position: { color: Palette.primary, fontWeight: '700', fontSize: 15 },
+  order: { color: Palette.ink, fontWeight: '700', fontSize: 15 },
+  urgent: {
+    backgroundColor: Palette.danger,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  urgentText: { color: Palette.white, fontSize: 11, fontWeight: '800' },
+  blocked: { color: Palette.danger, fontSize: 13 },
+  product: { color: Palette.textSecondary, fontSize: 13 },
+  planned: { color: Palette.info, fontWeight: '700', fontSize: 13 },
+})
