@@ -1,0 +1,61 @@
+// What every browser test builds on: a service reset to the seeded plant before each test, the
+// demo accounts and their password, simulator ticks on demand, and signing in through the UI.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+import { BASE_URL, DEMO_PASSWORD } from './env'
+import { BoardPage } from './pages/BoardPage'
+import { LoginPage } from './pages/LoginPage'
+
+export { BASE_URL, DEMO_PASSWORD, expect }
+
+export type DemoUser = 'operator' | 'operator2' | 'operator3' | 'guest' | 'operator2fa'
+
+/** Puts the service back to the freshly seeded plant (tokens, sessions and jobs included). */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${BASE_URL}/__test/reset`)
+  expect(res.ok(), 'the service must run with STANOK_TEST_HOOKS=1').toBe(true)
+}
+
+/** Moves the shop floor on by n simulator ticks. */
+export async function tick(request: APIRequestContext, n = 1): Promise<void> {
+  const res = await request.post(`${BASE_URL}/__test/tick`, { data: { n } })
+  expect(res.ok()).toBe(true)
+}
+
+/** Signs in through the login screen and waits for the board. */
+export async function signIn(
+  page: Page,
+  user: DemoUser,
+  password = DEMO_PASSWORD,
+): Promise<BoardPage> {
+  const login = new LoginPage(page)
+  await login.goto()
+  await login.signIn(user, password)
+  const board = new BoardPage(page)
+  await expect(board.title).toBeVisible()
+  return board
+}
+
+/** A bearer token of a demo user, for tests that set up state through the service. */
+export async function apiToken(request: APIRequestContext, user: DemoUser): Promise<string> {
+  const res = await request.post(`${BASE_URL}/v1/auth/login`, {
+    data: { login: user, password: DEMO_PASSWORD, client: 'e2e' },
+  })
+  expect(res.ok()).toBe(true)
+  return (await res.json()).data.token
+}
+
+type Fixtures = {
+  /** Resets the service before the test; every test starts from the seeded plant. */
+  freshPlant: void
+}
+
+export const test = base.extend<Fixtures>({
+  freshPlant: [
+    async ({ request }, use) => {
+      await resetServer(request)
+      await use()
+    },
+    { auto: true },
+  ],
+})

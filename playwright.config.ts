@@ -1,0 +1,45 @@
+// Browser tests: the web build, served by the reference service on a fresh in-memory database
+// (simulator off, test hooks on), driven in Debian's Chromium. Run through `npm run test:e2e`.
+import { defineConfig } from '@playwright/test'
+
+import { BASE_URL, DEMO_PASSWORD, E2E_PORT } from './e2e/env'
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  // One service with one database: tests take turns and reset it between them.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  outputDir: 'test-results',
+  use: {
+    baseURL: BASE_URL,
+    headless: true,
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `${BASE_URL}/v1/app/config`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      STANOK_DB: ':memory:',
+      STANOK_SIM: 'off',
+      STANOK_SIM_SEED: '1',
+      STANOK_TEST_HOOKS: '1',
+      STANOK_DEMO_PASSWORD: DEMO_PASSWORD,
+      STANOK_GOOGLE_CLIENT_ID: '',
+      STANOK_CORS_ORIGIN: '',
+      STANOK_LOG: '',
+    },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+})
