@@ -262,7 +262,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
             {jobColumn}
           </ScrollView>
           <ScrollView
-            style={{ width: side }}
+            style={[styles.routeColumn, { width: side }]}
             contentContainerStyle={styles.scroll}
             testID="job.route-column"
           >
@@ -282,6 +282,8 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
+  // A fixed column: the web's scroll view grows and shrinks by default.
+  routeColumn: { flexGrow: 0, flexShrink: 0 },
   sideBySide: { flex: 1, flexDirection: 'row' },
   scroll: { padding: 14, gap: 14 },
   jobColumn: { gap: 14 },
