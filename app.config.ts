@@ -1,0 +1,111 @@
+// Expo configuration: Android package, permissions, icon and launch colours. Version and build
+// number come from src/version.ts, the one place that the profile and the update check read too.
+import { readFileSync } from 'fs'
+import { join } from 'path'
+
+import { type ConfigContext, type ExpoConfig } from 'expo/config'
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withAndroidStyles,
+} from 'expo/config-plugins'
+
+// Palette.primary and Palette.background of src/theme.ts, which cannot load outside React Native.
+const PRIMARY = '#1F5FE0'
+const BACKGROUND = '#F5F7FA'
+
+const LAUNCH_COLOUR = 'splashscreen_background'
+
+/**
+ * APP_VERSION and APP_BUILD of src/version.ts. Expo compiles this file alone and cannot require
+ * the app's TypeScript modules, so the two literals are read from the module's text.
+ */
+function appVersion(projectRoot: string): { version: string; build: number } {
+  const text = readFileSync(join(projectRoot, 'src', 'version.ts'), 'utf8')
+  const version = /export const APP_VERSION = '([0-9A-Za-z.+-]+)'/.exec(text)?.[1]
+  const build = /export const APP_BUILD = (\d+)\b/.exec(text)?.[1]
+  if (version == null || build == null) {
+    throw new Error('src/version.ts must export APP_VERSION and APP_BUILD as plain literals')
+  }
+  return { version, build: Number(build) }
+}
+
+/**
+ * The native launch screen: the app's background colour alone, which the first screen (the brand
+ * tile on the same colour) then replaces. Android 12 and later take the colour for their own
+ * launch screen and put the launcher icon on it.
+ */
+const withLaunchColour: ConfigPlugin = (config) => {
+  const coloured = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: LAUNCH_COLOUR,
+      value: BACKGROUND,
+    })
+    return mod
+  })
+  return withAndroidStyles(coloured, (mod) => {
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: `@color/${LAUNCH_COLOUR}`,
+    })
+    return mod
+  })
+}
+
+// Expo reads this file's default export; it is the one default export of the project.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const { version, build } = appVersion(projectRoot)
+  return withLaunchColour({
+    ...config,
+    name: 'ORVANE Stanok',
+    slug: 'orvane-stanok',
+    scheme: 'orvanestanok',
+    version,
+    // Portrait-up and both landscapes: start-up narrows the sensor setting further.
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    backgroundColor: BACKGROUND,
+    primaryColor: PRIMARY,
+    icon: './assets/icon.png',
+    android: {
+      package: 'uz.orvane.stanok',
+      versionCode: build,
+      softwareKeyboardLayoutMode: 'resize',
+      // The update check hands downloaded packages to the system installer.
+      permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+      // The app uses no location, microphone or overlay; libraries may not bring them in either.
+      blockedPermissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: PRIMARY },
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      name: 'ORVANE Stanok',
+      themeColor: PRIMARY,
+      backgroundColor: BACKGROUND,
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-screen-orientation',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Profil rasmi uchun galereyadan rasm tanlash',
+          cameraPermission: false,
+          microphonePermission: false,
+        },
+      ],
+      '@react-native-google-signin/google-signin',
+    ],
+    experiments: { tsconfigPaths: true },
+  })
+}
