@@ -165,3 +165,10 @@ describe('readBoard', () => {
     expect(() => readJobList({})).toThrow(MalformedAnswer)
   })
 })
+
+describe('readBoard problem location', () => {
+  it('names the first value of the wrong type', () => {
+    const answer = [{ device_id: 1 }, { device_id: 2, queue: [{}, { planned_qty: 'x' }] }]
+    expect(() => readBoard(answer)).toThrow('board[1].queue[1].planned_qty')
+  })
+})

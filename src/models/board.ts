@@ -204,39 +204,43 @@ export function totalQueued(devices: readonly MachineEntry[]): number {
 
 // ---- shape checks ----
 
-type Check = (value: unknown, where: string) => void
+// A check returns null when the value has the expected shape, else where the first problem is,
+// relative to the value ("" for the value itself). The path is only built on a failure: a board
+// of hundreds of machines is checked on every poll.
+type Check = (value: unknown) => string | null
 
 const absent = (v: unknown) => v === undefined || v === null
 
-const numberish: Check = (v, where) => {
-  if (!absent(v) && typeof v !== 'number') throw new MalformedAnswer(where)
-}
+const numberish: Check = (v) => (absent(v) || typeof v === 'number' ? null : '')
 
-const textish: Check = (v, where) => {
-  if (absent(v)) return
-  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') {
-    throw new MalformedAnswer(where)
-  }
-}
+const textish: Check = (v) =>
+  absent(v) || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? null : ''
 
-const anything: Check = () => {}
+const anything: Check = () => null
 
 function objectOf(keys: Readonly<Record<string, Check>>): Check {
-  return (v, where) => {
-    if (absent(v)) return
-    if (!isRecord(v)) throw new MalformedAnswer(where)
-    for (const key of Object.keys(keys)) keys[key](own(v, key), `${where}.${key}`)
+  const names = Object.keys(keys)
+  return (v) => {
+    if (absent(v)) return null
+    if (!isRecord(v)) return ''
+    for (const key of names) {
+      const problem = keys[key](own(v, key))
+      if (problem !== null) return `.${key}${problem}`
+    }
+    return null
   }
 }
 
 function arrayOf(element: Check): Check {
-  return (v, where) => {
-    if (absent(v)) return
-    if (!Array.isArray(v)) throw new MalformedAnswer(where)
-    v.forEach((el, i) => {
-      if (!isRecord(el)) throw new MalformedAnswer(`${where}[${i}]`)
-      element(el, `${where}[${i}]`)
-    })
+  return (v) => {
+    if (absent(v)) return null
+    if (!Array.isArray(v)) return ''
+    for (let i = 0; i < v.length; i += 1) {
+      const el: unknown = v[i]
+      const problem = isRecord(el) ? element(el) : ''
+      if (problem !== null) return `[${i}]${problem}`
+    }
+    return null
   }
 }
 
@@ -267,9 +271,7 @@ const JOB_KEYS: Readonly<Record<string, Check>> = {
 const checkJob = objectOf(JOB_KEYS)
 
 const checkMachine = objectOf({
-  device_id: (v, where) => {
-    if (typeof v !== 'string' && typeof v !== 'number') throw new MalformedAnswer(where)
-  },
+  device_id: (v) => (typeof v === 'string' || typeof v === 'number' ? null : ''),
   name: textish,
   session: objectOf({ user_id: numberish, operator: textish }),
   current_job: checkJob,
@@ -282,25 +284,23 @@ const checkMachine = objectOf({
   }),
 })
 
+function checkList(answer: unknown, name: string, element: Check): void {
+  if (!Array.isArray(answer)) throw new MalformedAnswer(name)
+  const problem = arrayOf(element)(answer)
+  if (problem !== null) throw new MalformedAnswer(name + problem)
+}
+
 /**
  * The machine entries of an answer to GET /v1/stanok/board, in the service's order. Throws
  * MalformedAnswer when the answer is not an array of machine entries with the documented types.
  */
 export function readBoard(answer: unknown): readonly MachineEntry[] {
-  if (!Array.isArray(answer)) throw new MalformedAnswer('board')
-  answer.forEach((el, i) => {
-    if (!isRecord(el)) throw new MalformedAnswer(`board[${i}]`)
-    checkMachine(el, `board[${i}]`)
-  })
+  checkList(answer, 'board', checkMachine)
   return answer as readonly MachineEntry[]
 }
 
 /** The job records of an answer that is a list of jobs (the history). Throws MalformedAnswer. */
 export function readJobList(answer: unknown): readonly JobRecord[] {
-  if (!Array.isArray(answer)) throw new MalformedAnswer('jobs')
-  answer.forEach((el, i) => {
-    if (!isRecord(el)) throw new MalformedAnswer(`jobs[${i}]`)
-    checkJob(el, `jobs[${i}]`)
-  })
+  checkList(answer, 'jobs', checkJob)
   return answer as readonly JobRecord[]
 }

@@ -1,5 +1,5 @@
 // The board's navigation drawer: who is signed in, the app's other screens, sign-out.
-import { type ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
@@ -23,7 +23,7 @@ type DrawerProps = {
   onLogout: () => void
 }
 
-export function BoardDrawer({
+export const BoardDrawer = memo(function BoardDrawer({
   user,
   queued,
   onBoard,
@@ -85,7 +85,7 @@ export function BoardDrawer({
       />
     </View>
   )
-}
+})
 
 type ItemProps = {
   icon: IconName

@@ -1,6 +1,6 @@
 // The machines board: the operator's home. It loads the board snapshot, polls it every 3 seconds
 // for as long as it exists (also under pushed screens), and runs the cards' session commands.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   StyleSheet,
@@ -202,7 +202,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
     [busy, quickStart, stopSession, openJob, openPending],
   )
 
-  async function logout() {
+  const logout = useCallback(async () => {
     if (signingOut.current) return
     signingOut.current = true
     try {
@@ -211,57 +211,45 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       signingOut.current = false
     }
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] })
-  }
+  }, [isMounted, navigation])
 
-  function closeThen(go: () => void) {
-    setDrawerOpen(false)
-    go()
-  }
+  const openDrawer = useCallback(() => setDrawerOpen(true), [])
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [])
+  const drawerActions = useMemo(() => {
+    const closeThen = (go: () => void) => () => {
+      setDrawerOpen(false)
+      go()
+    }
+    return {
+      onBoard: () => setDrawerOpen(false),
+      onPending: closeThen(() => navigation.push('PendingOrders')),
+      onHistory: closeThen(() => navigation.push('History')),
+      onProfile: closeThen(() => navigation.push('Profile')),
+      onLogout: () => void logout(),
+    }
+  }, [navigation, logout])
 
   const user = AuthService.instance.user
   const devices = view.devices ?? NO_DEVICES
+  const queued = totalQueued(devices)
+  const renderDrawer = useCallback(
+    () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
+    [user, queued, drawerActions],
+  )
 
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
       drawerType="front"
       drawerPosition="left"
       swipeEnabled
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => (
-        <BoardDrawer
-          user={user}
-          queued={totalQueued(devices)}
-          onBoard={() => setDrawerOpen(false)}
-          onPending={() => closeThen(() => navigation.push('PendingOrders'))}
-          onHistory={() => closeThen(() => navigation.push('History'))}
-          onProfile={() => closeThen(() => navigation.push('Profile'))}
-          onLogout={() => void logout()}
-        />
-      )}
+      renderDrawerContent={renderDrawer}
     >
       <View style={styles.screen}>
-        <Appbar.Header style={styles.bar}>
-          <Appbar.Action
-            icon="menu"
-            color={Palette.ink}
-            onPress={() => setDrawerOpen(true)}
-            accessibilityLabel="Menyu"
-            testID="board.menu"
-            style={styles.action}
-          />
-          <Appbar.Content title={<BoardTitle />} />
-          <Appbar.Action
-            icon="refresh"
-            color={Palette.ink}
-            onPress={reload}
-            accessibilityLabel="Yangilash"
-            testID="board.refresh"
-            style={styles.action}
-          />
-        </Appbar.Header>
+        <BoardAppBar onMenu={openDrawer} onRefresh={reload} />
         <BoardCommandsContext.Provider value={commands}>
           <BoardBody view={view} devices={devices} userId={user?.id ?? null} onPull={reload} />
         </BoardCommandsContext.Provider>
@@ -269,6 +257,36 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
     </Drawer>
   )
 }
+
+const BoardAppBar = memo(function BoardAppBar({
+  onMenu,
+  onRefresh,
+}: {
+  onMenu: () => void
+  onRefresh: () => void
+}) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      <Appbar.Action
+        icon="menu"
+        color={Palette.ink}
+        onPress={onMenu}
+        accessibilityLabel="Menyu"
+        testID="board.menu"
+        style={styles.action}
+      />
+      <Appbar.Content title={<BoardTitle />} />
+      <Appbar.Action
+        icon="refresh"
+        color={Palette.ink}
+        onPress={onRefresh}
+        accessibilityLabel="Yangilash"
+        testID="board.refresh"
+        style={styles.action}
+      />
+    </Appbar.Header>
+  )
+})
 
 function BoardTitle() {
   return (
@@ -344,7 +362,7 @@ type GridProps = {
   onPull: () => void
 }
 
-function MachineGrid({ devices, width, userId, onPull }: GridProps) {
+const MachineGrid = memo(function MachineGrid({ devices, width, userId, onPull }: GridProps) {
   const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
   const pad = columns === 2 ? 20 : 12
   const count = devices.length
@@ -380,7 +398,7 @@ function MachineGrid({ devices, width, userId, onPull }: GridProps) {
       onRefresh={onPull}
     />
   )
-}
+})
 
 function machineKey(entry: MachineEntry, index: number): string {
   // The index keeps keys unique even if the service lists one device twice.

@@ -1,0 +1,42 @@
+import { keepUnchanged, sameJson } from './keepUnchanged'
+
+describe('sameJson', () => {
+  it.each([
+    [{ a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ a: [] }, { a: {} }, false],
+    [{ a: '1' }, { a: 1 }, false],
+    [null, {}, false],
+  ])('%j vs %j: %p', (a, b, same) => {
+    expect(sameJson(a, b)).toBe(same)
+  })
+})
+
+describe('keepUnchanged', () => {
+  const prev = [
+    { device_id: 'A', queue: [{ id: 1 }] },
+    { device_id: 'B', online: true },
+  ]
+
+  it('returns the previous list when nothing changed', () => {
+    expect(keepUnchanged(prev, structuredClone(prev))).toBe(prev)
+  })
+
+  it('keeps unchanged machines and takes the changed one, also after a reorder', () => {
+    const next = [{ device_id: 'B', online: false }, structuredClone(prev[0])]
+    const kept = keepUnchanged(prev, next)
+    expect(kept[0]).toBe(next[0])
+    expect(kept[1]).toBe(prev[0])
+  })
+
+  it('takes the new list on a first snapshot or a new machine', () => {
+    const next = [...structuredClone(prev), { device_id: 'C' }]
+    expect(keepUnchanged(null, next)).toBe(next)
+    const kept = keepUnchanged(prev, next)
+    expect(kept).not.toBe(prev)
+    expect(kept.slice(0, 2)).toEqual(prev)
+    expect(kept[0]).toBe(prev[0])
+  })
+})
