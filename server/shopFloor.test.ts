@@ -107,6 +107,21 @@ describe('board', () => {
     expect(glu.queue[0]).toMatchObject({ order_number: 'ZK-1007', blocked_reasons: [] })
   })
 
+  test('a repeated snapshot follows every change of the data, whoever made it', async () => {
+    const first = machine(await board(), 'PRN-01')
+    expect(machine(await board(), 'PRN-01')).toEqual(first)
+    s.db.prepare("UPDATE machines SET online = 0 WHERE device_id = 'PRN-01'").run()
+    expect(machine(await board(), 'PRN-01').online).toBe(false)
+    s.simulator.tick()
+    const ticked = machine(await board(), 'PRN-01')
+    expect(ticked.current_job.produced_qty).toBe(first.current_job.produced_qty)
+    s.db.prepare("UPDATE machines SET online = 1 WHERE device_id = 'PRN-01'").run()
+    s.simulator.tick()
+    expect(machine(await board(), 'PRN-01').current_job.produced_qty).toBeGreaterThan(
+      first.current_job.produced_qty,
+    )
+  })
+
   test('an order on hold blocks its jobs', async () => {
     const prn = machine(await board(), 'PRN-01')
     const held = prn.queue.find((j: { order_number: string }) => j.order_number === 'ZK-1014')

@@ -1,6 +1,9 @@
 // Reading the shop floor: the board snapshot, job records, an order's route and an operator's
 // history. The board is built from a handful of set queries grouped in memory (never one query
-// per machine), because it is polled every few seconds by every terminal.
+// per machine), and its JSON is reused until the database changes, because every terminal polls
+// it every few seconds.
+import { type Statement } from 'better-sqlite3'
+
 import { type Db } from './db'
 
 export type JobStatus = 'queued' | 'setup' | 'running' | 'paused' | 'finished' | 'cancelled'
@@ -37,124 +40,161 @@ type JobRow = {
   defect_qty: number
   status: JobStatus
   queue_seq: number
+  operator_id: number | null
   actual_start: string | null
   actual_end: string | null
-  operator_name: string | null
-  machine_name: string
-  device_id: string
-  order_number: string
+}
+
+type OrderRow = {
+  id: number
+  number: string
+  customer: string
   product: string
+  status: string
   priority: string
+  is_rush: number
   due_date: string | null
-  order_status: string
   defect_allowed: number | null
+  branch_id: number
 }
 
-type StageRow = {
-  order_id: number
-  stage_seq: number
-  job_id: number
-  status: JobStatus
-  operation: string
-  defect_qty: number
-  machine_name: string
-  device_id: string
-}
+type MachineRef = { id: number; device_id: string; name: string }
 
-type OrderContext = {
-  stages: StageRow[]
+/** One order with all its jobs in route order: what every job record of it is built from. */
+type OrderWork = {
+  order: OrderRow
+  jobs: JobRow[]
   defects: number
+  /** Where the order stands as a whole (the same text for all its jobs). */
+  stage: string
 }
 
-const JOB_SELECT = `
-  SELECT j.id, j.order_id, j.stage_seq, j.operation, j.machine_id, j.planned_qty, j.produced_qty,
-    j.defect_qty, j.status, j.queue_seq, j.actual_start, j.actual_end, u.full_name AS operator_name,
-    m.name AS machine_name, m.device_id, o.number AS order_number, o.product, o.priority,
-    o.due_date, o.status AS order_status, o.defect_allowed
-  FROM jobs j
-  JOIN machines m ON m.id = j.machine_id
-  JOIN orders o ON o.id = j.order_id
-  LEFT JOIN users u ON u.id = j.operator_id`
+type Loaded = {
+  orders: Map<number, OrderWork>
+  machines: Map<number, MachineRef>
+  operators: Map<number, string>
+}
 
-const STAGE_SELECT = `
-  SELECT j.order_id, j.stage_seq, j.id AS job_id, j.status, j.operation, j.defect_qty,
-    m.name AS machine_name, m.device_id
-  FROM jobs j JOIN machines m ON m.id = j.machine_id`
+const JOB_COLUMNS = `id, order_id, stage_seq, operation, machine_id, planned_qty, produced_qty,
+  defect_qty, status, queue_seq, operator_id, actual_start, actual_end`
 
-/** Stages and defect totals of the given orders, in route order. */
-function orderContexts(db: Db, orderIds: number[]): Map<number, OrderContext> {
-  const contexts = new Map<number, OrderContext>()
-  if (orderIds.length === 0) return contexts
-  const rows = db
+function idList(ids: Iterable<number>): string {
+  return JSON.stringify([...new Set(ids)])
+}
+
+/**
+ * The given orders with every job of each, plus the machines and operators those jobs name:
+ * four set queries whatever the number of orders.
+ */
+function loadOrders(db: Db, orderIds: number[]): Loaded {
+  const ids = idList(orderIds)
+  const jobs = db
     .prepare(
-      `${STAGE_SELECT} WHERE j.order_id IN (SELECT value FROM json_each(?))
-       ORDER BY j.order_id, j.stage_seq`,
+      `SELECT ${JOB_COLUMNS} FROM jobs WHERE order_id IN (SELECT value FROM json_each(?))
+       ORDER BY order_id, stage_seq`,
     )
-    .all(JSON.stringify(orderIds)) as StageRow[]
-  for (const row of rows) {
-    let ctx = contexts.get(row.order_id)
-    if (!ctx) contexts.set(row.order_id, (ctx = { stages: [], defects: 0 }))
-    ctx.stages.push(row)
-    ctx.defects += row.defect_qty
+    .all(ids) as JobRow[]
+  const orderRows = db
+    .prepare(
+      `SELECT id, number, customer, product, status, priority, is_rush, due_date, defect_allowed,
+         branch_id
+       FROM orders WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(ids) as OrderRow[]
+  const machines = db
+    .prepare(
+      'SELECT id, device_id, name FROM machines WHERE id IN (SELECT value FROM json_each(?))',
+    )
+    .all(idList(jobs.map((j) => j.machine_id))) as MachineRef[]
+  const operators = db
+    .prepare('SELECT id, full_name FROM users WHERE id IN (SELECT value FROM json_each(?))')
+    .all(idList(jobs.flatMap((j) => (j.operator_id === null ? [] : [j.operator_id])))) as {
+    id: number
+    full_name: string
+  }[]
+
+  const loaded: Loaded = {
+    orders: new Map(),
+    machines: new Map(machines.map((m) => [m.id, m])),
+    operators: new Map(operators.map((u) => [u.id, u.full_name])),
   }
-  return contexts
+  for (const order of orderRows)
+    loaded.orders.set(order.id, { order, jobs: [], defects: 0, stage: '' })
+  for (const job of jobs) {
+    const work = loaded.orders.get(job.order_id)
+    if (!work) continue
+    work.jobs.push(job)
+    work.defects += job.defect_qty
+  }
+  for (const work of loaded.orders.values()) work.stage = orderStage(work, loaded.machines)
+  return loaded
 }
 
-function stageText(stage: StageRow): string {
-  return `${stage.operation} — ${stage.machine_name}`
+function machineName(machines: Map<number, MachineRef>, id: number): string {
+  return machines.get(id)?.name ?? ''
+}
+
+function stageText(job: JobRow, machines: Map<number, MachineRef>): string {
+  return `${job.operation} — ${machineName(machines, job.machine_id)}`
 }
 
 /** Why a queued job cannot start yet: the nearest earlier stage not done, an order on hold. */
 function blockedReasons(
   job: JobRow,
-  ctx: OrderContext | undefined,
+  work: OrderWork,
+  machines: Map<number, MachineRef>,
 ): { code: string; message: string }[] {
   if (job.status !== 'queued') return []
   const reasons: { code: string; message: string }[] = []
-  const waiting = ctx?.stages
-    .filter((s) => s.stage_seq < job.stage_seq && !DONE.includes(s.status))
-    .pop()
+  let waiting: JobRow | undefined
+  for (const other of work.jobs) {
+    if (other.stage_seq >= job.stage_seq) break
+    if (!DONE.includes(other.status)) waiting = other
+  }
   if (waiting) {
     reasons.push({
       code: 'previous_stage',
-      message: `${waiting.stage_seq}-bosqich tugamagan: ${stageText(waiting)}`,
+      message: `${waiting.stage_seq}-bosqich tugamagan: ${stageText(waiting, machines)}`,
     })
   }
-  if (job.order_status === 'on_hold') {
+  if (work.order.status === 'on_hold') {
     reasons.push({ code: 'order_on_hold', message: "Buyurtma to'xtatilgan" })
   }
   return reasons
 }
 
 /** Where the order as a whole stands: its stages in work, else its next stage or its status. */
-function orderStage(orderStatus: string, ctx: OrderContext | undefined): string {
-  const stages = ctx?.stages ?? []
-  const total = stages.length
-  const inWork = stages.filter((s) => IN_WORK.includes(s.status))
+function orderStage(work: OrderWork, machines: Map<number, MachineRef>): string {
+  const total = work.jobs.length
+  const inWork = work.jobs.filter((s) => IN_WORK.includes(s.status))
   if (inWork.length > 0) {
-    return inWork.map((s) => `${s.stage_seq}/${total}: ${stageText(s)}`).join(', ')
+    return inWork.map((s) => `${s.stage_seq}/${total}: ${stageText(s, machines)}`).join(', ')
   }
-  const next = stages.find((s) => !DONE.includes(s.status))
-  if (next && orderStatus !== 'on_hold')
-    return `${next.stage_seq}/${total} navbatda: ${stageText(next)}`
-  return ORDER_STATUS_LABELS[orderStatus] ?? orderStatus
+  const status = work.order.status
+  const next = work.jobs.find((s) => !DONE.includes(s.status))
+  if (next && status !== 'on_hold') {
+    return `${next.stage_seq}/${total} navbatda: ${stageText(next, machines)}`
+  }
+  return ORDER_STATUS_LABELS[status] ?? status
 }
 
 export type JobRecord = Record<string, unknown>
 
-function jobRecord(job: JobRow, ctx: OrderContext | undefined): JobRecord {
-  const other = (ctx?.defects ?? job.defect_qty) - job.defect_qty
-  const allowed = job.defect_allowed
+function jobRecord(job: JobRow, work: OrderWork, loaded: Loaded): JobRecord {
+  const { order } = work
+  const other = work.defects - job.defect_qty
+  const allowed = order.defect_allowed
+  const machine = loaded.machines.get(job.machine_id)
   return {
     id: job.id,
     order_id: job.order_id,
-    order_number: job.order_number,
-    product: job.product,
+    order_number: order.number,
+    product: order.product,
     operation: job.operation,
-    machine: job.machine_name,
-    device_id: job.device_id,
+    machine: machine?.name ?? '',
+    device_id: machine?.device_id ?? '',
     stage: job.stage_seq,
-    stage_count: ctx?.stages.length ?? null,
+    stage_count: work.jobs.length,
     planned_qty: job.planned_qty,
     produced_qty: job.produced_qty,
     defect_qty: job.defect_qty,
@@ -163,11 +203,11 @@ function jobRecord(job: JobRow, ctx: OrderContext | undefined): JobRecord {
     defect_allowed: allowed,
     defect_remaining: allowed === null ? null : allowed - job.defect_qty - other,
     status: job.status,
-    priority: job.priority,
-    due_date: job.due_date,
-    order_stage: orderStage(job.order_status, ctx),
-    blocked_reasons: blockedReasons(job, ctx),
-    operator: job.operator_name,
+    priority: order.priority,
+    due_date: order.due_date,
+    order_stage: work.stage,
+    blocked_reasons: blockedReasons(job, work, loaded.machines),
+    operator: job.operator_id === null ? null : (loaded.operators.get(job.operator_id) ?? null),
     actual_start: job.actual_start,
     actual_end: job.actual_end,
   }
@@ -198,33 +238,40 @@ export function loadBoard(db: Db, branchId: number): JobRecord[] {
        WHERE m.branch_id = ? AND s.closed_at IS NULL`,
     )
     .all(branchId) as SessionRow[]
-  const jobs = db
+  const orderIds = db
     .prepare(
-      `${JOB_SELECT}
-       WHERE m.branch_id = ? AND j.status IN ('queued', 'setup', 'running', 'paused')
-       ORDER BY j.machine_id, j.queue_seq, j.id`,
+      `SELECT DISTINCT j.order_id FROM jobs j JOIN machines m ON m.id = j.machine_id
+       WHERE m.branch_id = ? AND j.status IN ('queued', 'setup', 'running', 'paused')`,
     )
-    .all(branchId) as JobRow[]
-  const contexts = orderContexts(db, [...new Set(jobs.map((j) => j.order_id))])
+    .pluck()
+    .all(branchId) as number[]
+  const loaded = loadOrders(db, orderIds)
 
-  const sessionOf = new Map(sessions.map((s) => [s.machine_id, s]))
+  const onBoard = new Set(machines.map((m) => m.id))
   const current = new Map<number, JobRecord>()
-  const queues = new Map<number, JobRecord[]>()
-  for (const job of jobs) {
-    const record = jobRecord(job, contexts.get(job.order_id))
-    if (job.status === 'queued') {
-      const queue = queues.get(job.machine_id) ?? []
-      record.queue_position = queue.length + 1
-      queue.push(record)
-      queues.set(job.machine_id, queue)
-    } else {
-      current.set(job.machine_id, record)
+  const waiting = new Map<number, JobRow[]>()
+  const workOf = new Map<number, OrderWork>()
+  for (const work of loaded.orders.values()) {
+    for (const job of work.jobs) {
+      if (!onBoard.has(job.machine_id) || DONE.includes(job.status)) continue
+      if (job.status === 'queued') {
+        const list = waiting.get(job.machine_id) ?? []
+        list.push(job)
+        waiting.set(job.machine_id, list)
+        workOf.set(job.id, work)
+      } else {
+        current.set(job.machine_id, jobRecord(job, work, loaded))
+      }
     }
   }
+  const sessionOf = new Map(sessions.map((s) => [s.machine_id, s]))
 
   return machines.map((m) => {
     const session = sessionOf.get(m.id)
     const job = current.get(m.id) ?? null
+    const queue = (waiting.get(m.id) ?? [])
+      .sort((a, b) => a.queue_seq - b.queue_seq || a.id - b.id)
+      .map((j, i) => ({ ...jobRecord(j, workOf.get(j.id)!, loaded), queue_position: i + 1 }))
     return {
       device_id: m.device_id,
       name: m.name,
@@ -235,10 +282,34 @@ export function loadBoard(db: Db, branchId: number): JobRecord[] {
         ? { user_id: session.user_id, operator: session.full_name, opened_at: session.opened_at }
         : null,
       current_job: job,
-      queue: queues.get(m.id) ?? [],
+      queue,
       counters: job ? counters(job) : {},
     }
   })
+}
+
+/**
+ * Board snapshots as JSON, one per branch, kept until the next write. The service is the
+ * database's only writer and writes through this one connection, whose total_changes() count
+ * moves with every row written, so a snapshot is rebuilt exactly when something changed.
+ */
+export class BoardCache {
+  private readonly entries = new Map<number, { version: number; body: Buffer }>()
+  private readonly version: Statement
+
+  constructor(private readonly db: Db) {
+    this.version = db.prepare('SELECT total_changes()').pluck()
+  }
+
+  /** The snapshot's JSON, encoded once for all the answers until the next write. */
+  body(branchId: number): Buffer {
+    const version = this.version.get() as number
+    const entry = this.entries.get(branchId)
+    if (entry && entry.version === version) return entry.body
+    const body = Buffer.from(JSON.stringify(loadBoard(this.db, branchId)))
+    this.entries.set(branchId, { version, body })
+    return body
+  }
 }
 
 function counters(job: JobRecord): Record<string, number> {
@@ -248,37 +319,37 @@ function counters(job: JobRecord): Record<string, number> {
   return { clean, trash, total: clean + trash, remaining: Math.max(0, planned - clean) }
 }
 
+/** Job records of the given jobs, in the order given. */
+function recordsOf(db: Db, jobs: { id: number; order_id: number }[]): JobRecord[] {
+  const loaded = loadOrders(
+    db,
+    jobs.map((j) => j.order_id),
+  )
+  return jobs.flatMap((j) => {
+    const work = loaded.orders.get(j.order_id)
+    const job = work?.jobs.find((row) => row.id === j.id)
+    return work && job ? [jobRecord(job, work, loaded)] : []
+  })
+}
+
 /** One job record, for the answer to a command. */
 export function loadJob(db: Db, jobId: number): JobRecord | null {
-  const job = db.prepare(`${JOB_SELECT} WHERE j.id = ?`).get(jobId) as JobRow | undefined
-  if (!job) return null
-  return jobRecord(job, orderContexts(db, [job.order_id]).get(job.order_id))
+  const job = db.prepare('SELECT id, order_id FROM jobs WHERE id = ?').get(jobId) as
+    { id: number; order_id: number } | undefined
+  return job ? (recordsOf(db, [job])[0] ?? null) : null
 }
 
 /** The operator's finished and cancelled jobs, newest first. */
 export function loadHistory(db: Db, userId: number, limit = 200): JobRecord[] {
   const jobs = db
     .prepare(
-      `${JOB_SELECT}
-       WHERE j.operator_id = ? AND j.status IN ('finished', 'cancelled')
-       ORDER BY COALESCE(j.actual_end, j.actual_start) DESC, j.id DESC
+      `SELECT id, order_id FROM jobs
+       WHERE operator_id = ? AND status IN ('finished', 'cancelled')
+       ORDER BY COALESCE(actual_end, actual_start) DESC, id DESC
        LIMIT ?`,
     )
-    .all(userId, limit) as JobRow[]
-  const contexts = orderContexts(db, [...new Set(jobs.map((j) => j.order_id))])
-  return jobs.map((j) => jobRecord(j, contexts.get(j.order_id)))
-}
-
-type OrderRow = {
-  id: number
-  number: string
-  customer: string
-  product: string
-  status: string
-  is_rush: number
-  due_date: string | null
-  priority: string
-  defect_allowed: number | null
+    .all(userId, limit) as { id: number; order_id: number }[]
+  return recordsOf(db, jobs)
 }
 
 const STAGE_STATES: Record<JobStatus, string> = {
@@ -292,15 +363,11 @@ const STAGE_STATES: Record<JobStatus, string> = {
 
 /** The production route of an order of the branch, or null when the branch has no such order. */
 export function loadRoute(db: Db, orderId: number, branchId: number) {
-  const order = db
-    .prepare(
-      `SELECT id, number, customer, product, status, is_rush, due_date, priority, defect_allowed
-       FROM orders WHERE id = ? AND branch_id = ?`,
-    )
-    .get(orderId, branchId) as OrderRow | undefined
-  if (!order) return null
-  const ctx = orderContexts(db, [order.id]).get(order.id)
-  const stages = ctx?.stages ?? []
+  const loaded = loadOrders(db, [orderId])
+  const work = loaded.orders.get(orderId)
+  if (!work || work.order.branch_id !== branchId) return null
+  const { order, jobs } = work
+  let earlierOpen = false
   return {
     order: {
       id: order.id,
@@ -313,20 +380,21 @@ export function loadRoute(db: Db, orderId: number, branchId: number) {
       customer: order.customer,
       product: order.product,
       defect_allowed: order.defect_allowed,
-      defect_total: ctx?.defects ?? 0,
+      defect_total: work.defects,
     },
-    stages: stages.map((s) => {
-      const earlierOpen = stages.some((e) => e.stage_seq < s.stage_seq && !DONE.includes(e.status))
-      const ready = s.status === 'queued' && !earlierOpen && order.status !== 'on_hold'
+    stages: jobs.map((job) => {
+      const ready = job.status === 'queued' && !earlierOpen && order.status !== 'on_hold'
+      if (!DONE.includes(job.status)) earlierOpen = true
+      const machine = loaded.machines.get(job.machine_id)
       return {
-        key: String(s.stage_seq),
-        position: s.stage_seq,
-        label: s.operation,
-        state: STAGE_STATES[s.status],
-        job_id: s.job_id,
-        machine: s.machine_name,
-        device_id: s.device_id,
-        status: ready ? 'ready' : s.status,
+        key: String(job.stage_seq),
+        position: job.stage_seq,
+        label: job.operation,
+        state: STAGE_STATES[job.status],
+        job_id: job.id,
+        machine: machine?.name ?? '',
+        device_id: machine?.device_id ?? '',
+        status: ready ? 'ready' : job.status,
       }
     }),
   }

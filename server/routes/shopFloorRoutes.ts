@@ -7,7 +7,7 @@ import { currentUser, requireRight } from '../accounts'
 import { type ServiceContext } from '../app'
 import { type JobCommand, runJobCommand, stopSession } from '../commands'
 import { notFound } from '../errors'
-import { loadBoard, loadHistory, loadJob, loadRoute } from '../shopFloor'
+import { BoardCache, loadHistory, loadJob, loadRoute } from '../shopFloor'
 
 const MSG = {
   noView: "Stanoklarni ko'rish ruxsati yo'q",
@@ -29,11 +29,12 @@ const COMMANDS: JobCommand[] = ['start', 'pause', 'resume', 'finish']
 
 export async function shopFloorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { db } = ctx
+  const boards = new BoardCache(db)
 
-  app.get('/v1/stanok/board', async (request) => {
+  app.get('/v1/stanok/board', async (request, reply) => {
     const user = currentUser(request)
     requireRight(user, 'machines.view', MSG.noView)
-    return loadBoard(db, user.branchId)
+    return reply.type('application/json; charset=utf-8').send(boards.body(user.branchId))
   })
 
   for (const command of COMMANDS) {
