@@ -4,6 +4,7 @@ import { Api, ApiException, type JsonObject } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { User } from '@/models/models'
 import { googleSignInFake } from '@/platform/fakes/googleSignInFake'
+import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePickerFake } from '@/platform/fakes/imagePickerFake'
 import { preferencesFake } from '@/platform/fakes/preferencesFake'
 import { AuthService } from '@/services/authService'
@@ -418,11 +419,17 @@ describe('Google link', () => {
       },
     })
     googleSignInFake.next = { kind: 'account', idToken: 'id-tok' }
+    const signOut = jest.spyOn(googleSignIn, 'signOut')
+    const signIn = jest.spyOn(googleSignIn, 'signIn')
     fireEvent.press(screen.getByTestId('profile.row.google'))
     await snack("Google hisobi bog'landi — endi u bilan kirsa bo'ladi")
     expect(googleSignInFake.configuredWith).toEqual(['web-client'])
     expect(googleSignInFake.signOuts).toBe(1)
     expect(googleSignInFake.signIns).toBe(1)
+    // The earlier choice is forgotten first, so that the chooser shows.
+    expect(signOut.mock.invocationCallOrder[0]).toBeLessThan(signIn.mock.invocationCallOrder[0])
+    signOut.mockRestore()
+    signIn.mockRestore()
     expect(calls('POST', '/v1/me/google-link')[0][2]).toEqual({ id_token: 'id-tok' })
     expect(rowValue('google')).toHaveTextContent('ali@gmail.com')
   })
