@@ -241,6 +241,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       value: APP_VERSION,
       testID: 'profile.row.version',
       onPress: onVersionTap,
+      isQuiet: true,
     },
   ]
 

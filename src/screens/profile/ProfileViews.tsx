@@ -107,9 +107,11 @@ export type SettingRowProps = {
   value: string
   testID: string
   onPress?: () => void
+  /** Takes taps without showing that it does (the version row hides the address dialog). */
+  isQuiet?: boolean
 }
 
-export function SettingRow({ icon, title, value, testID, onPress }: SettingRowProps) {
+export function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRowProps) {
   const body = (
     <>
       <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} />
@@ -129,8 +131,8 @@ export function SettingRow({ icon, title, value, testID, onPress }: SettingRowPr
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && !isQuiet && styles.pressed]}
+      accessibilityRole={isQuiet ? undefined : 'button'}
       accessibilityLabel={title}
       testID={testID}
     >
