@@ -131,10 +131,10 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   useEffect(() => {
     // After the first frame, once: the update check (which itself runs once per app run).
     const frame = requestAnimationFrame(() => {
-      void UpdateService.instance.checkAndPrompt()
+      void UpdateService.instance.checkAndPrompt({ isMounted })
     })
     return () => cancelAnimationFrame(frame)
-  }, [])
+  }, [isMounted])
 
   useLayoutEffect(() => {
     const probe = boardProbe()
