@@ -162,6 +162,8 @@ describe('details', () => {
       headers: { Authorization: 'Bearer tok-123' },
     })
     expect(avatarSource().uri).not.toContain('tok-123')
+    // The address is the same for everyone: the cache entry must not be shared between operators.
+    expect(avatarSource()).toMatchObject({ cacheKey: expect.stringContaining('-7-') })
     // A picture that cannot be loaded falls back to the initials.
     await act(async () => image.props.onError({ nativeEvent: { error: 'HTTP 404' } }))
     expect(screen.getByTestId('profile.avatar.initials')).toHaveTextContent('AV')
