@@ -133,7 +133,7 @@ describe('loading the board', () => {
     await showBoard()
     await advance(10_000)
     expect(check).toHaveBeenCalledTimes(1)
-    expect(check).toHaveBeenCalledWith()
+    expect(check).toHaveBeenCalledWith({ isMounted: expect.any(Function) })
     check.mockRestore()
   })
 })
