@@ -29,6 +29,8 @@ describe('workFigures', () => {
       { clean: 1 },
       { clean: 1, trash: 2, total: 3, remaining: 7, percent: 13 },
     ],
+    // 23 of 40 is 57.5 %, though 23 / 40 × 100 comes out a hair below it
+    ['an inexact half', { planned_qty: 40 }, { clean: 23 }, { percent: 58 }],
     [
       'counters over the record',
       job,

@@ -44,6 +44,8 @@ export function workFigures(job: JobRecord, counters: JsonRecord): WorkFigures {
   const remaining =
     readInt(counters, 'remaining') ?? Math.max(0, Math.min(planned - clean, planned))
   const progress = planned > 0 ? Math.min(1, Math.max(0, clean / planned)) : 0
+  // From the exact quotient: progress × 100 can land a hair below a half (23 of 40 is 57.49…).
+  const percent = planned > 0 ? Math.round(Math.min(100, Math.max(0, (clean * 100) / planned))) : 0
   return {
     status: readText(job, 'status'),
     planned,
@@ -52,6 +54,6 @@ export function workFigures(job: JobRecord, counters: JsonRecord): WorkFigures {
     total,
     remaining,
     progress,
-    percent: Math.round(progress * 100),
+    percent,
   }
 }
