@@ -1,7 +1,7 @@
 // What operators change on the floor: the job state machine and the session stop. Each command
 // checks and writes in one transaction, so two terminals pressing at once cannot both win.
 import { type Db } from './db'
-import { conflict, forbidden, notFound } from './errors'
+import { conflict, forbidden, notFound, unprocessable } from './errors'
 import { IN_WORK, type JobStatus } from './shopFloor'
 
 export type JobCommand = 'start' | 'pause' | 'resume' | 'finish'
@@ -159,7 +159,8 @@ function updateOrderStatus(db: Db, orderId: number, command: JobCommand): void {
 
 /**
  * Closes the machine's open session at an operator's request and switches the relay off.
- * Refused while a job is in work on the machine: the job must be paused or finished first.
+ * Refused while a job is in work on the machine: the job must be finished first. That refusal
+ * is a 422, not a 409: the app reads every 409 of this call as "the machine has no session".
  */
 export function stopSession(
   db: Db,
@@ -186,7 +187,7 @@ export function stopSession(
         `SELECT 1 FROM jobs WHERE machine_id = ? AND status IN ('setup', 'running', 'paused')`,
       )
       .get(machine.id)
-    if (inWork) throw conflict(MSG.jobInWork)
+    if (inWork) throw unprocessable(MSG.jobInWork)
     const stamp = iso(now)
     db.prepare(
       'UPDATE machine_sessions SET closed_at = ?, closed_by = ?, close_reason = ? WHERE id = ?',

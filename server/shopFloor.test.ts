@@ -281,7 +281,8 @@ describe('session stop', () => {
 
   test.each([
     ['a machine without a session', 'STH-01', { user_id: 1, reason: 'manual_stop' }, 409],
-    ['a machine with a job in work', 'FLD-01', { user_id: 1, reason: 'manual_stop' }, 409],
+    // Not 409: the app shows "no active session" for every 409 of this call.
+    ['a machine with a job in work', 'FLD-01', { user_id: 1, reason: 'manual_stop' }, 422],
     ['a machine of another branch', 'PRN-21', { user_id: 1, reason: 'manual_stop' }, 404],
     ['an unknown machine', 'NOPE-9', { user_id: 1, reason: 'manual_stop' }, 404],
     ["another user's id", 'UV-01', { user_id: 2, reason: 'manual_stop' }, 403],
