@@ -1,5 +1,7 @@
-// Web variant of the gallery picker: the browser's file chooser, then a canvas re-encode to JPEG.
-// The picker must be opened from a user gesture (a press), or the browser ignores it.
+// The gallery picker, one module for Android and the web: expo-image-picker opens the system photo
+// picker (no permission needed) or the browser's file chooser, and the image manipulator
+// re-encodes to JPEG (natively, or through a canvas on the web). On the web the picker must be
+// opened from a user gesture (a press), or the browser ignores it.
 import * as ImagePicker from 'expo-image-picker'
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator'
 

@@ -1,1 +1,0 @@
-export { imagePicker } from '../fakes/imagePickerFake'
