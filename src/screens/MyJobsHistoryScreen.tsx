@@ -1,5 +1,5 @@
 // The signed-in operator's finished and cancelled jobs, in the service's order.
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback } from 'react'
 import {
   ActivityIndicator,
   FlatList,
@@ -13,62 +13,20 @@ import {
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 
-import { Api, ApiException } from '@/api/apiClient'
+import { type ApiException } from '@/api/apiClient'
 import { fmt, fmtDateTime } from '@/format'
-import { useMountedRef } from '@/hooks/useMountedRef'
-import {
-  MalformedAnswer,
-  jobId,
-  jobStatus,
-  readInt,
-  readJobList,
-  readText,
-  type JobRecord,
-} from '@/models/board'
+import { useListLoad } from '@/hooks/useListLoad'
+import { jobId, jobStatus, readInt, readJobList, readText, type JobRecord } from '@/models/board'
 import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 
 import type { ScreenProps } from './routes'
 
-export const TEXT_BAD_ANSWER = "Server javobini o'qib bo'lmadi"
-
-type State = { items: readonly JobRecord[]; loading: boolean; error: string | null }
+// Every service failure shows its own message, whatever the status.
+const errorText = (e: ApiException) => e.message
 
 export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
-  const isMounted = useMountedRef()
-  const [state, setState] = useState<State>({ items: [], loading: true, error: null })
-
-  const load = useCallback(async () => {
-    let answer: unknown
-    try {
-      answer = await Api.instance.request('GET', '/v1/stanok/history')
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (!isMounted()) return
-      const error = e.message
-      setState((s) => ({ ...s, loading: false, error }))
-      return
-    }
-    if (!isMounted()) return
-    try {
-      setState({ items: readJobList(answer), loading: false, error: null })
-    } catch (e) {
-      if (!(e instanceof MalformedAnswer)) throw e
-      // An answer that is not a list of jobs is refused whole rather than shown half-read.
-      setState((s) => ({ ...s, loading: false, error: TEXT_BAD_ANSWER }))
-    }
-  }, [isMounted])
-
-  useEffect(() => {
-    // The first load starts in the loading state; it touches state only once answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load()
-  }, [load])
-
-  const refresh = useCallback(() => {
-    setState((s) => ({ ...s, loading: true, error: null }))
-    void load()
-  }, [load])
+  const history = useListLoad('/v1/stanok/history', readJobList, errorText)
 
   const openJob = useCallback(
     (id: number, job: JobRecord) =>
@@ -76,22 +34,22 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
     [navigation],
   )
 
-  if (state.loading) {
+  if (history.loading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={Palette.primary} testID="history.loading" />
       </View>
     )
   }
-  if (state.error !== null) {
+  if (history.error !== null) {
     return (
       <View style={styles.screen} testID="history.error">
-        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={state.error} />
+        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={history.error} />
       </View>
     )
   }
-  const pull = <RefreshControl refreshing={false} onRefresh={refresh} />
-  if (state.items.length === 0) {
+  const pull = <RefreshControl refreshing={false} onRefresh={history.reload} />
+  if (history.items.length === 0) {
     return (
       <ScrollView
         style={styles.screen}
@@ -113,7 +71,7 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.list}
-      data={state.items}
+      data={history.items}
       keyExtractor={(job, index) => `${jobId(job) ?? 'x'}:${index}`}
       renderItem={({ item, index }) => <HistoryRow job={item} index={index} onOpen={openJob} />}
       ItemSeparatorComponent={RowGap}

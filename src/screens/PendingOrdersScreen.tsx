@@ -1,5 +1,5 @@
 // Every queued job of every machine, grouped by machine, read from one board snapshot per load.
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback } from 'react'
 import {
   ActivityIndicator,
   FlatList,
@@ -13,11 +13,10 @@ import {
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 
-import { Api, ApiException } from '@/api/apiClient'
+import { type ApiException } from '@/api/apiClient'
 import { fmt } from '@/format'
-import { useMountedRef } from '@/hooks/useMountedRef'
+import { useListLoad } from '@/hooks/useListLoad'
 import {
-  MalformedAnswer,
   blockedMessages,
   deviceIdText,
   isUrgentQueued,
@@ -37,45 +36,11 @@ import { EmptyState } from '@/widgets/common'
 import type { ScreenProps } from './routes'
 
 export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
-export const TEXT_BAD_ANSWER = "Server javobini o'qib bo'lmadi"
 
-type State = { devices: readonly MachineEntry[]; loading: boolean; error: string | null }
+const errorText = (e: ApiException) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message)
 
 export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>) {
-  const isMounted = useMountedRef()
-  const [state, setState] = useState<State>({ devices: [], loading: true, error: null })
-
-  const load = useCallback(async () => {
-    let answer: unknown
-    try {
-      answer = await Api.instance.request('GET', '/v1/stanok/board')
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (!isMounted()) return
-      const error = e.statusCode === 403 ? TEXT_FORBIDDEN : e.message
-      setState((s) => ({ ...s, loading: false, error }))
-      return
-    }
-    if (!isMounted()) return
-    try {
-      setState({ devices: readBoard(answer), loading: false, error: null })
-    } catch (e) {
-      if (!(e instanceof MalformedAnswer)) throw e
-      // A snapshot that cannot be read is refused whole rather than shown half-read.
-      setState((s) => ({ ...s, loading: false, error: TEXT_BAD_ANSWER }))
-    }
-  }, [isMounted])
-
-  useEffect(() => {
-    // The first load starts in the loading state; it touches state only once answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load()
-  }, [load])
-
-  const refresh = useCallback(() => {
-    setState((s) => ({ ...s, loading: true, error: null }))
-    void load()
-  }, [load])
+  const board = useListLoad('/v1/stanok/board', readBoard, errorText)
 
   const openJob = useCallback(
     (deviceId: string, id: number, job: JobRecord) =>
@@ -83,22 +48,22 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
     [navigation],
   )
 
-  if (state.loading) {
+  if (board.loading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={Palette.primary} testID="pending.loading" />
       </View>
     )
   }
-  if (state.error !== null) {
+  if (board.error !== null) {
     return (
       <View style={styles.screen} testID="pending.error">
-        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={state.error} />
+        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={board.error} />
       </View>
     )
   }
-  const pull = <RefreshControl refreshing={false} onRefresh={refresh} />
-  if (totalQueued(state.devices) === 0) {
+  const pull = <RefreshControl refreshing={false} onRefresh={board.reload} />
+  if (totalQueued(board.items) === 0) {
     return (
       <ScrollView
         style={styles.screen}
@@ -116,7 +81,7 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
       </ScrollView>
     )
   }
-  const withQueue = state.devices.filter((d) => machineQueue(d).length > 0)
+  const withQueue = board.items.filter((d) => machineQueue(d).length > 0)
   return (
     <FlatList
       style={styles.screen}
