@@ -120,6 +120,17 @@ describe('requests', () => {
     await s.app.close()
   })
 
+  test.each([
+    ['an address that does not decode', 'POST', '/v1/iot/devices/%ZZ/session-stops', 400],
+    ['an id beyond the router bound', 'GET', `/v1/stanok/orders/${'9'.repeat(120)}/route`, 414],
+  ])("%s gets the service's own error shape in Uzbek", async (_, method, url, status) => {
+    const s = await testService()
+    const res = await s.call(method as 'GET', url, { token: await s.tokenFor('operator') })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ message: "So'rov noto'g'ri" })
+    await s.app.close()
+  })
+
   test('CORS is off unless an origin is configured, then only that origin is allowed', async () => {
     const off = await testService()
     const plain = await off.call('GET', '/v1/app/config', {

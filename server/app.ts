@@ -82,6 +82,9 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
     trustProxy: false,
     // A number where a text belongs is a bad request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
+    // An address that cannot be decoded ("%ZZ") or a path segment beyond the router's bound gets
+    // the same Uzbek error shape as every other refusal, not the framework's English one.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   })
 
   const ctx: ServiceContext = {
