@@ -1,6 +1,6 @@
 // Start-up and the root of the app: the stack, the theme, the snack and dialog hosts.
-import { useMemo } from 'react'
-import { StyleSheet } from 'react-native'
+import { useEffect, useMemo, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
 
 import { registerRootComponent } from 'expo'
 import { NavigationContainer } from '@react-navigation/native'
@@ -20,7 +20,7 @@ import { type RootStackParamList } from '@/screens/routes'
 import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/stanok/StanokShell'
 import { AuthService } from '@/services/authService'
-import { appBarOptions, buildOrvaneTheme } from '@/theme'
+import { Palette, appBarOptions, buildOrvaneTheme } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { SnackHost } from '@/widgets/Snack'
@@ -112,8 +112,8 @@ export function OrvaneApp() {
   )
 }
 
-/** Program entry: orientations, service address, stored sign-in, then the root view. */
-export async function main(): Promise<void> {
+/** Start-up before the app is drawn: orientations, service address, stored sign-in. Never fails. */
+async function prepare(): Promise<void> {
   try {
     await restrictOrientations()
   } catch {
@@ -129,7 +129,35 @@ export async function main(): Promise<void> {
   } catch {
     // An unreadable secure store means nobody is signed in; the login screen opens.
   }
-  registerRootComponent(OrvaneApp)
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } })
+/** The launch colour alone until `ready` settles, then the app. */
+function StartGate({ ready }: { ready: Promise<void> }) {
+  const [isReady, setReady] = useState(false)
+  useEffect(() => {
+    let live = true
+    void ready.then(() => {
+      if (live) setReady(true)
+    })
+    return () => {
+      live = false
+    }
+  }, [ready])
+  return isReady ? <OrvaneApp /> : <View style={styles.launch} testID="start-gate" />
+}
+
+/** Program entry: orientations, service address, stored sign-in, then the root view. */
+export async function main(): Promise<void> {
+  const ready = prepare()
+  // Android runs the root as soon as the bundle has loaded and fails when none is registered
+  // by then, so the root is registered at once and draws the app only after start-up.
+  registerRootComponent(function AppRoot() {
+    return <StartGate ready={ready} />
+  })
+  await ready
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  launch: { flex: 1, backgroundColor: Palette.background },
+})
