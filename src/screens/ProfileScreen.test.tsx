@@ -47,7 +47,7 @@ function calls(method: string, path: string) {
 const rowValue = (key: string) => screen.getByTestId(`profile.row.${key}.value`)
 
 /** expo-image hands its source on as a list. */
-function avatarSource(): { uri: string; headers?: Record<string, string> } {
+function avatarSource(): { uri: string; cacheKey?: string; headers?: Record<string, string> } {
   return [screen.getByTestId('profile.avatar.image').props.source].flat()[0]
 }
 
@@ -167,6 +167,20 @@ describe('details', () => {
     // A picture that cannot be loaded falls back to the initials.
     await act(async () => image.props.onError({ nativeEvent: { error: 'HTTP 404' } }))
     expect(screen.getByTestId('profile.avatar.initials')).toHaveTextContent('AV')
+  })
+
+  it('does not show a picture cached at an earlier opening, since replaced', async () => {
+    await openProfile({ has_avatar: true }, { 'POST /v1/me/avatar': () => ({}) })
+    const first = avatarSource().cacheKey
+    fireEvent.press(screen.getByTestId('profile.camera'))
+    await snack('Rasm saqlandi')
+    // Opened again: the address is "?v=0" once more, but not the cache entry of the old picture.
+    const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000)
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Profile' }] }))
+    await waitFor(() => expect(calls('GET', '/v1/me/profile')).toHaveLength(3))
+    later.mockRestore()
+    expect(avatarSource().uri).toMatch(/\?v=0$/)
+    expect(avatarSource().cacheKey).not.toBe(first)
   })
 })
 

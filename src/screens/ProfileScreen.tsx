@@ -57,6 +57,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isMounted = useMountedRef()
   const [profile, setProfile] = useState<Profile | null>(null)
   const [avatarVersion, setAvatarVersion] = useState(0)
+  // Every opening asks for "?v=0" until it uploads, so the picture's cache entry also carries the
+  // opening: a picture cached at an earlier opening, and replaced since, is not shown again.
+  const [openedAt] = useState(Date.now)
   const [, setRedraw] = useState(0)
   const versionTaps = useRef(0)
   const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
@@ -253,7 +256,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           avatar={{
             uri: hasAvatar(profile) ? `${AppConfig.apiBase}/v1/me/avatar?v=${avatarVersion}` : null,
             token: Api.instance.token,
-            cacheKey: `avatar-${user?.id ?? 0}-${avatarVersion}`,
+            cacheKey: `avatar-${user?.id ?? 0}-${openedAt}-${avatarVersion}`,
           }}
           onPickAvatar={() => void pickAvatar()}
           onEdit={() => void editProfile()}
