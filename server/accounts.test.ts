@@ -82,6 +82,17 @@ describe('sign-in', () => {
     expect((await login('operator')).statusCode).toBe(200)
   })
 
+  test('a burst of parallel guesses is refused as a whole once five of them have failed', async () => {
+    const burst = await Promise.all([
+      ...Array.from({ length: 12 }, () => login('operator', 'bad')),
+      login('operator'),
+    ])
+    const codes = burst.map((r) => r.statusCode)
+    expect(codes.filter((c) => c === 401)).toHaveLength(4)
+    // The right password came last: the login was locked while it was being checked.
+    expect(codes.at(-1)).toBe(429)
+  })
+
   test('a success clears the count of earlier failures', async () => {
     for (let i = 0; i < 4; i++) await login('operator', 'bad')
     expect((await login('operator')).statusCode).toBe(200)

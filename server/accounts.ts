@@ -107,15 +107,7 @@ export class Accounts {
     const user = this.findByLogin(trimmed)
     const key = user ? `user:${user.id}` : `login:${trimmed.toLowerCase()}`
     const now = this.clock()
-    const record = this.db
-      .prepare('SELECT failures, locked_until FROM login_failures WHERE login_key = ?')
-      .get(key) as { failures: number; locked_until: number } | undefined
-    if (record && record.locked_until > now) {
-      throw new ServiceError(
-        429,
-        MSG.locked(Math.max(1, Math.ceil((record.locked_until - now) / 60_000))),
-      )
-    }
+    this.refuseWhileLocked(key, now)
     const ok = user
       ? await verifyPassword(password, user.password_hash)
       : (await verifyPassword(password, await decoyPasswordHash())) && false
@@ -141,10 +133,23 @@ export class Accounts {
       }
       throw new ServiceError(401, MSG.badLogin)
     }
+    // Attempts sent alongside this one may have locked the login while its password was being
+    // checked; without this a right guess inside a burst of parallel wrong ones would get in.
+    this.refuseWhileLocked(key, this.clock())
     this.db.prepare('DELETE FROM login_failures WHERE login_key = ?').run(key)
     if (!user) throw new ServiceError(401, MSG.badLogin)
     if (user.is_blocked) throw new ServiceError(403, MSG.blocked)
     return user
+  }
+
+  private refuseWhileLocked(key: string, now: number): void {
+    const lockedUntil = this.db
+      .prepare('SELECT locked_until FROM login_failures WHERE login_key = ?')
+      .pluck()
+      .get(key) as number | undefined
+    if (lockedUntil !== undefined && lockedUntil > now) {
+      throw new ServiceError(429, MSG.locked(Math.max(1, Math.ceil((lockedUntil - now) / 60_000))))
+    }
   }
 
   issueToken(userId: number, client: string): string {
