@@ -2,6 +2,7 @@ import { processColor } from 'react-native'
 
 import { render, screen } from '@testing-library/react-native'
 
+import { type JobRecord } from '@/models/board'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
@@ -60,10 +61,10 @@ describe('HistoryPanel', () => {
 })
 
 describe('WorkPanel', () => {
-  it('draws no arc without a plan', () => {
+  const renderWork = (job: JobRecord) =>
     render(
       <WorkPanel
-        job={{ status: 'running', produced_qty: 4 }}
+        job={job}
         counters={{}}
         isBusy={false}
         onPause={noop}
@@ -71,6 +72,9 @@ describe('WorkPanel', () => {
         onFinish={noop}
       />,
     )
+
+  it('draws no arc without a plan', () => {
+    renderWork({ status: 'running', produced_qty: 4 })
     expect(screen.queryByTestId('job.progress.arc')).toBeNull()
     expect(screen.getByTestId('job.progress.percent')).toHaveTextContent('0%')
     expect(screen.getByTestId('job.stat.remaining')).toHaveTextContent('0')
@@ -83,16 +87,7 @@ describe('WorkPanel', () => {
     ['finished', ['job.finish'], Palette.success],
     [undefined, ['job.finish'], Palette.success],
   ])('status %s offers %j and a ring in its colour', (status, buttons, ringColor) => {
-    render(
-      <WorkPanel
-        job={{ status, planned_qty: 8, produced_qty: 1 }}
-        counters={{}}
-        isBusy={false}
-        onPause={noop}
-        onResume={noop}
-        onFinish={noop}
-      />,
-    )
+    renderWork({ status, planned_qty: 8, produced_qty: 1 })
     const shown = screen.queryAllByTestId(/^job\.(pause|resume|finish)$/).map((b) => b.props.testID)
     expect(shown).toEqual(buttons)
     const arc = screen.getByTestId('job.progress.arc').props
