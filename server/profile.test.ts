@@ -4,8 +4,10 @@ import { testService, type TestService } from './testSupport'
 let s: TestService
 let token: string
 const NOW = Date.parse('2025-06-15T10:00:00Z')
+let now = NOW
 beforeEach(async () => {
-  s = await testService({}, { clock: () => NOW })
+  now = NOW
+  s = await testService({}, { clock: () => now })
   token = await s.tokenFor('operator')
 })
 afterEach(() => s.app.close())
@@ -62,7 +64,7 @@ describe('profile', () => {
     [{ full_name: '   ' }, 422, /Ism familiya/],
     [{ full_name: 'A', birth_date: '1990-02-30' }, 422, /Tug'ilgan kun/],
     [{ full_name: 'A', birth_date: '1939-12-31' }, 422, /Tug'ilgan kun/],
-    [{ full_name: 'A', birth_date: '2025-06-16' }, 422, /Tug'ilgan kun/],
+    [{ full_name: 'A', birth_date: '2025-06-17' }, 422, /Tug'ilgan kun/],
     [{ full_name: 'A', birth_date: '15.06.1990' }, 422, /Tug'ilgan kun/],
     [{ full_name: 'A', gender: 'other' }, 400, /gender/],
     [{ full_name: 42 }, 400, /full_name/],
@@ -86,6 +88,15 @@ describe('profile', () => {
       })
       expect(res.statusCode).toBe(200)
     }
+  })
+
+  test("accepts today on a tablet's calendar that is already a day ahead of UTC", async () => {
+    now = Date.parse('2025-06-15T20:00:00Z') // 01:00 on the 16th in Tashkent
+    const res = await s.call('PUT', '/v1/me/profile', {
+      token,
+      body: { full_name: 'A', birth_date: '2025-06-16' },
+    })
+    expect(res.statusCode).toBe(200)
   })
 })
 

@@ -27,13 +27,17 @@ type ProfileRow = {
   avatar_at: string | null
 }
 
-/** A real calendar day from 1940-01-01 up to today (UTC), written yyyy-MM-dd. */
+// The app offers days up to today on the tablet's calendar, which runs up to 14 hours ahead of
+// UTC (Tashkent: 5), so "today" is the latest date anywhere on Earth.
+const LATEST_OFFSET_MS = 14 * 60 * 60 * 1000
+
+/** A real calendar day from 1940-01-01 up to today, written yyyy-MM-dd. */
 export function isBirthDate(text: string, now: number): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
   if (date.toISOString().slice(0, 10) !== text) return false
-  return text >= '1940-01-01' && text <= new Date(now).toISOString().slice(0, 10)
+  return text >= '1940-01-01' && text <= new Date(now + LATEST_OFFSET_MS).toISOString().slice(0, 10)
 }
 
 export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
