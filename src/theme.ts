@@ -56,7 +56,7 @@ export function buildOrvaneTheme(): OrvaneTheme {
   })
   const paper: MD3Theme = {
     ...MD3LightTheme,
-    roundness: 2.5, // Paper multiplies by 4 for buttons and inputs: 10
+    roundness: 2, // Paper buttons take five times this: radius 10
     fonts,
     colors: {
       ...MD3LightTheme.colors,

@@ -9,7 +9,7 @@ import { Palette } from '@/theme'
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>
 
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { style, onFocus, onBlur, ...rest },
+  { style, contentStyle, onFocus, onBlur, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false)
@@ -27,7 +27,13 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         { borderWidth: focused ? 1.5 : 1, borderColor: focused ? Palette.primary : Palette.border },
       ]}
       style={[styles.input, style]}
-      contentStyle={styles.content}
+      // A side with an icon keeps the spacing that the icon needs.
+      contentStyle={[
+        styles.content,
+        rest.left == null && styles.startSpace,
+        rest.right == null && styles.endSpace,
+        contentStyle,
+      ]}
       onFocus={(e) => {
         setFocused(true)
         onFocus?.(e)
@@ -45,4 +51,6 @@ const styles = StyleSheet.create({
   input: { backgroundColor: Palette.fill, fontSize: 15 },
   outline: { borderRadius: 10 },
   content: { paddingVertical: 14 },
+  startSpace: { paddingLeft: 14 },
+  endSpace: { paddingRight: 14 },
 })
