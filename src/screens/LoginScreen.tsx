@@ -17,6 +17,7 @@ import { TextInput } from 'react-native-paper'
 
 import { Api, ApiException } from '@/api/apiClient'
 import { useMountedRef } from '@/hooks/useMountedRef'
+import { s } from '@/models/models'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { AuthService } from '@/services/authService'
 import { Palette, withAlpha } from '@/theme'
@@ -35,8 +36,7 @@ const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
 export async function loadGoogleClientId(): Promise<string> {
   const answer = await Api.instance.request('GET', '/v1/auth/google/config')
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return ''
-  const id = (answer as Record<string, unknown>).client_id
-  return id === undefined || id === null ? '' : String(id)
+  return s((answer as Record<string, unknown>).client_id)
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -105,9 +105,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   }
 
   return (
+    // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
     <KeyboardAvoidingView
       style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
