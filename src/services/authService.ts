@@ -1,6 +1,6 @@
 // Who is signed in: the user record, sign-in with password or Google, sign-out, refresh.
 import { Api, ApiException } from '@/api/apiClient'
-import { User } from '@/models/models'
+import { User, s } from '@/models/models'
 import { secureStore } from '@/platform/secureStore'
 
 const USER_KEY = 'user'
@@ -20,11 +20,6 @@ function asObject(value: unknown, what: string): Record<string, unknown> {
     throw new AnswerShapeError(what)
   }
   return value as Record<string, unknown>
-}
-
-function tokenText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' ? value : String(value)
 }
 
 export class AuthService {
@@ -99,7 +94,7 @@ export class AuthService {
     noToken: () => never,
   ): Promise<User> {
     const answer = asObject(await Api.instance.request('POST', path, body), path)
-    const token = tokenText(answer.token)
+    const token = s(answer.token)
     if (token === '') noToken()
     await Api.instance.setToken(token)
     const user = User.fromJson(asObject(answer.user, `${path} user`))
