@@ -14,7 +14,8 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
-  outputDir: 'test-results',
+  // e2e/run.mjs gives each run outside CI a folder of its own.
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   use: {
     baseURL: BASE_URL,
     headless: true,

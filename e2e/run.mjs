@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -62,10 +63,30 @@ try {
   process.exit(1)
 }
 
+// Outside CI every run keeps its traces and screenshots in a folder of its own, so that runs side
+// by side in one checkout do not clear each other's; an --output argument still wins.
+const args = process.argv.slice(2)
+const ownOutput =
+  !isCi &&
+  !process.env.E2E_OUTPUT_DIR &&
+  !args.some((a) => a === '--output' || a.startsWith('--output='))
+const outputDir = ownOutput
+  ? fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-e2e-'))
+  : process.env.E2E_OUTPUT_DIR
+
 const port = process.env.E2E_PORT ?? String(await freePort())
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+const result = spawnSync('npx', ['playwright', 'test', ...args], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_PORT: port,
+    ...(outputDir ? { E2E_OUTPUT_DIR: outputDir } : {}),
+  },
 })
+if (ownOutput) {
+  if (result.status === 0) fs.rmSync(outputDir, { recursive: true, force: true })
+  else console.log(`e2e: traces and screenshots of this run are in ${outputDir}`)
+}
 process.exit(result.status ?? 1)
