@@ -53,7 +53,7 @@ export class ProfilePage {
     if (change.birthdayDay !== undefined) {
       await this.page.getByTestId('profile.edit.birthday').click()
       await this.page.getByRole('button', { name: String(change.birthdayDay), exact: true }).click()
-      await this.page.getByRole('button', { name: 'Save', exact: true }).click()
+      await this.page.getByTestId('react-native-paper-dates-save').click()
     }
     if (change.gender !== undefined) {
       await this.page.getByTestId('profile.edit.gender').click()

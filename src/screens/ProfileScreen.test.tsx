@@ -267,6 +267,13 @@ describe('editing', () => {
     fireEvent.press(screen.getByTestId('profile.edit.birthday'))
     const picker = screen.UNSAFE_getByProps({ mode: 'single', label: "Tug'ilgan kun" })
     expect(picker.props.visible).toBe(true)
+    // The picker speaks the app's language, not the library's English.
+    expect(
+      await screen.findByTestId('react-native-paper-dates-save', { includeHiddenElements: true }),
+    ).toHaveTextContent('Saqlash')
+    expect(
+      screen.queryByText(/^(Save|Close|Select date)$/i, { includeHiddenElements: true }),
+    ).toBeNull()
     expect(picker.props.date).toEqual(new Date(1995, 0, 1))
     expect(picker.props.validRange.startDate).toEqual(new Date(1940, 0, 1))
     const today = new Date()

@@ -4,7 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { Button, Dialog, Menu, Portal } from 'react-native-paper'
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates'
+import {
+  DatePickerModal,
+  registerTranslation,
+  type TranslationsType,
+} from 'react-native-paper-dates'
 
 import { Palette } from '@/theme'
 import { TextField } from '@/widgets/TextField'
@@ -18,7 +22,27 @@ import {
   type ProfileEdit,
 } from './profileRecord'
 
-registerTranslation('en', en)
+// The picker's own words in the app's language; its month and day names come from the locale.
+const PICKER_LOCALE = 'uz'
+const PICKER_TEXTS: TranslationsType = {
+  save: 'Saqlash',
+  selectSingle: 'Sanani tanlang',
+  selectMultiple: 'Sanalarni tanlang',
+  selectRange: 'Davrni tanlang',
+  notAccordingToDateFormat: (format) => `Sana ${format} ko'rinishida bo'lishi kerak`,
+  mustBeHigherThan: (date) => `${date} dan keyin bo'lishi kerak`,
+  mustBeLowerThan: (date) => `${date} dan oldin bo'lishi kerak`,
+  mustBeBetween: (start, end) => `${start} – ${end} oralig'ida bo'lishi kerak`,
+  dateIsDisabled: "Bu kunni tanlab bo'lmaydi",
+  previous: 'Oldingi',
+  next: 'Keyingi',
+  typeInDate: 'Sanani yozish',
+  pickDateFromCalendar: 'Kalendardan tanlash',
+  close: 'Yopish',
+  hour: 'Soat',
+  minute: 'Daqiqa',
+}
+registerTranslation(PICKER_LOCALE, PICKER_TEXTS)
 
 export const BIRTHDAY_FIRST: CalendarDate = { year: 1940, month: 1, day: 1 }
 export const BIRTHDAY_DEFAULT: CalendarDate = { year: 1995, month: 1, day: 1 }
@@ -133,7 +157,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
         </Dialog.Actions>
       </Dialog>
       <DatePickerModal
-        locale="en"
+        locale={PICKER_LOCALE}
         mode="single"
         visible={isPickingDate}
         label="Tug'ilgan kun"
