@@ -10,6 +10,7 @@ function project() {
   fs.writeFileSync(path.join(root, 'src', 'screens', 'LoginScreen.tsx'), '')
   fs.writeFileSync(path.join(root, 'app.json'), '{}')
   fs.writeFileSync(path.join(root, 'package-lock.json'), '{}')
+  fs.writeFileSync(path.join(root, 'tsconfig.json'), '{}')
   return root
 }
 
@@ -33,9 +34,15 @@ test.each([
   ['a screen deep in src/', 'src/screens/LoginScreen.tsx'],
   ['app.json', 'app.json'],
   ['package-lock.json', 'package-lock.json'],
+  ['the "@/" alias in tsconfig.json', 'tsconfig.json'],
 ])('an export older than %s is stale; a newer one is not', (_, changed) => {
   const root = project()
-  for (const f of ['src/screens/LoginScreen.tsx', 'app.json', 'package-lock.json']) {
+  for (const f of [
+    'src/screens/LoginScreen.tsx',
+    'app.json',
+    'package-lock.json',
+    'tsconfig.json',
+  ]) {
     touch(path.join(root, f), 100)
   }
   build(root, 50)

@@ -4,8 +4,21 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
-/** What the export is built from: the app's sources and assets, its Expo config, the locked packages. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json']
+/**
+ * What the export is built from: the app's sources and assets, its Expo config, the compiler
+ * settings (Babel; tsconfig's "@/" alias) and the locked packages.
+ */
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+]
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry, { throwIfNoEntry: false })
