@@ -127,7 +127,7 @@ async function prepare(): Promise<void> {
   try {
     await AuthService.instance.init()
   } catch {
-    // An unreadable secure store means nobody is signed in; the login screen opens.
+    // Whatever the secure store gave up to its failure stays: without a token, the login opens.
   }
 }
 
