@@ -13,7 +13,7 @@ function mount(children: React.ReactNode) {
 }
 
 describe('the look of inputs and buttons', () => {
-  it('outlines an input with 1 px border, and 1.5 px primary while it has the focus', () => {
+  it('outlines an input with 1 px border, and 1.5 px primary while it has the focus and is enabled', () => {
     mount(<TextField testID="field" value="" onChangeText={() => {}} />)
     const outline = () => flat('text-input-outline')
     expect(outline()).toMatchObject({
@@ -25,6 +25,8 @@ describe('the look of inputs and buttons', () => {
     expect(outline()).toMatchObject({ borderWidth: 1.5, borderColor: Palette.primary })
     fireEvent(screen.getByTestId('field'), 'blur')
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: Palette.border })
+    // Disabled while it has the focus, as the password field is once the done key signs in.
+    fireEvent(screen.getByTestId('field'), 'focus')
     screen.rerender(
       <PaperProvider theme={buildOrvaneTheme()}>
         <TextField testID="field" value="" onChangeText={() => {}} disabled />

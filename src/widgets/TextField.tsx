@@ -13,6 +13,8 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   ref,
 ) {
   const [focused, setFocused] = useState(false)
+  // A field disabled while it has the focus (the done key starts the sign-in) looks disabled.
+  const active = focused && !rest.disabled
   return (
     <TextInput
       ref={ref}
@@ -24,7 +26,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       textColor={Palette.ink}
       outlineStyle={[
         styles.outline,
-        { borderWidth: focused ? 1.5 : 1, borderColor: focused ? Palette.primary : Palette.border },
+        { borderWidth: active ? 1.5 : 1, borderColor: active ? Palette.primary : Palette.border },
       ]}
       style={[styles.input, style]}
       // A side with an icon keeps the spacing that the icon needs.
