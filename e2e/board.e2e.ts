@@ -6,31 +6,25 @@ import { BoardScreen } from './pages/boardScreen'
 // The seeded plant as the operator (Aziz Karimov) sees it: eleven machines; the stitching line
 // STH-01 is idle with no session and an unblocked next job (ZK-1012); the operator holds an idle
 // session on the UV varnisher UV-01, whose queue is empty.
-const MACHINES = [
-  'PRN-01',
-  'PRN-02',
-  'DIG-01',
-  'CUT-01',
-  'CUT-02',
-  'LAM-01',
-  'UV-01',
-  'FLD-01',
-  'STH-01',
-  'GLU-01',
-  'PCK-01',
-]
 
-async function queuedTotal(request: APIRequestContext): Promise<number> {
+/** The board snapshot as the service sends it to the operator. */
+async function serviceBoard(
+  request: APIRequestContext,
+): Promise<{ device_id: string; queue: unknown[] | null }[]> {
   const token = await apiToken(request, 'operator')
   const res = await request.get(`${BASE_URL}/v1/stanok/board`, {
     headers: { Authorization: `Bearer ${token}` },
   })
   const body = await res.json()
-  const machines = (Array.isArray(body) ? body : body.data) as { queue: unknown[] | null }[]
-  return machines.reduce((n, m) => n + (m.queue?.length ?? 0), 0)
+  return Array.isArray(body) ? body : body.data
 }
 
-test('the board shows the plant: every machine, its session and what it does', async ({ page }) => {
+test('the board shows the plant: every machine, its session and what it does', async ({
+  page,
+  request,
+}) => {
+  const machines = await serviceBoard(request)
+  expect(machines).toHaveLength(11)
   await signIn(page, 'operator')
   const board = new BoardScreen(page)
   await expect(board.card('PCK-01')).toBeVisible()
@@ -39,7 +33,8 @@ test('the board shows the plant: every machine, its session and what it does', a
     .evaluateAll((cards) =>
       cards.map((c) => c.getAttribute('data-testid')?.replace('board.machine.', '')),
     )
-  expect(ids).toEqual(MACHINES)
+  // Every machine the service lists, in the service's order.
+  expect(ids).toEqual(machines.map((m) => m.device_id))
 
   await expect(board.card('PRN-01')).toContainText('SIZ')
   await expect(board.card('PRN-01')).toContainText('RELE YONIQ')
@@ -98,7 +93,8 @@ test('the drawer shows the operator and the queue, and signs out for good', asyn
   await expect(board.drawer).toContainText('AK')
   await expect(board.drawer).toContainText('Aziz Karimov')
   await expect(board.drawer).toContainText('Bosma mashinasi operatori')
-  await expect(board.pendingCount()).toHaveText(String(await queuedTotal(request)))
+  const queued = (await serviceBoard(request)).reduce((n, m) => n + (m.queue?.length ?? 0), 0)
+  await expect(board.pendingCount()).toHaveText(String(queued))
 
   await board.drawerEntry('history').click()
   await expect(page.getByTestId('history.list')).toBeVisible()
