@@ -1,6 +1,7 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
+import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
 
 import { FlashList } from '@shopify/flash-list'
+import { Drawer } from 'react-native-drawer-layout'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/apiClient'
@@ -212,6 +213,19 @@ describe('the drawer', () => {
       expect(stackRoutes()).toEqual(['Board', route])
       await act(async () => navigationRef.goBack())
     }
+  })
+
+  it('the back button closes the open drawer and leaves the board where it is', async () => {
+    serve({ [BOARD]: [M1] })
+    await showBoard()
+    const isOpen = () => screen.UNSAFE_getByType(Drawer).props.open
+    open()
+    expect(isOpen()).toBe(true)
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress')
+    })
+    expect(isOpen()).toBe(false)
+    expect(stackRoutes()).toEqual(['Board'])
   })
 
   it('"Chiqish" signs out, leaves the login screen alone and stops the poll', async () => {

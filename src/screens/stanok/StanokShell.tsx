@@ -3,6 +3,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import {
   ActivityIndicator,
+  BackHandler,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -215,6 +217,16 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
 
   const openDrawer = useCallback(() => setDrawerOpen(true), [])
   const closeDrawer = useCallback(() => setDrawerOpen(false), [])
+  useEffect(() => {
+    // The drawer lies over the board: Android's back button closes it instead of leaving the app.
+    // The web has no back button of this kind (and its BackHandler only complains).
+    if (!drawerOpen || Platform.OS === 'web') return
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setDrawerOpen(false)
+      return true
+    })
+    return () => back.remove()
+  }, [drawerOpen])
   const drawerActions = useMemo(() => {
     const closeThen = (go: () => void) => () => {
       setDrawerOpen(false)
