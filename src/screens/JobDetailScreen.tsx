@@ -209,11 +209,13 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   let content
   if (view.isGone) {
     content = (
-      <EmptyState
-        icon="check-circle-outline"
-        title="Bu ish endi ro'yxatda yo'q"
-        subtitle="Ehtimol allaqachon yakunlangan yoki boshqa tomondan bekor qilingan."
-      />
+      <View style={styles.centered}>
+        <EmptyState
+          icon="check-circle-outline"
+          title="Bu ish endi ro'yxatda yo'q"
+          subtitle="Ehtimol allaqachon yakunlangan yoki boshqa tomondan bekor qilingan."
+        />
+      </View>
     )
   } else {
     const status = readText(view.job, 'status')
@@ -281,6 +283,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
+  centered: { flex: 1, justifyContent: 'center' },
   fill: { flex: 1 },
   // A fixed column: the web's scroll view grows and shrinks by default.
   routeColumn: { flexGrow: 0, flexShrink: 0 },

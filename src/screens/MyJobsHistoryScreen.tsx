@@ -43,7 +43,7 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
   }
   if (history.error !== null) {
     return (
-      <View style={styles.screen} testID="history.error">
+      <View style={[styles.screen, styles.centered]} testID="history.error">
         <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={history.error} />
       </View>
     )
@@ -130,6 +130,7 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
+  centered: { justifyContent: 'center' },
   centre: {
     flex: 1,
     alignItems: 'center',

@@ -57,7 +57,7 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
   }
   if (board.error !== null) {
     return (
-      <View style={styles.screen} testID="pending.error">
+      <View style={[styles.screen, styles.centered]} testID="pending.error">
         <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={board.error} />
       </View>
     )
@@ -172,6 +172,7 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
+  centered: { justifyContent: 'center' },
   centre: {
     flex: 1,
     alignItems: 'center',
