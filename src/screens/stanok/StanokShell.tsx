@@ -17,6 +17,7 @@ import { Drawer } from 'react-native-drawer-layout'
 import { Appbar } from 'react-native-paper'
 
 import { Api, ApiException } from '@/api/apiClient'
+import { TEXT_BAD_ANSWER } from '@/hooks/useListLoad'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { usePoll } from '@/hooks/usePoll'
 import {
@@ -46,8 +47,6 @@ const CARD_GAP = 14
 const TEXT_TITLE = 'Stanoklar'
 const TEXT_FORBIDDEN = "Stanok ko'rish ruxsati yo'q"
 const TEXT_NO_MACHINES = "Stanok ro'yxatga olinmagan"
-// Shown only when the very first answer cannot be read; later ones keep the last good snapshot.
-const TEXT_BAD_ANSWER = "Server javobini o'qib bo'lmadi"
 const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi, sanoq ketyapti'
 const TEXT_STOP_SENT = "To'xtatish yuborildi — stanok o'chadi"
 const TEXT_NO_SESSION = "Faol sessiya yo'q"
@@ -97,7 +96,8 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
         devices = readBoard(answer)
       } catch (e) {
         if (!(e instanceof MalformedAnswer)) throw e
-        // A snapshot that cannot be read is dropped whole; the last good one stays on screen.
+        // A snapshot that cannot be read is dropped whole; the last good one stays on screen. Only
+        // an unreadable first answer, with nothing to show yet, puts up a message.
         setView((v) => {
           if (!silent && v.devices === null) return { ...v, loading: false, error: TEXT_BAD_ANSWER }
           return v.loading ? { ...v, loading: false } : v
