@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 
 import { DefectInfo } from '@/models/defectInfo'
 import { Palette } from '@/theme'
+import { FitText } from '@/widgets/FitText'
 
 type Props = {
   info: DefectInfo
@@ -98,14 +99,9 @@ function Cell({
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
-      <Text
-        style={[styles.value, compact ? styles.valueCompact : styles.valueFull, { color }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-      >
+      <FitText style={[styles.value, compact ? styles.valueCompact : styles.valueFull, { color }]}>
         {value}
-      </Text>
+      </FitText>
       <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
         {caption}
       </Text>

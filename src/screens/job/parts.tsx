@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { fmt } from '@/format'
 import { Palette } from '@/theme'
 import { type IconName } from '@/widgets/common'
+import { FitText } from '@/widgets/FitText'
 
 /** One label/value line: the label in a fixed column, the value wrapping beside it. */
 export function Kv({ label, value }: { label: string; value: string }) {
@@ -23,14 +24,9 @@ type StatProps = { label: string; value: number; color: string; testID?: string 
 export function Stat({ label, value, color, testID }: StatProps) {
   return (
     <View style={styles.stat} accessibilityLabel={`${label}: ${fmt(value)}`}>
-      <Text
-        style={[styles.statValue, { color }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        testID={testID}
-      >
+      <FitText style={[styles.statValue, { color }]} testID={testID}>
         {fmt(value)}
-      </Text>
+      </FitText>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   )
