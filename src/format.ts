@@ -113,6 +113,14 @@ export function fmtDate(text: string): string {
  * The calendar date as written in the value, "dd.MM.yyyy", whatever offset follows it (the
  * order route's deadline). Text that is not a date comes back unchanged.
  */
+/** The calendar date written at the start of an ISO-8601 date or date-time; null when none. */
+export function calendarDateAsWritten(
+  text: string,
+): { year: number; month: number; day: number } | null {
+  const p = parseIso(text)
+  return p ? { year: p.year, month: p.month, day: p.day } : null
+}
+
 export function fmtDateAsWritten(text: string): string {
   const p = parseIso(text)
   return p ? dayText(p.year, p.month, p.day) : text

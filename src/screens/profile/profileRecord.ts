@@ -1,6 +1,6 @@
 // Reading the profile record that the service sends, and building what the profile sends back.
 import { type JsonObject } from '@/api/apiClient'
-import { fmt, fmtDateAsWritten } from '@/format'
+import { calendarDateAsWritten, fmt, fmtDateAsWritten } from '@/format'
 import { s, type User } from '@/models/models'
 
 export type Profile = Readonly<JsonObject>
@@ -32,25 +32,12 @@ function given(profile: Profile | null, key: string): unknown {
   return v === null ? undefined : v
 }
 
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i
-
 /**
  * The calendar date written at the start of an ISO-8601 date or date-time ("1990-05-12",
  * "1990-05-12T00:00:00Z"); null when the text is not one or names no real day.
  */
 export function parseCalendarDate(value: unknown): CalendarDate | null {
-  if (typeof value !== 'string') return null
-  const m = ISO_DATE.exec(value.trim())
-  if (!m) return null
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) {
-    return null
-  }
-  const probe = new Date(Date.UTC(year, month - 1, day))
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1) return null
-  if (probe.getUTCDate() !== day) return null
-  return { year, month, day }
+  return typeof value === 'string' ? calendarDateAsWritten(value) : null
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
