@@ -1,7 +1,7 @@
 import { type APIRequestContext } from '@playwright/test'
 
 import { BASE_URL, apiToken, expect, signIn, test, tick } from './fixtures'
-import { BoardScreen } from './pages/boardScreen'
+import { BoardPage } from './pages/BoardPage'
 
 // The seeded plant as the operator (Aziz Karimov) sees it: eleven machines; the stitching line
 // STH-01 is idle with no session and an unblocked next job (ZK-1012); the operator holds an idle
@@ -26,8 +26,8 @@ test('the board shows the plant: every machine, its session and what it does', a
   const machines = await serviceBoard(request)
   expect(machines).toHaveLength(11)
   await signIn(page, 'operator')
-  const board = new BoardScreen(page)
-  await expect(board.card('PCK-01')).toBeVisible()
+  const board = new BoardPage(page)
+  await expect(board.machine('PCK-01')).toBeVisible()
   const ids = await board
     .cards()
     .evaluateAll((cards) =>
@@ -36,35 +36,35 @@ test('the board shows the plant: every machine, its session and what it does', a
   // Every machine the service lists, in the service's order.
   expect(ids).toEqual(machines.map((m) => m.device_id))
 
-  await expect(board.card('PRN-01')).toContainText('SIZ')
-  await expect(board.card('PRN-01')).toContainText('RELE YONIQ')
-  await expect(board.card('PRN-02')).toContainText('Dilshod')
-  await expect(board.card('PRN-02')).toContainText('⏸ Pauzada')
-  await expect(board.card('PRN-02')).toContainText("RELE O'CHIQ")
-  await expect(board.card('CUT-01')).toContainText('▶ Ishlayapti')
-  await expect(board.card('STH-01')).toContainText('NAVBATDAGI')
-  await expect(board.card('STH-01')).toContainText('ZK-1012')
-  await expect(board.card('STH-01')).toContainText('+5')
+  await expect(board.machine('PRN-01')).toContainText('SIZ')
+  await expect(board.machine('PRN-01')).toContainText('RELE YONIQ')
+  await expect(board.machine('PRN-02')).toContainText('Dilshod')
+  await expect(board.machine('PRN-02')).toContainText('⏸ Pauzada')
+  await expect(board.machine('PRN-02')).toContainText("RELE O'CHIQ")
+  await expect(board.machine('CUT-01')).toContainText('▶ Ishlayapti')
+  await expect(board.machine('STH-01')).toContainText('NAVBATDAGI')
+  await expect(board.machine('STH-01')).toContainText('ZK-1012')
+  await expect(board.machine('STH-01')).toContainText('+5')
   // A job in work marks "high" with the fire; a queued "rush" job gets the badge.
   await expect(board.active('CUT-02')).toContainText('🔥')
-  await expect(board.card('PCK-01')).toContainText('SHOSHILINCH')
-  await expect(board.card('PCK-01')).toContainText('Kutilmoqda: ')
+  await expect(board.machine('PCK-01')).toContainText('SHOSHILINCH')
+  await expect(board.machine('PCK-01')).toContainText('Kutilmoqda: ')
   await expect(board.start('PCK-01')).toBeDisabled()
-  await expect(board.card('UV-01')).toContainText("Navbatda zakaz yo'q")
+  await expect(board.machine('UV-01')).toContainText("Navbatda zakaz yo'q")
 })
 
 test('quick start puts the next job to work and its counters move', async ({ page, request }) => {
   await signIn(page, 'operator')
-  const board = new BoardScreen(page)
+  const board = new BoardPage(page)
   await expect(board.start('STH-01')).toBeEnabled()
   await board.start('STH-01').click()
   await expect(board.snack).toContainText('Zakaz boshlandi — stanok yondi, sanoq ketyapti')
 
   // The silent reload shows the job in work on the powered machine, and the operator's session.
   await expect(board.active('STH-01')).toContainText('ZK-1012')
-  await expect(board.card('STH-01')).toContainText('RELE YONIQ')
-  await expect(board.card('STH-01')).toContainText('SIZ')
-  await expect(board.card('STH-01')).toContainText('▶ Ishlayapti')
+  await expect(board.machine('STH-01')).toContainText('RELE YONIQ')
+  await expect(board.machine('STH-01')).toContainText('SIZ')
+  await expect(board.machine('STH-01')).toContainText('▶ Ishlayapti')
   const before = await board.produced('STH-01')
   await tick(request, 5)
   await expect.poll(() => board.produced('STH-01'), { timeout: 10_000 }).toBeGreaterThan(before)
@@ -73,13 +73,13 @@ test('quick start puts the next job to work and its counters move', async ({ pag
 
 test('closing an idle session switches the machine off', async ({ page }) => {
   await signIn(page, 'operator')
-  const board = new BoardScreen(page)
-  await expect(board.card('UV-01')).toContainText('RELE YONIQ')
+  const board = new BoardPage(page)
+  await expect(board.machine('UV-01')).toContainText('RELE YONIQ')
   await board.stop('UV-01').click()
   await expect(board.snack).toContainText("To'xtatish yuborildi — stanok o'chadi")
   await expect(board.stop('UV-01')).toHaveCount(0)
-  await expect(board.card('UV-01')).toContainText("RELE O'CHIQ")
-  await expect(board.card('UV-01')).not.toContainText('SIZ')
+  await expect(board.machine('UV-01')).toContainText("RELE O'CHIQ")
+  await expect(board.machine('UV-01')).not.toContainText('SIZ')
 })
 
 test('the drawer shows the operator and the queue, and signs out for good', async ({
@@ -87,8 +87,8 @@ test('the drawer shows the operator and the queue, and signs out for good', asyn
   request,
 }) => {
   await signIn(page, 'operator')
-  const board = new BoardScreen(page)
-  await expect(board.card('PRN-01')).toBeVisible()
+  const board = new BoardPage(page)
+  await expect(board.machine('PRN-01')).toBeVisible()
   await board.menu.click()
   await expect(board.drawer).toContainText('AK')
   await expect(board.drawer).toContainText('Aziz Karimov')
@@ -99,14 +99,14 @@ test('the drawer shows the operator and the queue, and signs out for good', asyn
   await board.drawerEntry('history').click()
   await expect(page.getByTestId('history.list')).toBeVisible()
   await page.getByRole('link', { name: /back$/i }).click()
-  await expect(board.card('PRN-01')).toBeVisible()
+  await expect(board.machine('PRN-01')).toBeVisible()
 
   await board.menu.click()
   await board.drawerEntry('logout').click()
   await expect(page.getByTestId('login-submit')).toBeVisible()
-  await expect(board.card('PRN-01')).toHaveCount(0)
+  await expect(board.machine('PRN-01')).toHaveCount(0)
   // The token is gone: opening the app again lands on the sign-in screen, not on the board.
   await page.reload()
   await expect(page.getByTestId('login-submit')).toBeVisible()
-  await expect(board.card('PRN-01')).toHaveCount(0)
+  await expect(board.machine('PRN-01')).toHaveCount(0)
 })
