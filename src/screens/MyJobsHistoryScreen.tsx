@@ -1,7 +1,6 @@
 // The signed-in operator's finished and cancelled jobs, in the service's order.
 import { useCallback } from 'react'
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -19,6 +18,7 @@ import { useListLoad } from '@/hooks/useListLoad'
 import { jobId, jobStatus, readInt, readJobList, readText, type JobRecord } from '@/models/board'
 import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
+import { LoadState } from '@/widgets/LoadState'
 
 import type { ScreenProps } from './routes'
 
@@ -34,19 +34,8 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
     [navigation],
   )
 
-  if (history.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={Palette.primary} testID="history.loading" />
-      </View>
-    )
-  }
-  if (history.error !== null) {
-    return (
-      <View style={[styles.screen, styles.centered]} testID="history.error">
-        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={history.error} />
-      </View>
-    )
+  if (history.loading || history.error !== null) {
+    return <LoadState loading={history.loading} error={history.error} testID="history" />
   }
   const pull = <RefreshControl refreshing={false} onRefresh={history.reload} />
   if (history.items.length === 0) {
@@ -130,13 +119,6 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  centered: { justifyContent: 'center' },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.background,
-  },
   emptyContent: { flexGrow: 1 },
   gap: { height: 80 },
   list: { padding: 16, paddingBottom: 32 },

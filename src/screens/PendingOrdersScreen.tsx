@@ -1,7 +1,6 @@
 // Every queued job of every machine, grouped by machine, read from one board snapshot per load.
 import { useCallback } from 'react'
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -32,6 +31,7 @@ import {
 } from '@/models/board'
 import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
+import { LoadState } from '@/widgets/LoadState'
 
 import type { ScreenProps } from './routes'
 
@@ -48,19 +48,8 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
     [navigation],
   )
 
-  if (board.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={Palette.primary} testID="pending.loading" />
-      </View>
-    )
-  }
-  if (board.error !== null) {
-    return (
-      <View style={[styles.screen, styles.centered]} testID="pending.error">
-        <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={board.error} />
-      </View>
-    )
+  if (board.loading || board.error !== null) {
+    return <LoadState loading={board.loading} error={board.error} testID="pending" />
   }
   const pull = <RefreshControl refreshing={false} onRefresh={board.reload} />
   if (totalQueued(board.items) === 0) {
@@ -172,13 +161,6 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  centered: { justifyContent: 'center' },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.background,
-  },
   emptyContent: { flexGrow: 1 },
   gap: { height: 80 },
   list: { padding: 16, paddingBottom: 32 },

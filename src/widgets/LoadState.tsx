@@ -1,0 +1,28 @@
+// The first-load spinner and the failure view of a screen that loads one list.
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
+
+import { Palette } from '@/theme'
+import { EmptyState } from '@/widgets/common'
+
+type Props = { loading: boolean; error: string | null; testID: string }
+
+/** The spinner while loading, the failure view once loading failed, else nothing. */
+export function LoadState({ loading, error, testID }: Props) {
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={Palette.primary} testID={`${testID}.loading`} />
+      </View>
+    )
+  }
+  if (error === null) return null
+  return (
+    <View style={styles.centre} testID={`${testID}.error`}>
+      <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={error} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', backgroundColor: Palette.background },
+})
