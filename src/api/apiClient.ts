@@ -35,7 +35,6 @@ type Delivered = { status: number; body: unknown }
 /** What the client keeps of one path's last good snapshot answer. */
 type Snapshot = {
   etag: string | null
-  type: string | null
   // The raw body: bytes when it arrived as a stream, text when the fetch only gave text.
   bytes: Uint8Array | null
   text: string | null
@@ -48,7 +47,6 @@ type SnapshotDelivered =
       same: false
       status: number
       etag: string | null
-      type: string | null
       bytes: Uint8Array | null
       text: string | null
       body: unknown
@@ -164,12 +162,11 @@ export class HttpClient {
         status >= 200 &&
         status <= 299 &&
         previous !== null &&
-        previous.type === type &&
         (etag === null || etag === previous.etag)
       const raw = await readRaw(res, comparable ? previous : null, arm)
       if (raw.same) return { same: true, status, etag }
       const text = raw.text ?? new TextDecoder().decode(raw.bytes as Uint8Array)
-      return { ...raw, status, etag, type, body: decodeBody(type, text) }
+      return { ...raw, status, etag, body: decodeBody(type, text) }
     })
   }
 
@@ -306,13 +303,7 @@ export class Api {
       throw new ApiException(errorMessage(res.status, res.body), res.status)
     }
     const value = unwrap(res.body)
-    remember(snapshots, path, {
-      etag: res.etag,
-      type: res.type,
-      bytes: res.bytes,
-      text: res.text,
-      value,
-    })
+    remember(snapshots, path, { etag: res.etag, bytes: res.bytes, text: res.text, value })
     return { value, unchanged: false }
   }
 
