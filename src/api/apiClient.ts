@@ -1,6 +1,7 @@
 // The one HTTP client of the app: base address, bearer token, the "data" envelope and the error
 // model. Screens and services call `Api.instance.request` and see either the answer or an
-// ApiException whose message can be shown as it is.
+// ApiException whose message can be shown as it is. Polled snapshots go through
+// `Api.instance.readSnapshot`, which also says when an answer is the same as the last one.
 import { BodyMatch } from '@/api/bodyMatch'
 import { AppConfig } from '@/config'
 import { secureStore } from '@/platform/secureStore'
