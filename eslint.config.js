@@ -44,10 +44,17 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: DEVICE_PACKAGES.map((name) => ({
-            name,
-            message: 'Device packages are reached through src/platform only.',
-          })),
+          paths: [
+            ...DEVICE_PACKAGES.map((name) => ({
+              name,
+              message: 'Device packages are reached through src/platform only.',
+            })),
+            {
+              // The barrel pulls every icon font into the Android package.
+              name: '@expo/vector-icons',
+              message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
         },
       ],
     },

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { registerRootComponent } from 'expo'
+import { StatusBar } from 'expo-status-bar'
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
@@ -93,6 +94,8 @@ export function OrvaneApp() {
   const theme = useMemo(() => buildOrvaneTheme(), [])
   return (
     <GestureHandlerRootView style={styles.root}>
+      {/* Dark icons: every app bar is light, and there is no dark theme. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <ErrorBoundary>

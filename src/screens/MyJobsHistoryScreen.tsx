@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { type ApiException } from '@/api/apiClient'
 import { fmt, fmtDateTime } from '@/format'

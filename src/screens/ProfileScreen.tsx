@@ -101,24 +101,39 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     }
   }
 
+  const uploadAvatar = useCallback(
+    async (base64: string) => {
+      try {
+        await Api.instance.request('POST', '/v1/me/avatar', {
+          photo: `data:image/jpeg;base64,${base64}`,
+        })
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e
+        if (isMounted()) showSnack(e.message)
+        return
+      }
+      if (!isMounted()) return
+      // A new address, so the picture is fetched again instead of taken from the cache.
+      setAvatarVersion(Date.now())
+      await loadProfile()
+      if (isMounted()) showSnack(TEXT_AVATAR_SAVED)
+    },
+    [isMounted, loadProfile],
+  )
+
   async function pickAvatar() {
     const base64 = await imagePicker.pickFromGallery(AVATAR_BOX)
-    if (base64 == null) return
-    try {
-      await Api.instance.request('POST', '/v1/me/avatar', {
-        photo: `data:image/jpeg;base64,${base64}`,
-      })
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (isMounted()) showSnack(e.message)
-      return
-    }
-    if (!isMounted()) return
-    // A new address, so the picture is fetched again instead of taken from the cache.
-    setAvatarVersion(Date.now())
-    await loadProfile()
-    if (isMounted()) showSnack(TEXT_AVATAR_SAVED)
+    if (base64 != null) await uploadAvatar(base64)
   }
+
+  useEffect(() => {
+    // A picture chosen while Android had stopped the app behind the gallery is uploaded now;
+    // one that can no longer be read is dropped, as if the gallery had been left.
+    void imagePicker
+      .pendingPick(AVATAR_BOX)
+      .catch(() => null)
+      .then((base64) => (base64 != null ? uploadAvatar(base64) : undefined))
+  }, [uploadAvatar])
 
   async function unlinkGoogle(email: string) {
     const yes = await confirm({

@@ -1,7 +1,7 @@
 // Small building blocks of the job screen's panels.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { fmt } from '@/format'
 import { Palette } from '@/theme'

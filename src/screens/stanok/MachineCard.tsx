@@ -2,7 +2,7 @@
 import { createContext, memo, useContext } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Button } from 'react-native-paper'
 
 import { fmt } from '@/format'
