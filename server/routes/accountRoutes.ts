@@ -3,7 +3,7 @@
 import { type FastifyInstance } from 'fastify'
 
 import { currentUser, MSG as ACCOUNT_MSG } from '../accounts'
-import { type ServiceContext } from '../app'
+import { type ServiceContext } from '../context'
 import { ServiceError } from '../errors'
 
 const CLIENT = { type: 'string', maxLength: 32 } as const

@@ -4,7 +4,7 @@
 import { type FastifyInstance } from 'fastify'
 
 import { currentUser, requireRight } from '../accounts'
-import { type ServiceContext } from '../app'
+import { type ServiceContext } from '../context'
 import { type JobCommand, runJobCommand, stopSession } from '../commands'
 import { notFound } from '../errors'
 import { BoardCache, loadHistory, loadJob, loadRoute } from '../shopFloor'
