@@ -8,7 +8,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 
-import { Accounts } from './accounts'
+import { Accounts, PRUNE_EVERY_MS } from './accounts'
 import { readSettings, type Settings } from './config'
 import { type ServiceContext, type UpdatePackage } from './context'
 import { openDatabase } from './db'
@@ -145,7 +145,12 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
     return sendError(request, reply, 404, "So'ralgan manzil topilmadi")
   })
 
+  // Spent lock-out counters and expired tokens are deleted at start and now and then after.
+  accounts.prune()
+  const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref()
+
   app.addHook('onClose', async () => {
+    clearInterval(pruning)
     simulator.stop()
     db.close()
   })

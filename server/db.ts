@@ -114,6 +114,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX jobs_machine_status ON jobs(machine_id, status, queue_seq);
   CREATE INDEX jobs_operator_status ON jobs(operator_id, status);
   `,
+  // Failure counters forget a failure older than the lock-out period; expired tokens are pruned.
+  `
+  ALTER TABLE login_failures ADD COLUMN last_failed_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
