@@ -274,7 +274,7 @@ export const ORDERS: OrderSeed[] = [
   {
     number: 'ZK-1005',
     customer: 'Ipoteka bank',
-    product: 'Vizitka, 20 ta × 500 dona',
+    product: 'Vizitka',
     dueInDays: 2,
     defectAllowed: 30,
     stages: [
@@ -338,7 +338,7 @@ export const ORDERS: OrderSeed[] = [
   {
     number: 'ZK-1010',
     customer: 'Xususiy buyurtmachi',
-    product: "Taklifnoma (to'y), 300 dona",
+    product: "Taklifnoma (to'y)",
     dueInDays: 3,
     defectAllowed: 10,
     stages: [
@@ -497,7 +497,7 @@ export const ORDERS: OrderSeed[] = [
   {
     number: 'ZK-0992',
     customer: 'Ipak Yoli banki',
-    product: 'Vizitka, 1000 dona',
+    product: 'Vizitka',
     dueInDays: -2,
     status: 'ready',
     stages: [

@@ -231,6 +231,7 @@ export function isEmpty(db: Db): boolean {
 
 // Children before parents, so that the foreign keys hold at every step.
 const TABLES = [
+  'job_events',
   'jobs',
   'orders',
   'machine_sessions',
