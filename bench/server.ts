@@ -7,10 +7,12 @@
 //   - the limit: a plain node:http server on the same thread answering a buffer holding exactly
 //     the bytes the service sent (same length, same Content-Encoding);
 //   - the service with the board unchanged between requests (answers from its snapshot);
-//   - the service with a row written before every request (each answer a fresh snapshot).
+//   - the service with a job of the plant changed before every request (each answer a fresh
+//     snapshot).
 // Each line gives answers per second, latency median and p95, the service thread's busy share
 // (event loop utilisation, measured on that thread) and the busiest client thread's share, and
-// the ratio service/limit. The board's rebuild time is also timed on its own, in process.
+// the ratio service/limit. The snapshot's build time is also timed on its own, in process: after
+// one job changed and from nothing.
 //
 // BENCH_PHASE_MS sets the length of each measured phase (5 s by default).
 import http from 'node:http'
@@ -19,7 +21,7 @@ import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 
 import { buildService, type Service } from '../server/app'
-import { BoardCache } from '../server/shopFloor'
+import { BoardCache } from '../server/board'
 
 const CONNECTIONS = 8
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5_000)
@@ -240,20 +242,40 @@ function userToken(service: Service, username: string): string {
   return service.accounts.issueToken(id, 'bench')
 }
 
-/** Median time of a full rebuild of one branch's snapshot (query, records, JSON, bytes). */
-function rebuildMs(service: Service, branchId: number): number {
-  const cache = new BoardCache(service.db)
-  const touch = service.db.prepare(
-    'UPDATE machines SET online = online WHERE id = (SELECT MIN(id) FROM machines)',
+/** A write that changes one job of the branch: its count of good pieces moves by one. */
+function jobChange(service: Service, branchId: number): () => void {
+  const update = service.db.prepare(
+    `UPDATE jobs SET produced_qty = produced_qty + 1 WHERE id = (
+       SELECT MIN(j.id) FROM jobs j JOIN machines m ON m.id = j.machine_id
+       WHERE m.branch_id = ? AND j.status IN ('queued', 'setup', 'running', 'paused'))`,
   )
-  const times: number[] = []
+  return () => update.run(branchId)
+}
+
+const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+
+/**
+ * Median times of building one branch's snapshot (queries, records, JSON, bytes): after one job
+ * changed, as after a simulator tick or a command, and from nothing (the first build).
+ */
+function buildTimes(
+  service: Service,
+  branchId: number,
+): { afterChange: number; fromNothing: number } {
+  const cache = new BoardCache(service.db)
+  const change = jobChange(service, branchId)
+  const afterChange: number[] = []
+  const fromNothing: number[] = []
   for (let i = 0; i < REBUILD_SAMPLES + 3; i++) {
-    touch.run()
-    const t0 = performance.now()
+    change()
+    let t0 = performance.now()
     cache.body(branchId)
-    if (i >= 3) times.push(performance.now() - t0)
+    if (i >= 3) afterChange.push(performance.now() - t0)
+    t0 = performance.now()
+    new BoardCache(service.db).body(branchId)
+    if (i >= 3) fromNothing.push(performance.now() - t0)
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+  return { afterChange: median(afterChange), fromNothing: median(fromNothing) }
 }
 
 const number = (n: number, digits = 0) =>
@@ -305,16 +327,11 @@ async function boardAgainstLimit(): Promise<number> {
     { name: `${BIG.machines} machines`, branch: BIG.branch, token: addBigBranch(service) },
   ]
 
-  // A row written as each request arrives makes every answer a fresh build of the snapshot (a
-  // floor that always moved); without it answers come from the snapshot kept since the last
-  // write (polls between two simulator ticks).
-  const touch = service.db.prepare(
-    'UPDATE machines SET online = online WHERE id = (SELECT MIN(id) FROM machines)',
-  )
-  let rebuildEach = false
-  service.app.addHook('onRequest', async () => {
-    if (rebuildEach) touch.run()
-  })
+  // A job of the plant changed as each request arrives makes every answer a fresh build of the
+  // snapshot (a floor that always moved); without it answers come from the snapshot kept since
+  // the last write (polls between two simulator ticks).
+  let changeEach: (() => void) | null = null
+  service.app.addHook('onRequest', async () => changeEach?.())
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = service.app.server.address() as AddressInfo
   const path = '/v1/stanok/board'
@@ -331,10 +348,11 @@ async function boardAgainstLimit(): Promise<number> {
       accept: 'application/json',
     })
     const machines = (JSON.parse(board.body.toString('utf8')) as unknown[]).length
+    const build = buildTimes(service, plant.branch)
     console.log(
       `\n${plant.name}: ${machines} machines, ${number(board.body.length)} bytes of JSON; ` +
-        `rebuild of the snapshot: median ${number(rebuildMs(service, plant.branch), 2)} ms ` +
-        `(${REBUILD_SAMPLES} builds)`,
+        `snapshot build, median of ${REBUILD_SAMPLES}: ${number(build.afterChange, 2)} ms after ` +
+        `one job changed, ${number(build.fromNothing, 2)} ms from nothing`,
     )
     console.log(HEADER)
     for (const acceptEncoding of ['identity', 'gzip']) {
@@ -356,9 +374,9 @@ async function boardAgainstLimit(): Promise<number> {
         ['unchanged board', false],
         ['rebuilt per request', true],
       ] as const) {
-        rebuildEach = rebuild
+        changeEach = rebuild ? jobChange(service, plant.branch) : null
         const phase = await drive(port, path, headers)
-        rebuildEach = false
+        changeEach = null
         failures += phase.failures + limit.failures
         console.log(line(label, phase, limit))
       }
