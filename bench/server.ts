@@ -386,8 +386,9 @@ async function boardAgainstLimit(): Promise<number> {
   return failures
 }
 
-// Each case is self-contained (its own service and clients) and returns its failed answers.
-// A new case is a function added to this list.
+// Each case is self-contained (its own service, plant and clients), prints its own lines and
+// returns its number of failed answers. A new case (the board's latency while avatars are
+// uploaded, say) is a function added to this list; drive() and fetchRaw() serve it too.
 const CASES: (() => Promise<number>)[] = [boardAgainstLimit]
 
 async function main() {
