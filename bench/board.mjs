@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url'
 
 import { chromium } from '@playwright/test'
 
+import { findBrowser, launchOptions } from '../e2e/browser.mjs'
 import { makePlant, startStub, touch } from './board-stub.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -33,7 +34,6 @@ const POLLS = option('polls', 50)
 const HEAP_POLLS = option('heap-polls', 200)
 const MACHINES = option('machines', 500)
 const SCREENSHOT = option('screenshot', '')
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 function newestMtime(dir) {
   let newest = 0
@@ -104,13 +104,12 @@ function stats(values) {
 }
 
 async function main() {
-  if (!existsSync(CHROMIUM)) {
-    throw new Error(`no Chromium at ${CHROMIUM} (apt-get install chromium)`)
-  }
+  const found = await findBrowser()
+  if (found.problem) throw new Error(found.problem)
   ensureWebBuild()
   const plant = { machines: makePlant(MACHINES) }
   const stub = await startStub(DIST, plant)
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
+  const browser = await chromium.launch({ ...launchOptions(found), headless: true })
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
