@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test'
 
 import { findBrowser, launchOptions } from '../e2e/browser.mjs'
 import { makePlant, startStub, touch } from './board-stub.mjs'
+import { stats } from './stats.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -95,12 +96,6 @@ function pageHooks() {
       bench.pending = null
     },
   }
-}
-
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
 }
 
 async function main() {
