@@ -1,4 +1,5 @@
-// Metro settings: Expo's defaults, plus one change for the web build.
+// Metro settings: Expo's defaults, plus a smaller web build and a cache that knows the build's
+// public variables.
 //
 // On the web nothing of the app animates with Reanimated: the drawer and the stack use their web
 // implementations. Its only importer there is gesture-handler's optional wrapper, which looks for
@@ -42,5 +43,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform)
 }
+
+// Expo writes the values of EXPO_PUBLIC_* variables into the code as it transforms it, but Metro's
+// transform cache does not know them: a build with other values would reuse code transformed with
+// the old ones (a benchmark build's probe flag in the tests' build, one service address in another
+// build). The variables join the cache key, so each set of values has cache entries of its own.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+config.cacheVersion = [config.cacheVersion, ...publicEnv].join('\n')
 
 module.exports = config
