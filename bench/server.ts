@@ -5,15 +5,14 @@ import { type AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 
 import { buildService } from '../server/app'
+import { seedBenchPlant } from './plant'
 
 const MACHINES = 500
 const JOBS_PER_MACHINE = 10
-const STAGES_PER_ORDER = 5
 const REQUESTS = 2000
 const CONCURRENCY = 8
 // Each of the two phases stops at 2,000 answers or 30 seconds.
 const PHASE_LIMIT_MS = 30_000
-const BRANCH = 90
 
 // The clients run in a worker thread, so that reading 3 MB answers does not take the service's
 // own thread.
@@ -74,61 +73,8 @@ async function main() {
   })
   const { db, app, accounts } = service
 
-  db.transaction(() => {
-    db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)').run(BRANCH, 'Benchmark branch')
-    const user = db
-      .prepare(
-        `INSERT INTO users (username, full_name, branch_id, password_hash, created_at)
-         VALUES ('bench', 'Bench Operator', ?, 'unused', ?)`,
-      )
-      .run(BRANCH, new Date().toISOString())
-    db.prepare("INSERT INTO user_roles (user_id, role_code) VALUES (?, 'operator')").run(
-      user.lastInsertRowid,
-    )
-    const machine = db.prepare(
-      `INSERT INTO machines (device_id, name, kind, branch_id, position, online, power_relay)
-       VALUES (?, ?, 'printing', ?, ?, 1, 0)`,
-    )
-    const machineIds: number[] = []
-    for (let i = 0; i < MACHINES; i++) {
-      machineIds.push(
-        Number(machine.run(`B-${i + 1}`, `Bench machine ${i + 1}`, BRANCH, i).lastInsertRowid),
-      )
-    }
-    const order = db.prepare(
-      `INSERT INTO orders (number, customer, product, status, priority, due_date, defect_allowed, branch_id)
-       VALUES (?, 'Bench customer', 'Bench product', 'production_queue', ?, '2030-01-01', ?, ?)`,
-    )
-    const job = db.prepare(
-      `INSERT INTO jobs (order_id, stage_seq, operation, machine_id, planned_qty, status, queue_seq)
-       VALUES (?, ?, ?, ?, ?, 'queued', ?)`,
-    )
-    const orders = (MACHINES * JOBS_PER_MACHINE) / STAGES_PER_ORDER
-    let n = 0
-    for (let o = 0; o < orders; o++) {
-      const orderId = order.run(
-        `B-${o + 1}`,
-        o % 7 === 0 ? 'high' : 'normal',
-        o % 3 ? 100 : null,
-        BRANCH,
-      ).lastInsertRowid
-      for (let st = 1; st <= STAGES_PER_ORDER; st++, n++) {
-        const m = machineIds[n % MACHINES]
-        job.run(
-          orderId,
-          st,
-          `Operation ${st}`,
-          m,
-          1000 + (n % 17) * 250,
-          Math.floor(n / MACHINES) + 1,
-        )
-      }
-    }
-  })()
-  const benchUser = db.prepare("SELECT id FROM users WHERE username = 'bench'").get() as {
-    id: number
-  }
-  const token = accounts.issueToken(benchUser.id, 'bench')
+  const plant = seedBenchPlant(db, { machines: MACHINES, jobsPerMachine: JOBS_PER_MACHINE })
+  const token = accounts.issueToken(plant.userId, 'bench')
 
   // Phase one writes a row as each request arrives, so every answer is a fresh build of the
   // snapshot (a floor that always moved); phase two does not, so answers come from the snapshot
