@@ -122,16 +122,18 @@ function pageHooks() {
   const bench = { samples: [], current: null, onSample: null, probeCalls: 0 }
   window.__bench = bench
   window.__orvaneCardRenders = 0
-  bench.boardEntry = () =>
-    realPerformance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/v1/stanok/board'))
-      .pop()
-      ?.toJSON()
 
   // After the frame that follows the board's work has been painted: a task queued from a frame
   // callback runs once that frame's style, layout and paint are done.
   const finish = (sample) => {
+    // When the body had fully arrived, and its size; the timings are cleared for the next answer.
+    const entry = realPerformance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/v1/stanok/board'))
+      .pop()
+    realPerformance.clearResourceTimings()
+    sample.bodyEnd = entry ? Math.max(sample.head, entry.responseEnd) : sample.head
+    sample.bytes = entry ? { wire: entry.encodedBodySize, decoded: entry.decodedBodySize } : null
     realFrame(() => {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
@@ -223,7 +225,7 @@ async function measure(browser, site) {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
   const first = await page.evaluate(() => ({
     probeCalls: window.__bench.probeCalls,
-    entry: window.__bench.boardEntry(),
+    bytes: window.__bench.samples.at(-1)?.bytes ?? null,
     nextPoll: window.__benchNextPoll(),
   }))
   if (first.probeCalls === 0) {
@@ -328,14 +330,16 @@ async function measure(browser, site) {
   }
   const results = {}
   for (const [name, make] of Object.entries(cases)) {
-    const rows = { renders: [], busy: [], frame: [], read: [], apply: [], render: [], paint: [] }
+    const rows = { renders: [], busy: [], frame: [], body: [], parse: [], apply: [], render: [] }
+    rows.paint = []
     for (let k = 0; k < POLLS; k += 1) {
       const { renders, sample, busyMs } = await poll(make(k))
       const end = sample.committed ?? sample.applied
       rows.renders.push(renders)
       rows.busy.push(busyMs)
       rows.frame.push(sample.painted - sample.head)
-      rows.read.push(sample.arrived - sample.head)
+      rows.body.push(sample.bodyEnd - sample.head)
+      rows.parse.push(sample.arrived - sample.bodyEnd)
       rows.apply.push(sample.applied - sample.arrived)
       rows.render.push(end - sample.applied)
       rows.paint.push(sample.painted - end)
@@ -357,7 +361,7 @@ async function measure(browser, site) {
   await context.close()
   return {
     layout,
-    entry: first.entry,
+    bytes: first.bytes,
     overhead: stats(overhead),
     results,
     heap: {
@@ -373,12 +377,13 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`
 const triple = ({ median, p95, max }) => `${f(median)} / ${f(p95)} / ${f(max)}`.padEnd(22)
 
 function report(site, m) {
-  const { entry } = m
-  const wire = entry ? `${mb(entry.encodedBodySize)} on the wire` : 'size unknown'
-  const decoded = entry ? mb(entry.decodedBodySize) : '?'
+  const { bytes } = m
+  const size = bytes
+    ? `${mb(bytes.decoded)} (${bytes.decoded} bytes), ${mb(bytes.wire)} on the wire`
+    : 'size unknown'
   console.log(`\n== ${site.label}`)
   console.log(
-    `answer: ${decoded} (${entry?.decodedBodySize ?? '?'} bytes), ${wire}; ` +
+    `answer: ${size}; ` +
       `${POLLS} polls per case; 1280×800, ${m.layout.cards} cards built in ${m.layout.columns} columns`,
   )
   console.log(
@@ -387,21 +392,25 @@ function report(site, m) {
   console.log('                median / max  ms, median / p95 / max   ms, median / p95 / max')
   for (const [name, r] of Object.entries(m.results)) {
     const renders = `${r.renders.median} / ${r.renders.max}`.padEnd(13)
-    console.log(`  ${name.padEnd(13)} ${renders} ${triple(r.busy)}   ${triple(r.frame)}`)
+    console.log(`  ${name.padEnd(13)} ${renders} ${triple(r.busy)}   ${triple(r.frame)}`.trimEnd())
   }
   console.log(
     `  measuring overhead (the same steps with no poll): ${f(m.overhead.median)} ms of main thread`,
   )
   console.log('  parts of response head → painted frame, ms median (p95):')
-  console.log(
-    '                read, decode, parse   shape checks, compare   render   to painted frame',
-  )
+  const columns = [
+    ['body arriving', 'body'],
+    ['decode, parse', 'parse'],
+    ['shape checks, compare', 'apply'],
+    ['render', 'render'],
+    ['to painted frame', 'paint'],
+  ]
+  const width = (title) => Math.max(title.length, 12) + 2
+  console.log(`${' '.repeat(16)}${columns.map(([t]) => t.padEnd(width(t))).join('')}`.trimEnd())
   for (const [name, r] of Object.entries(m.results)) {
     const part = (s) => `${f(s.median)} (${f(s.p95)})`
-    console.log(
-      `  ${name.padEnd(13)} ${part(r.read).padEnd(21)} ${part(r.apply).padEnd(23)} ` +
-        `${part(r.render).padEnd(8)} ${part(r.paint)}`,
-    )
+    const cells = columns.map(([t, key]) => part(r[key]).padEnd(width(t))).join('')
+    console.log(`  ${name.padEnd(14)}${cells}`.trimEnd())
   }
   console.log(
     `  JS heap after GC: ${mb(m.heap.before)} → ${mb(m.heap.after)} after ${HEAP_POLLS} polls ` +
