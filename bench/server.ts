@@ -23,12 +23,14 @@ import { Worker } from 'node:worker_threads'
 import { buildService, type Service } from '../server/app'
 import { BoardCache } from '../server/board'
 
+import { seedBenchPlant } from './plant'
+
 const CONNECTIONS = 8
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5_000)
 const WARMUP_MS = 500
 const REBUILD_SAMPLES = 30
 
-const BIG = { branch: 90, machines: 500, jobsPerMachine: 10, stagesPerOrder: 5 }
+const BIG = { machines: 500, jobsPerMachine: 10 }
 
 // One client thread: `connections` keep-alive connections, each sending its next request as soon
 // as the last answer is read, until the deadline. It counts the bytes as they come off the wire
@@ -177,62 +179,10 @@ async function limitServer(body: Buffer, encoding: string | undefined) {
   }
 }
 
-/** Adds a branch of BIG.machines machines, each with BIG.jobsPerMachine queued jobs. */
-function addBigBranch(service: Service): string {
-  const { db, accounts } = service
-  const { branch, machines, jobsPerMachine, stagesPerOrder } = BIG
-  const userId = db.transaction(() => {
-    db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)').run(branch, 'Benchmark branch')
-    const user = db
-      .prepare(
-        `INSERT INTO users (username, full_name, branch_id, password_hash, created_at)
-         VALUES ('bench', 'Bench Operator', ?, 'unused', ?)`,
-      )
-      .run(branch, new Date().toISOString())
-    db.prepare("INSERT INTO user_roles (user_id, role_code) VALUES (?, 'operator')").run(
-      user.lastInsertRowid,
-    )
-    const machine = db.prepare(
-      `INSERT INTO machines (device_id, name, kind, branch_id, position, online, power_relay)
-       VALUES (?, ?, 'printing', ?, ?, 1, 0)`,
-    )
-    const machineIds: number[] = []
-    for (let i = 0; i < machines; i++) {
-      machineIds.push(
-        Number(machine.run(`B-${i + 1}`, `Bench machine ${i + 1}`, branch, i).lastInsertRowid),
-      )
-    }
-    const order = db.prepare(
-      `INSERT INTO orders (number, customer, product, status, priority, due_date, defect_allowed, branch_id)
-       VALUES (?, 'Bench customer', 'Bench product', 'production_queue', ?, '2030-01-01', ?, ?)`,
-    )
-    const job = db.prepare(
-      `INSERT INTO jobs (order_id, stage_seq, operation, machine_id, planned_qty, status, queue_seq)
-       VALUES (?, ?, ?, ?, ?, 'queued', ?)`,
-    )
-    let n = 0
-    for (let o = 0; o < (machines * jobsPerMachine) / stagesPerOrder; o++) {
-      const orderId = order.run(
-        `B-${o + 1}`,
-        o % 7 === 0 ? 'high' : 'normal',
-        o % 3 ? 100 : null,
-        branch,
-      ).lastInsertRowid
-      for (let st = 1; st <= stagesPerOrder; st++, n++) {
-        const m = machineIds[n % machines]
-        job.run(
-          orderId,
-          st,
-          `Operation ${st}`,
-          m,
-          1000 + (n % 17) * 250,
-          Math.floor(n / machines) + 1,
-        )
-      }
-    }
-    return Number(user.lastInsertRowid)
-  })()
-  return accounts.issueToken(userId, 'bench')
+/** Adds the benchmark's branch of BIG.machines machines, each with BIG.jobsPerMachine queued jobs. */
+function addBigBranch(service: Service): { branch: number; token: string } {
+  const plant = seedBenchPlant(service.db, BIG)
+  return { branch: plant.branch, token: service.accounts.issueToken(plant.userId, 'bench') }
 }
 
 function userToken(service: Service, username: string): string {
@@ -324,7 +274,7 @@ async function boardAgainstLimit(): Promise<number> {
   })
   const plants = [
     { name: 'seeded plant', branch: 1, token: userToken(service, 'operator') },
-    { name: `${BIG.machines} machines`, branch: BIG.branch, token: addBigBranch(service) },
+    { name: `${BIG.machines} machines`, ...addBigBranch(service) },
   ]
 
   // A job of the plant changed as each request arrives makes every answer a fresh build of the
