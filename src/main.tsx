@@ -12,7 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppConfig } from '@/config'
 import { restrictOrientations } from '@/platform/orientation'
-import { JobDetailScreen } from '@/screens/JobDetailScreen'
+import { JobDetailRoute } from '@/screens/job/JobDetailRoute'
+import { useAddressLinking } from '@/screens/linking'
 import { LoginScreen } from '@/screens/LoginScreen'
 import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
 import { PendingOrdersScreen } from '@/screens/PendingOrdersScreen'
@@ -70,7 +71,7 @@ export function RootStack({
       <Stack.Screen
         {...start('JobDetail')}
         name="JobDetail"
-        component={JobDetailScreen}
+        component={JobDetailRoute}
         options={{ title: '' }}
       />
       <Stack.Screen
@@ -92,6 +93,7 @@ export function RootStack({
 /** The root view: theme, title (en-US, no dark theme) and the splash as the first screen. */
 export function OrvaneApp() {
   const theme = useMemo(() => buildOrvaneTheme(), [])
+  const addressLinking = useAddressLinking()
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* Dark icons: every app bar is light, and there is no dark theme. */}
@@ -102,6 +104,7 @@ export function OrvaneApp() {
             <NavigationContainer
               theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
+              {...addressLinking}
             >
               <RootStack />
             </NavigationContainer>
