@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 
 import { Accounts } from './accounts'
 import { readSettings, type Settings } from './config'
+import { CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connectionLimits'
 import { openDatabase, type Db } from './db'
 import { ensureSeeded, resetToSeed, type DemoPassword } from './demo'
 import { handleError, sendError } from './errors'
@@ -43,6 +44,8 @@ export type BuildOptions = {
   clock?: () => number
   /** Where the log goes when a log level is set (standard output by default). */
   logStream?: NodeJS.WritableStream
+  /** Time-outs and caps of client connections over the standard ones (tests shorten them). */
+  limits?: Partial<ConnectionLimits>
 }
 
 function updatePackage(settings: Settings): UpdatePackage | null {
@@ -70,6 +73,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   const simulator = new Simulator(db, settings.simTickMs, seed)
 
   const app = Fastify({
+    ...serverOptions({ ...CONNECTION_LIMITS, ...options.limits }),
     logger: settings.logLevel
       ? {
           level: settings.logLevel,
