@@ -61,7 +61,7 @@ function updatePackage(settings: Settings): UpdatePackage | null {
 export async function buildService(options: BuildOptions = {}): Promise<Service> {
   const settings: Settings = { ...readSettings(options.env ?? process.env), ...options.settings }
   const clock = options.clock ?? Date.now
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(settings.dbPath, { durable: settings.durable })
   const demoPassword = await ensureSeeded(db, settings)
   const accounts = new Accounts(db, clock)
   const google = googleVerifier({
