@@ -16,7 +16,7 @@ import { ensureSeeded, resetToSeed, type DemoPassword } from './demo'
 import { handleError, sendError } from './errors'
 import { googleVerifier, type GoogleVerifier } from './google'
 import { accountRoutes } from './routes/accountRoutes'
-import { appConfigRoutes, type UpdatePackage } from './routes/appConfigRoutes'
+import { appConfigRoutes, UpdatePackage } from './routes/appConfigRoutes'
 import { profileRoutes } from './routes/profileRoutes'
 import { shopFloorRoutes } from './routes/shopFloorRoutes'
 import { testHookRoutes } from './routes/testHookRoutes'
@@ -54,8 +54,7 @@ function updatePackage(settings: Settings): UpdatePackage | null {
   if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
     throw new Error(`STANOK_UPDATE_FILE does not name a file: ${file}`)
   }
-  const sha256 = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')
-  return { file, name: path.basename(file), sha256 }
+  return new UpdatePackage(file)
 }
 
 export async function buildService(options: BuildOptions = {}): Promise<Service> {
@@ -152,12 +151,18 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0]
+    // A download that is not there must never be answered with the web page.
     const isApi =
-      pathname === '/v1' || pathname.startsWith('/v1/') || pathname.startsWith('/__test/')
+      pathname === '/v1' ||
+      pathname.startsWith('/v1/') ||
+      pathname.startsWith('/__test/') ||
+      pathname.startsWith('/downloads/')
     if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes on the client: every unknown page address gets the app itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
     }
+    // A package that vanished between its check and its reading leaves its download headers here.
+    reply.removeHeader('Content-Disposition')
     return sendError(request, reply, 404, "So'ralgan manzil topilmadi")
   })
 
