@@ -209,6 +209,26 @@ describe('requests', () => {
   })
 
   test.each([
+    ['__proto__', '{"login": "a", "password": "b", "__proto__": {"isAdmin": true}}'],
+    ['a nested constructor.prototype', '{"login": "a", "x": [{"constructor": {"prototype": {}}}]}'],
+    ['__proto__ in a large body', `{"photo": "${'A'.repeat(100_000)}", "__proto__": {"a": 1}}`],
+  ])('a body with %s is refused with 400 before any route reads it', async (_, payload) => {
+    const s = await testService()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/v1/me/avatar',
+      headers: {
+        authorization: `Bearer ${await s.tokenFor('operator')}`,
+        'content-type': 'application/json',
+      },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().error.message).toMatch(/JSON/)
+    await s.app.close()
+  })
+
+  test.each([
     ['an address that does not decode', 'POST', '/v1/iot/devices/%ZZ/session-stops', 400],
     ['an id beyond the router bound', 'GET', `/v1/stanok/orders/${'9'.repeat(120)}/route`, 414],
   ])("%s gets the service's own error shape in Uzbek", async (_, method, url, status) => {

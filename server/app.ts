@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 
 import { Accounts } from './accounts'
 import { readSettings, type Settings } from './config'
@@ -15,6 +15,7 @@ import { openDatabase, type Db } from './db'
 import { ensureSeeded, resetToSeed, type DemoPassword } from './demo'
 import { handleError, sendError } from './errors'
 import { googleVerifier, type GoogleVerifier } from './google'
+import { JsonBodyParser } from './jsonBody'
 import { accountRoutes } from './routes/accountRoutes'
 import { appConfigRoutes, UpdatePackage } from './routes/appConfigRoutes'
 import { profileRoutes } from './routes/profileRoutes'
@@ -107,13 +108,13 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
 
   // An empty body with a JSON content type is read as no body, as a client may send for
   // commands that carry nothing.
-  const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString()
-    if (text.trim() === '') return done(null, undefined)
-    json(request, text, done)
-  })
+  const bodies = new JsonBodyParser()
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    async (_request: FastifyRequest, body: Buffer) => bodies.parse(body),
+  )
 
   app.decorateRequest('user', null)
   app.setErrorHandler(handleError)
@@ -168,6 +169,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
 
   app.addHook('onClose', async () => {
     simulator.stop()
+    await bodies.close()
     db.close()
   })
 
