@@ -5,7 +5,6 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 
 import { Accounts } from './accounts'
@@ -16,12 +15,14 @@ import { ensureSeeded, resetToSeed, type DemoPassword } from './demo'
 import { handleError, sendError } from './errors'
 import { googleVerifier, type GoogleVerifier } from './google'
 import { JsonBodyParser } from './jsonBody'
+import { addResponseHeaders, isServicePath } from './responseHeaders'
 import { accountRoutes } from './routes/accountRoutes'
 import { appConfigRoutes, UpdatePackage } from './routes/appConfigRoutes'
 import { profileRoutes } from './routes/profileRoutes'
 import { shopFloorRoutes } from './routes/shopFloorRoutes'
 import { testHookRoutes } from './routes/testHookRoutes'
 import { Simulator } from './simulator'
+import { registerWebFiles } from './webFiles'
 
 export type ServiceContext = {
   settings: Settings
@@ -79,6 +80,16 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
           level: settings.logLevel,
           // Requests are logged by method and address only; these never reach the log.
           redact: ['req.headers.authorization', 'req.body', 'req.headers.cookie'],
+          serializers: {
+            // The address without its query: a client may have put a token there.
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: request.url.split('?')[0],
+              host: request.host,
+              remoteAddress: request.ip,
+              remotePort: request.socket?.remotePort,
+            }),
+          },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
@@ -118,6 +129,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
 
   app.decorateRequest('user', null)
   app.setErrorHandler(handleError)
+  addResponseHeaders(app)
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
@@ -145,20 +157,12 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   if (settings.testHooks) await app.register(testHookRoutes, { ctx })
 
   const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'))
-  await app.register(
-    fastifyStatic,
-    hasWeb ? { root: settings.webDir, wildcard: true } : { serve: false },
-  )
+  await registerWebFiles(app, settings.webDir, hasWeb)
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0]
-    // A download that is not there must never be answered with the web page.
-    const isApi =
-      pathname === '/v1' ||
-      pathname.startsWith('/v1/') ||
-      pathname.startsWith('/__test/') ||
-      pathname.startsWith('/downloads/')
-    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A service address, a download that is not there included, never gets the web page.
+    const isPage = !isServicePath(request.url.split('?')[0])
+    if (hasWeb && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes on the client: every unknown page address gets the app itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
     }
