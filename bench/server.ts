@@ -264,6 +264,7 @@ async function boardBesideUploads(): Promise<boolean> {
   const board = {
     url: `${base}/v1/stanok/board`,
     method: 'GET',
+    // Uncompressed, so that the latency is the service's and not the client's decompression.
     headers: { ...auth, 'accept-encoding': 'identity' },
     loops: BOARD_POLLERS,
     limitMs: UPLOAD_PHASE_MS,
