@@ -100,10 +100,9 @@ export async function registerWebFiles(
 
   async function sendCompressed(request: FastifyRequest, reply: FastifyReply) {
     if (request.method !== 'GET' && request.method !== 'HEAD') return
-    if (!preferredCoding(request.headers['accept-encoding'])) return
     const pathname = decodedPath(request.url)
     const file = pathname === null ? undefined : files.get(pathname)
-    if (!file) return
+    if (!file || !preferredCoding(request.headers['accept-encoding'])) return
     const bytes = await bytesOf(file)
     if (!bytes) return
     reply
