@@ -21,6 +21,7 @@ import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 
 import { buildService, type Service } from '../server/app'
+import { MAX_AVATAR_BYTES } from '../server/avatar'
 import { BoardCache } from '../server/board'
 
 import { seedBenchPlant } from './plant'
@@ -339,7 +340,10 @@ async function boardAgainstLimit(): Promise<number> {
 // Each case is self-contained (its own service, plant and clients), prints its own lines and
 // returns its number of failed answers. A new case (the board's latency while avatars are
 // uploaded, say) is a function added to this list; drive() and fetchRaw() serve it too.
-const CASES: (() => Promise<number>)[] = [boardAgainstLimit]
+const CASES: (() => Promise<number>)[] = [
+  boardAgainstLimit,
+  async () => ((await boardBesideUploads()) ? 0 : 1),
+]
 
 async function main() {
   let failures = 0
@@ -349,5 +353,136 @@ async function main() {
     process.exit(1)
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The board beside avatar uploads: one operator's 8 clients upload a 2 MB picture over and over
+// while 2 clients poll the seeded plant's board. The uploads must not stall the floor: the
+// board's p99 stays under 10 ms. Self-contained: its own service, picture and client threads.
+
+const UPLOADERS = 8
+const BOARD_POLLERS = 2
+const UPLOAD_PHASE_MS = 10_000
+const BOARD_P99_TARGET_MS = 10
+
+// Loops of one request each until the deadline; latencies of the answers, failures counted.
+const LOOPS = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { url, method, headers, body, loops, limitMs } = workerData
+const latencies = []
+let failures = 0
+let refused = 0
+const deadline = performance.now() + limitMs
+async function loop() {
+  while (performance.now() < deadline) {
+    const t0 = performance.now()
+    try {
+      const res = await fetch(url, { method, headers, body })
+      await res.arrayBuffer()
+      if (res.status === 429) refused++
+      else if (res.status !== 200) failures++
+      else latencies.push(performance.now() - t0)
+    } catch (e) {
+      // A refused upload's socket is closed while its body is still on the way.
+      if (['EPIPE', 'ECONNRESET'].includes(e.cause?.code)) refused++
+      else failures++
+    }
+  }
+}
+Promise.all(Array.from({ length: loops }, loop)).then(() =>
+  parentPort.postMessage({ latencies, failures, refused }),
+)
+`
+
+type Loops = { latencies: number[]; failures: number; refused: number }
+
+function runLoops(workerData: Record<string, unknown>): Promise<Loops> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(LOOPS, { eval: true, workerData })
+    worker.once('message', (result: Loops) => {
+      void worker.terminate()
+      resolve(result)
+    })
+    worker.once('error', reject)
+  })
+}
+
+/** A JPEG of just under the upload bound: a real header, then noise that does not compress. */
+function bigJpeg(): Buffer {
+  const head = Buffer.from([
+    0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 2, 0, 2, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ])
+  const noise = Buffer.alloc(MAX_AVATAR_BYTES - 1024)
+  for (let i = 0; i < noise.length; i += 4) noise.writeUInt32LE(Math.imul(i, 2654435761) >>> 0, i)
+  return Buffer.concat([head, noise])
+}
+
+async function boardBesideUploads(): Promise<boolean> {
+  const service = await buildService({
+    env: {},
+    settings: {
+      dbPath: ':memory:',
+      demoPassword: 'bench-password',
+      simEnabled: false,
+      webDir: '/nonexistent',
+    },
+  })
+  const { app, db, accounts } = service
+  const operator = db.prepare("SELECT id FROM users WHERE username = 'operator'").get() as {
+    id: number
+  }
+  const auth = { authorization: `Bearer ${accounts.issueToken(operator.id, 'bench')}` }
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const body = JSON.stringify({ photo: `data:image/jpeg;base64,${bigJpeg().toString('base64')}` })
+  const board = {
+    url: `${base}/v1/stanok/board`,
+    method: 'GET',
+    // Uncompressed, so that the latency is the service's and not the client's decompression.
+    headers: { ...auth, 'accept-encoding': 'identity' },
+    loops: BOARD_POLLERS,
+    limitMs: UPLOAD_PHASE_MS,
+  }
+  const uploads = {
+    url: `${base}/v1/me/avatar`,
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body,
+    loops: UPLOADERS,
+    limitMs: UPLOAD_PHASE_MS,
+  }
+
+  const quantile = (sorted: number[], q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  const describe = (r: Loops) => {
+    const sorted = [...r.latencies].sort((a, b) => a - b)
+    return (
+      `${sorted.length} answers, median ${quantile(sorted, 0.5).toFixed(1)} ms, ` +
+      `p99 ${quantile(sorted, 0.99).toFixed(1)} ms` +
+      (r.refused ? `, ${r.refused} refused (busy)` : '') +
+      (r.failures ? `, ${r.failures} failed` : '')
+    )
+  }
+  console.log(`board of the seeded plant beside ${UPLOADERS} parallel 2 MB avatar uploads:`)
+  const alone = await runLoops(board)
+  console.log(`  board alone (${BOARD_POLLERS} clients): ${describe(alone)}`)
+  const [beside, uploaded] = await Promise.all([runLoops(board), runLoops(uploads)])
+  console.log(`  board beside the uploads: ${describe(beside)}`)
+  const megabytes = (uploaded.latencies.length * body.length) / 1e6
+  console.log(
+    `  uploads stored: ${describe(uploaded)}; ${(megabytes / (UPLOAD_PHASE_MS / 1000)).toFixed(1)} MB/s`,
+  )
+  await app.close()
+  const p99 = quantile(
+    [...beside.latencies].sort((a, b) => a - b),
+    0.99,
+  )
+  const passed =
+    p99 < BOARD_P99_TARGET_MS && !beside.failures && !uploaded.failures && !alone.failures
+  console.log(
+    `  board p99 beside the uploads ${p99.toFixed(1)} ms: ${passed ? 'within' : 'BEYOND'} the ${BOARD_P99_TARGET_MS} ms target`,
+  )
+  return passed
+}
+// ---------------------------------------------------------------------------------------------
 
 void main()

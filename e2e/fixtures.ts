@@ -48,6 +48,11 @@ export async function apiToken(request: APIRequestContext, user: DemoUser): Prom
 type Fixtures = {
   /** Resets the service before the test; every test starts from the seeded plant. */
   freshPlant: void
+  /**
+   * What the page's Content-Security-Policy blocked during the test; the test fails unless it
+   * is empty at the end (a test that provokes a block on purpose empties it).
+   */
+  blockedByPolicy: string[]
 }
 
 export const test = base.extend<Fixtures>({
@@ -55,6 +60,25 @@ export const test = base.extend<Fixtures>({
     async ({ request }, use) => {
       await resetServer(request)
       await use()
+    },
+    { auto: true },
+  ],
+  blockedByPolicy: [
+    async ({ page }, use) => {
+      const blocked: string[] = []
+      await page.exposeFunction('__reportBlocked', (text: string) => blocked.push(text))
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportBlocked(text: string): void })
+            .__reportBlocked
+          report(`${e.effectiveDirective}: ${e.blockedURI || e.sample}`)
+        })
+      })
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) blocked.push(message.text())
+      })
+      await use(blocked)
+      expect(blocked, "blocked by the page's Content-Security-Policy").toEqual([])
     },
     { auto: true },
   ],

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import { type AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { Writable } from 'node:stream'
 
-import { TEST_PASSWORD, testService, type TestService } from './testSupport'
+import { logSink, TEST_PASSWORD, testService, type TestService } from './testSupport'
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-app-'))
 
@@ -53,6 +53,94 @@ describe('app configuration and the update package', () => {
     const url = (await pinned.call('GET', '/v1/app/config')).json().data.apps.stanok.url
     expect(url).toBe('https://stanok.example/downloads/orvane-stanok-1.1.0.apk')
     await pinned.app.close()
+  })
+})
+
+describe('the package on disk and the address it is offered at', () => {
+  const sha256 = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex')
+  const HOST = { host: 'plant.local:8080' }
+
+  function packageIn(dir: string, bytes: Buffer) {
+    const apk = path.join(dir, 'orvane-stanok-1.1.0.apk')
+    fs.writeFileSync(apk, bytes)
+    return apk
+  }
+
+  test('a replaced package is offered with its new digest, also at the same size', async () => {
+    const apk = packageIn(tmp(), crypto.randomBytes(3000))
+    const s = await testService({ updateFile: apk, updateBuild: 11 })
+    const digest = async () =>
+      (await s.call('GET', '/v1/app/config', { headers: HOST })).json().data.apps.stanok.sha256
+    await digest()
+    for (const bytes of [crypto.randomBytes(4000), crypto.randomBytes(4000)]) {
+      fs.writeFileSync(apk, bytes)
+      // Some file systems keep whole seconds: the change must show in the stamp either way.
+      const later = new Date(Date.now() + 5000 + bytes[0] * 1000)
+      fs.utimesSync(apk, later, later)
+      expect(await digest()).toBe(sha256(bytes))
+      const download = await s.call('GET', '/downloads/orvane-stanok-1.1.0.apk')
+      expect(download.rawPayload.equals(bytes)).toBe(true)
+    }
+    await s.app.close()
+  })
+
+  test('a missing package is neither offered nor answered with the web page', async () => {
+    const dir = tmp()
+    const web = tmp()
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Stanok</title>')
+    const apk = packageIn(dir, crypto.randomBytes(100))
+    const s = await testService({ updateFile: apk, updateBuild: 11, webDir: web })
+    fs.rmSync(apk)
+    const offer = (await s.call('GET', '/v1/app/config', { headers: HOST })).json()
+    expect(offer.data.apps.stanok).toMatchObject({ url: '', sha256: '' })
+    for (const url of ['/downloads/orvane-stanok-1.1.0.apk', '/downloads/', '/downloads/a/b.apk']) {
+      const res = await s.call('GET', url)
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([
+        url,
+        404,
+        'application/json; charset=utf-8',
+      ])
+      expect(res.headers['content-disposition']).toBeUndefined()
+    }
+    await s.app.close()
+  })
+
+  test.each([
+    ['plant.local:8080', 'http://plant.local:8080'],
+    ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['[fd00::7]:8080', 'http://[fd00::7]:8080'],
+    ['evil.example', ''],
+    ['evil.example:8081', ''],
+    ['evil.example:8080@plant.local', ''],
+    ['plant.local:8080/evil', ''],
+    ['plant.local:8080?x', ''],
+    ['', ''],
+  ])('Host %j gives the package address %j', async (host, base) => {
+    const apk = packageIn(tmp(), crypto.randomBytes(10))
+    const s = await testService({ updateFile: apk, updateBuild: 11, port: 8080 })
+    const res = await s.call('GET', '/v1/app/config', { headers: { host } })
+    const { url } = res.json().data.apps.stanok
+    expect(url).toBe(base ? `${base}/downloads/orvane-stanok-1.1.0.apk` : '')
+    await s.app.close()
+  })
+
+  test('the port checked is the one listened on; a refused Host is logged once', async () => {
+    const log = logSink()
+    const apk = packageIn(tmp(), crypto.randomBytes(10))
+    const s = await testService(
+      { updateFile: apk, updateBuild: 11, port: 0, logLevel: 'warn' },
+      { logStream: log.stream },
+    )
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (s.app.server.address() as AddressInfo).port
+    const urlFor = async (host: string) =>
+      (await s.call('GET', '/v1/app/config', { headers: { host } })).json().data.apps.stanok.url
+    expect(await urlFor(`plant.local:${port}`)).toMatch(`http://plant.local:${port}/downloads/`)
+    expect(await urlFor('evil.example')).toBe('')
+    expect(await urlFor('evil.example:1')).toBe('')
+    await s.app.close()
+    expect(log.text().match(/No update offered/g)).toHaveLength(1)
+    expect(log.text()).not.toContain('evil.example')
   })
 })
 
@@ -121,6 +209,26 @@ describe('requests', () => {
   })
 
   test.each([
+    ['__proto__', '{"login": "a", "password": "b", "__proto__": {"isAdmin": true}}'],
+    ['a nested constructor.prototype', '{"login": "a", "x": [{"constructor": {"prototype": {}}}]}'],
+    ['__proto__ in a large body', `{"photo": "${'A'.repeat(100_000)}", "__proto__": {"a": 1}}`],
+  ])('a body with %s is refused with 400 before any route reads it', async (_, payload) => {
+    const s = await testService()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/v1/me/avatar',
+      headers: {
+        authorization: `Bearer ${await s.tokenFor('operator')}`,
+        'content-type': 'application/json',
+      },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().error.message).toMatch(/JSON/)
+    await s.app.close()
+  })
+
+  test.each([
     ['an address that does not decode', 'POST', '/v1/iot/devices/%ZZ/session-stops', 400],
     ['an id beyond the router bound', 'GET', `/v1/stanok/orders/${'9'.repeat(120)}/route`, 414],
   ])("%s gets the service's own error shape in Uzbek", async (_, method, url, status) => {
@@ -157,14 +265,8 @@ describe('requests', () => {
   })
 
   test('the log carries no password, token or avatar bytes', async () => {
-    let log = ''
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        log += chunk.toString()
-        done()
-      },
-    })
-    const s = await testService({ logLevel: 'trace' }, { logStream: stream })
+    const log = logSink()
+    const s = await testService({ logLevel: 'trace' }, { logStream: log.stream })
     const token = await s.tokenFor('operator')
     await s.call('GET', '/v1/stanok/board', { token })
     await s.call('POST', '/v1/me/avatar', {
@@ -175,9 +277,9 @@ describe('requests', () => {
       body: { login: 'operator', password: 'wrong-password-xyz' },
     })
     await s.app.close()
-    expect(log).toContain('/v1/stanok/board')
+    expect(log.text()).toContain('/v1/stanok/board')
     for (const secret of [TEST_PASSWORD, 'wrong-password-xyz', token, 'iVBORw0KGgo']) {
-      expect(log).not.toContain(secret)
+      expect(log.text()).not.toContain(secret)
     }
   })
 

@@ -5,22 +5,26 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
-import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 
 import { Accounts, PRUNE_EVERY_MS } from './accounts'
 import { readSettings, type Settings } from './config'
-import { type ServiceContext, type UpdatePackage } from './context'
+import { CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connectionLimits'
+import { type ServiceContext } from './context'
 import { openDatabase } from './db'
 import { ensureSeeded, resetToSeed } from './demo'
 import { handleError, sendError } from './errors'
 import { googleVerifier } from './google'
+import { JsonBodyParser } from './jsonBody'
+import { addResponseHeaders, isServicePath } from './responseHeaders'
 import { accountRoutes } from './routes/accountRoutes'
 import { appConfigRoutes } from './routes/appConfigRoutes'
 import { profileRoutes } from './routes/profileRoutes'
 import { shopFloorRoutes } from './routes/shopFloorRoutes'
 import { testHookRoutes } from './routes/testHookRoutes'
 import { Simulator } from './simulator'
+import { UpdatePackage } from './updatePackage'
+import { registerWebFiles } from './webFiles'
 
 export type Service = ServiceContext & { app: FastifyInstance }
 
@@ -31,6 +35,8 @@ export type BuildOptions = {
   clock?: () => number
   /** Where the log goes when a log level is set (standard output by default). */
   logStream?: NodeJS.WritableStream
+  /** Time-outs and caps of client connections over the standard ones (tests shorten them). */
+  limits?: Partial<ConnectionLimits>
 }
 
 function updatePackage(settings: Settings): UpdatePackage | null {
@@ -39,14 +45,13 @@ function updatePackage(settings: Settings): UpdatePackage | null {
   if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
     throw new Error(`STANOK_UPDATE_FILE does not name a file: ${file}`)
   }
-  const sha256 = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')
-  return { file, name: path.basename(file), sha256 }
+  return new UpdatePackage(file)
 }
 
 export async function buildService(options: BuildOptions = {}): Promise<Service> {
   const settings: Settings = { ...readSettings(options.env ?? process.env), ...options.settings }
   const clock = options.clock ?? Date.now
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(settings.dbPath, { durable: settings.durable })
   const demoPassword = await ensureSeeded(db, settings)
   const accounts = new Accounts(db, clock)
   const google = googleVerifier({
@@ -58,11 +63,22 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   const simulator = new Simulator(db, settings.simTickMs, seed)
 
   const app = Fastify({
+    ...serverOptions({ ...CONNECTION_LIMITS, ...options.limits }),
     logger: settings.logLevel
       ? {
           level: settings.logLevel,
           // Requests are logged by method and address only; these never reach the log.
           redact: ['req.headers.authorization', 'req.body', 'req.headers.cookie'],
+          serializers: {
+            // The address without its query: a client may have put a token there.
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: request.url.split('?')[0],
+              host: request.host,
+              remoteAddress: request.ip,
+              remotePort: request.socket?.remotePort,
+            }),
+          },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
@@ -92,16 +108,17 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
 
   // An empty body with a JSON content type is read as no body, as a client may send for
   // commands that carry nothing.
-  const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString()
-    if (text.trim() === '') return done(null, undefined)
-    json(request, text, done)
-  })
+  const bodies = new JsonBodyParser()
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    async (_request: FastifyRequest, body: Buffer) => bodies.parse(body),
+  )
 
   app.decorateRequest('user', null)
   app.setErrorHandler(handleError)
+  addResponseHeaders(app)
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
@@ -129,19 +146,17 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   if (settings.testHooks) await app.register(testHookRoutes, { ctx })
 
   const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'))
-  await app.register(
-    fastifyStatic,
-    hasWeb ? { root: settings.webDir, wildcard: true } : { serve: false },
-  )
+  await registerWebFiles(app, settings.webDir, hasWeb)
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0]
-    const isApi =
-      pathname === '/v1' || pathname.startsWith('/v1/') || pathname.startsWith('/__test/')
-    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A service address, a download that is not there included, never gets the web page.
+    const isPage = !isServicePath(request.url.split('?')[0])
+    if (hasWeb && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes on the client: every unknown page address gets the app itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
     }
+    // A package that vanished between its check and its reading leaves its download headers here.
+    reply.removeHeader('Content-Disposition')
     return sendError(request, reply, 404, "So'ralgan manzil topilmadi")
   })
 
@@ -152,6 +167,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   app.addHook('onClose', async () => {
     clearInterval(pruning)
     simulator.stop()
+    await bodies.close()
     db.close()
   })
 

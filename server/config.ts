@@ -11,6 +11,8 @@ export type Settings = {
   host: string
   /** SQLite file, or ":memory:". */
   dbPath: string
+  /** Every commit synced to disk before it is acknowledged (slower writes). */
+  durable: boolean
   /** Password of the demo accounts at first seed; none means a generated one. */
   demoPassword: string | null
   simEnabled: boolean
@@ -77,6 +79,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(cwd, dbPath),
+    durable: flag(env, 'STANOK_DURABLE', false),
     demoPassword: env.STANOK_DEMO_PASSWORD ? env.STANOK_DEMO_PASSWORD : null,
     simEnabled: flag(env, 'STANOK_SIM', true),
     simTickMs: integer(env, 'STANOK_SIM_TICK_MS', 2000, 50, 3_600_000),

@@ -7,9 +7,7 @@ import { type Db } from './db'
 import { type DemoPassword } from './demo'
 import { type GoogleVerifier } from './google'
 import { type Simulator } from './simulator'
-
-/** The Android package offered to the app: its file, the name it is served under, its digest. */
-export type UpdatePackage = { file: string; name: string; sha256: string }
+import { type UpdatePackage } from './updatePackage'
 
 export type ServiceContext = {
   settings: Settings

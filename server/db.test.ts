@@ -113,3 +113,32 @@ test('a database newer than the service is refused rather than misread', () => {
   db.close()
   expect(() => openDatabase(file)).toThrow(/newer than this service/)
 })
+
+test('the database and its -wal and -shm files are readable by their owner only', async () => {
+  const dir = dataDir()
+  const file = path.join(dir, 'stanok.db')
+  // A file left by an older start with the usual mode is narrowed too.
+  fs.writeFileSync(`${file}-wal`, '', { mode: 0o644 })
+  fs.chmodSync(`${file}-wal`, 0o644)
+  const s = await buildService({ env: {}, settings: settings(file, 'a-password') })
+  await s.app.inject({
+    method: 'POST',
+    url: '/v1/auth/login',
+    payload: { login: 'x', password: 'y' },
+  })
+  for (const name of ['stanok.db', 'stanok.db-wal', 'stanok.db-shm']) {
+    expect([name, fs.statSync(path.join(dir, name)).mode & 0o777]).toEqual([name, 0o600])
+  }
+  await s.app.close()
+})
+
+test.each([
+  [{}, 1],
+  [{ STANOK_DURABLE: '1' }, 2],
+])('%j: commits are synced at level %i (1 NORMAL, 2 FULL)', async (env, level) => {
+  const file = path.join(dataDir(), 'stanok.db')
+  const s = await buildService({ env, settings: { ...settings(file, 'a-password') } })
+  expect(s.db.pragma('journal_mode', { simple: true })).toBe('wal')
+  expect(s.db.pragma('synchronous', { simple: true })).toBe(level)
+  await s.app.close()
+})

@@ -139,11 +139,33 @@ const MIGRATIONS: string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 
+export type OpenOptions = {
+  /** Every commit reaches the disk before it is acknowledged (synchronous FULL). */
+  durable?: boolean
+}
+
+// SQLite gives its -wal and -shm files the mode of the database file, so the database is created
+// readable by the service's user only before SQLite opens it; files of older starts are narrowed.
+function restrictToOwner(dbPath: string): void {
+  fs.closeSync(fs.openSync(dbPath, 'a', 0o600))
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}-journal`]) {
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600)
+  }
+}
+
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
-export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+export function openDatabase(dbPath: string, { durable = false }: OpenOptions = {}): Db {
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+    restrictToOwner(dbPath)
+  }
   const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // NORMAL in WAL mode: a power cut may lose the last commits, never corrupt the file; FULL
+    // syncs the log at every commit, at the cost of write speed.
+    db.pragma(`synchronous = ${durable ? 'FULL' : 'NORMAL'}`)
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto'
+import { PassThrough } from 'node:stream'
+
 import { MAX_AVATAR_BYTES } from './avatar'
 import { testService, type TestService } from './testSupport'
 
@@ -12,11 +15,35 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,
-])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1])
+/** The head of a PNG file: signature and IHDR chunk. */
+function png(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25)
+  ihdr.writeUInt32BE(13, 0)
+  ihdr.write('IHDR', 4, 'latin1')
+  ihdr.writeUInt32BE(width, 8)
+  ihdr.writeUInt32BE(height, 12)
+  ihdr.set([8, 2, 0, 0, 0], 16)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr])
+}
+
+/** The head of a JPEG file: start of image, a JFIF segment, a fill byte and the frame header. */
+function jpeg(width: number, height: number, { frame = true } = {}): Buffer {
+  const jfif = [0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]
+  const sof = [0xff, 0xff, 0xc2, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255]
+  const rest = [3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xda, 0, 2]
+  return Buffer.from([0xff, 0xd8, ...jfif, ...(frame ? sof : []), ...rest])
+}
+
+const PNG = png(64, 48)
+const JPEG = jpeg(512, 384)
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+const base64Of = (bytes: Buffer) => 'data:image/jpeg;base64,' + bytes.toString('base64')
+/** Valid Base64 of a picture with one character replaced in its middle. */
+const spoiled = (bytes: Buffer, by: string) => {
+  const text = bytes.toString('base64')
+  const at = text.length >> 1
+  return text.slice(0, at) + by + text.slice(at + 1)
+}
 
 describe('profile', () => {
   test('answers the profile inside "data"', async () => {
@@ -129,7 +156,14 @@ describe('avatar', () => {
 
   test.each([
     ['a GIF', 'data:image/gif;base64,' + GIF.toString('base64'), 422, /JPEG yoki PNG/],
+    ['a JPEG start without a frame header', base64Of(jpeg(1, 1, { frame: false })), 422, /JPEG/],
+    ['a PNG header cut short', base64Of(PNG.subarray(0, 20)), 422, /JPEG yoki PNG/],
+    ['a PNG 0 pixels wide', base64Of(png(0, 48)), 422, /o'lchami/],
+    ['a JPEG 9000 pixels tall', base64Of(jpeg(64, 9000)), 422, /o'lchami/],
     ['text that is not Base64', 'data:image/jpeg;base64,@@@@', 422, /Base64/],
+    ['Base64 with a stray character', spoiled(JPEG, '*'), 422, /Base64/],
+    ['Base64 with a line break', spoiled(JPEG, '\n'), 422, /Base64/],
+    ['Base64 with padding inside', spoiled(JPEG, '='), 422, /Base64/],
     ['Base64 of the wrong length', 'data:image/jpeg;base64,/9j/4A', 422, /Base64/],
     ['an empty picture', 'data:image/jpeg;base64,', 422, /bo'sh/],
     [
@@ -150,6 +184,42 @@ describe('avatar', () => {
       expect((await s.call('GET', '/v1/me/avatar', { token })).rawPayload.equals(JPEG)).toBe(true)
     },
   )
+
+  test('stores a picture of nearly the full size', async () => {
+    const big = Buffer.concat([JPEG, crypto.randomBytes(MAX_AVATAR_BYTES - JPEG.length)])
+    expect((await upload(base64Of(big))).statusCode).toBe(200)
+    expect((await s.call('GET', '/v1/me/avatar', { token })).rawPayload.equals(big)).toBe(true)
+  })
+
+  test('one upload per user at a time: a second one meanwhile gets 429, another user goes on', async () => {
+    const body = JSON.stringify({ photo: base64Of(JPEG) })
+    const slow = new PassThrough()
+    const first = s.app.inject({
+      method: 'POST',
+      url: '/v1/me/avatar',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: slow,
+    })
+    slow.write(body.slice(0, 10))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+
+    const second = await upload(base64Of(PNG))
+    expect(second.statusCode).toBe(429)
+    expect(second.headers['retry-after']).toBe('2')
+    expect(second.headers.connection).toBe('close')
+    expect(second.json().error.message).toMatch(/qayta urinib/)
+    const other = await s.call('POST', '/v1/me/avatar', {
+      token: await s.tokenFor('operator2'),
+      body: { photo: base64Of(PNG) },
+    })
+    expect(other.statusCode).toBe(200)
+
+    slow.end(body.slice(10))
+    expect((await first).statusCode).toBe(200)
+    expect((await s.call('GET', '/v1/me/avatar', { token })).rawPayload.equals(JPEG)).toBe(true)
+    // The place is free again once the first upload is answered.
+    expect((await upload(base64Of(PNG))).statusCode).toBe(200)
+  })
 
   test('refuses a body far beyond the bound before reading it', async () => {
     const res = await upload('A'.repeat(4 * 1024 * 1024))

@@ -1,5 +1,7 @@
 // A fresh service on an in-memory database for each test file or test, driven in-process with
 // fastify.inject (no port). Only tests import this.
+import { Writable } from 'node:stream'
+
 import { type InjectOptions, type LightMyRequestResponse } from 'fastify'
 
 import { buildService, type BuildOptions, type Service } from './app'
@@ -70,4 +72,16 @@ export function machine(board: unknown, deviceId: string): Record<string, any> {
   const found = (board as Record<string, any>[]).find((m) => m.device_id === deviceId)
   if (!found) throw new Error(`no machine ${deviceId} on the board`)
   return found
+}
+
+/** A log stream for BuildOptions.logStream that keeps everything written to it. */
+export function logSink(): { stream: Writable; text(): string } {
+  let log = ''
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      log += chunk.toString()
+      done()
+    },
+  })
+  return { stream, text: () => log }
 }

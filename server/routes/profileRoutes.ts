@@ -1,10 +1,12 @@
 // The operator's own profile, avatar and Google link. Errors here are {"error": {"message"}}.
+import { setImmediate as nextTurn } from 'node:timers/promises'
+
 import { type FastifyInstance } from 'fastify'
 
 import { currentUser } from '../accounts'
 import { type ServiceContext } from '../context'
-import { decodeAvatar, MAX_PHOTO_TEXT } from '../avatar'
-import { conflict, notFound, unprocessable } from '../errors'
+import { decodeAvatar, MAX_PHOTO_TEXT, MSG as AVATAR_MSG, UploadSlots } from '../avatar'
+import { conflict, notFound, sendError, unprocessable } from '../errors'
 
 const MSG = {
   emptyName: "Ism familiya bo'sh bo'lishi mumkin emas",
@@ -42,6 +44,7 @@ export function isBirthDate(text: string, now: number): boolean {
 
 export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { db, google } = ctx
+  const uploads = new UploadSlots()
 
   function profile(userId: number) {
     const row = db
@@ -108,19 +111,35 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
   app.post<{ Body: { photo: string } }>(
     '/v1/me/avatar',
     {
-      // Room for a full-size picture in Base64; anything larger is refused unread.
+      // Room for a full-size picture in Base64; anything larger is refused unread. The text's
+      // length is checked by decodeAvatar, not by the schema, which would count its characters.
       bodyLimit: MAX_PHOTO_TEXT + 1024,
       schema: {
         body: {
           type: 'object',
           required: ['photo'],
-          properties: { photo: { type: 'string', maxLength: MAX_PHOTO_TEXT } },
+          properties: { photo: { type: 'string' } },
         },
+      },
+      // Before the body is read, so that a refused upload costs nothing: its socket is closed
+      // rather than drained.
+      onRequest: async (request, reply) => {
+        const free = uploads.take(currentUser(request).id)
+        if (free) {
+          reply.raw.once('close', free)
+          return
+        }
+        reply.header('Connection', 'close').header('Retry-After', '2')
+        return sendError(request, reply, 429, AVATAR_MSG.busy)
       },
     },
     async (request) => {
       const user = currentUser(request)
+      // Decoding and storing a picture each take the thread for a moment: requests waiting
+      // meanwhile are answered in between.
+      await nextTurn()
       const { mime, bytes } = decodeAvatar(request.body.photo)
+      await nextTurn()
       const stamp = new Date(ctx.clock()).toISOString()
       db.prepare(
         `INSERT INTO avatars (user_id, mime, bytes, updated_at) VALUES (?, ?, ?, ?)

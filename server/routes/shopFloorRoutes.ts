@@ -7,6 +7,7 @@ import { currentUser, requireRight } from '../accounts'
 import { BoardCache } from '../board'
 import { type ServiceContext } from '../context'
 import { type JobCommand, runJobCommand, stopSession } from '../commands'
+import { EncodedBodies, FAST_COMPRESSION } from '../encodedBodies'
 import { notFound } from '../errors'
 import { loadHistory, loadJob, loadRoute } from '../shopFloor'
 
@@ -31,11 +32,14 @@ const COMMANDS: JobCommand[] = ['start', 'pause', 'resume', 'finish']
 export async function shopFloorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { db } = ctx
   const boards = new BoardCache(db)
+  // Compressed and tagged once per snapshot, not per poll.
+  const encodedBoards = new EncodedBodies(FAST_COMPRESSION)
 
   app.get('/v1/stanok/board', async (request, reply) => {
     const user = currentUser(request)
     requireRight(user, 'machines.view', MSG.noView)
-    return reply.type('application/json; charset=utf-8').send(boards.body(user.branchId))
+    reply.type('application/json; charset=utf-8')
+    return encodedBoards.send(request, reply, boards.body(user.branchId))
   })
 
   for (const command of COMMANDS) {
