@@ -2,6 +2,7 @@
 // model. Screens and services call `Api.instance.request` and see either the answer or an
 // ApiException whose message can be shown as it is.
 import { AppConfig } from '@/config'
+import { asText, isRecord } from '@/models/json'
 import { secureStore } from '@/platform/secureStore'
 
 const TOKEN_KEY = 'token'
@@ -105,26 +106,12 @@ export class HttpClient {
   }
 }
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
 /** The operator's text for a refused request (status outside 2xx, below 500). */
 export function errorMessage(status: number, body: unknown): string {
   const fallback = `Xatolik yuz berdi (${status})`
-  if (!isObject(body)) return fallback
-  if (isObject(body.error)) {
-    const inner = body.error.message
-    return inner === undefined || inner === null ? fallback : asText(inner)
-  }
-  const top = body.message
-  return top === undefined || top === null ? fallback : asText(top)
+  if (!isRecord(body)) return fallback
+  if (isRecord(body.error)) return asText(body.error.message, fallback)
+  return asText(body.message, fallback)
 }
 
 export class Api {
@@ -185,7 +172,7 @@ export class Api {
       throw e
     }
     if (res.status >= 200 && res.status <= 299) {
-      if (isObject(res.body) && res.body.data !== undefined && res.body.data !== null) {
+      if (isRecord(res.body) && res.body.data !== undefined && res.body.data !== null) {
         return res.body.data
       }
       return res.body

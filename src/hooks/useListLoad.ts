@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react'
 
 import { Api, ApiException } from '@/api/apiClient'
-import { MalformedAnswer } from '@/models/board'
+import { MalformedAnswer } from '@/models/answerShape'
 
 import { useMountedRef } from './useMountedRef'
 

@@ -8,23 +8,13 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { Api, ApiException } from '@/api/apiClient'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { usePoll } from '@/hooks/usePoll'
-import {
-  MalformedAnswer,
-  currentJob,
-  deviceIdText,
-  isRecord,
-  jobId as recordJobId,
-  machineCounters,
-  machineQueue,
-  readBoard,
-  readText,
-  type JobRecord,
-  type JsonRecord,
-} from '@/models/board'
+import { MalformedAnswer } from '@/models/answerShape'
+import { readJob, type Job } from '@/models/job'
+import { NO_COUNTERS, readBoard, type Counters } from '@/models/machine'
+import { readOrderRoute, type OrderRoute } from '@/models/orderRoute'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { StartPanel, WorkPanel } from '@/screens/job/WorkPanels'
-import { orderId } from '@/screens/job/jobFigures'
 import { Palette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
@@ -45,10 +35,8 @@ const TEXT_RESUMED = 'Davom — stanok yana yondi'
 const TEXT_ROUTE_FORBIDDEN = "Buyurtma marshrutini ko'rish ruxsati yo'q"
 const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 
-const NO_COUNTERS: JsonRecord = Object.freeze({})
-
-type JobView = { job: JobRecord; counters: JsonRecord; isGone: boolean }
-type RouteView = { route: JsonRecord | null; error: string | null; isLoading: boolean }
+type JobView = { job: Job; counters: Counters; isGone: boolean }
+type RouteView = { route: OrderRoute | null; error: string | null; isLoading: boolean }
 type Size = { width: number; height: number }
 
 /** The width of the route column beside the job, or null when the body is one column. */
@@ -62,7 +50,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   const { deviceId, jobId, job: openedWith, readOnly } = params
   const isMounted = useMountedRef()
   const [view, setView] = useState<JobView>(() => ({
-    job: openedWith,
+    job: readJob(openedWith),
     counters: NO_COUNTERS,
     isGone: false,
   }))
@@ -91,15 +79,15 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
       if (e instanceof ApiException || e instanceof MalformedAnswer) return
       throw e
     }
-    for (const entry of machines) {
-      if (deviceIdText(entry) !== deviceId) continue
-      const current = currentJob(entry)
-      if (current && recordJobId(current) === jobId) {
+    for (const machine of machines) {
+      if (machine.deviceId !== deviceId) continue
+      const current = machine.currentJob
+      if (current && current.id === jobId) {
         if (!isMounted()) return
-        setView({ job: current, counters: machineCounters(entry), isGone: false })
+        setView({ job: current, counters: machine.counters, isGone: false })
         return
       }
-      const queued = machineQueue(entry).find((j) => recordJobId(j) === jobId)
+      const queued = machine.queue.find((j) => j.id === jobId)
       if (queued) {
         if (!isMounted()) return
         setView((v) => ({ ...v, job: queued, isGone: false }))
@@ -110,7 +98,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   }
 
   async function loadRoute(): Promise<void> {
-    const order = orderId(view.job)
+    const order = view.job.orderId
     if (order === null || routeLoading.current) return
     routeLoading.current = true
     setRouteView((r) => ({ ...r, isLoading: true }))
@@ -130,9 +118,16 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
     }
     routeLoading.current = false
     if (!isMounted()) return
-    if (isRecord(answer)) setRouteView({ route: answer, error: null, isLoading: false })
-    // An answer that is no route object keeps the last route on view, like a failed request.
-    else setRouteView((r) => ({ ...r, error: TEXT_ROUTE_UNREADABLE, isLoading: false }))
+    let route: OrderRoute
+    try {
+      route = readOrderRoute(answer)
+    } catch (e) {
+      if (!(e instanceof MalformedAnswer)) throw e
+      // An answer that is no route object keeps the last route on view, like a failed request.
+      setRouteView((r) => ({ ...r, error: TEXT_ROUTE_UNREADABLE, isLoading: false }))
+      return
+    }
+    setRouteView({ route, error: null, isLoading: false })
   }
 
   async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
@@ -185,7 +180,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   usePoll(refresh, JOB_POLL_MS, !readOnly)
   usePoll(loadRoute, ROUTE_RELOAD_MS)
 
-  const orderNumber = readText(view.job, 'order_number', '')
+  const orderNumber = view.job.orderNumber
   useLayoutEffect(() => {
     navigation.setOptions({ title: orderNumber === '' ? 'Zakaz' : orderNumber })
   }, [navigation, orderNumber])
@@ -218,7 +213,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
       </View>
     )
   } else {
-    const status = readText(view.job, 'status')
+    const status = view.job.status
     const jobColumn = (
       <View style={styles.jobColumn}>
         <OrderPanel job={view.job} />

@@ -17,7 +17,7 @@ import { TextInput } from 'react-native-paper'
 
 import { Api, ApiException } from '@/api/apiClient'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { s } from '@/models/models'
+import { readGoogleClientId } from '@/models/models'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { AuthService } from '@/services/authService'
 import { Palette, withAlpha } from '@/theme'
@@ -34,9 +34,7 @@ const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
 
 /** The service's Google client id, or "" when Google sign-in is not set up. */
 export async function loadGoogleClientId(): Promise<string> {
-  const answer = await Api.instance.request('GET', '/v1/auth/google/config')
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return ''
-  return s((answer as Record<string, unknown>).client_id)
+  return readGoogleClientId(await Api.instance.request('GET', '/v1/auth/google/config'))
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {

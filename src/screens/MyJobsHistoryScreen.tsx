@@ -15,7 +15,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { type ApiException } from '@/api/apiClient'
 import { fmt, fmtDateTime } from '@/format'
 import { useListLoad } from '@/hooks/useListLoad'
-import { jobId, jobStatus, readInt, readJobList, readText, type JobRecord } from '@/models/board'
+import { readJobList, type HistoryJob } from '@/models/job'
 import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { LoadState } from '@/widgets/LoadState'
@@ -29,8 +29,8 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
   const history = useListLoad('/v1/stanok/history', readJobList, errorText)
 
   const openJob = useCallback(
-    (id: number, job: JobRecord) =>
-      navigation.push('JobDetail', { deviceId: '', jobId: id, job, readOnly: true }),
+    (id: number, job: HistoryJob) =>
+      navigation.push('JobDetail', { deviceId: '', jobId: id, job: job.record, readOnly: true }),
     [navigation],
   )
 
@@ -61,7 +61,7 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
       style={styles.screen}
       contentContainerStyle={styles.list}
       data={history.items}
-      keyExtractor={(job, index) => `${jobId(job) ?? 'x'}:${index}`}
+      keyExtractor={(job, index) => `${job.id ?? 'x'}:${index}`}
       renderItem={({ item, index }) => <HistoryRow job={item} index={index} onOpen={openJob} />}
       ItemSeparatorComponent={RowGap}
       refreshControl={pull}
@@ -74,15 +74,18 @@ function RowGap() {
   return <View style={styles.rowGap} />
 }
 
-type RowProps = { job: JobRecord; index: number; onOpen: (id: number, job: JobRecord) => void }
+type RowProps = {
+  job: HistoryJob
+  index: number
+  onOpen: (id: number, job: HistoryJob) => void
+}
 
 function HistoryRow({ job, index, onOpen }: RowProps) {
-  const id = jobId(job)
-  const isCancelled = jobStatus(job) === 'cancelled'
+  const { id, orderNumber } = job
+  const isCancelled = job.status === 'cancelled'
   const colour = isCancelled ? Palette.danger : Palette.success
-  const orderNumber = readText(job, 'order_number', '')
-  const where = readText(job, 'machine') ?? readText(job, 'operation') ?? ''
-  const figures = `${fmt(readInt(job, 'produced_qty', 0))} / ${fmt(readInt(job, 'planned_qty', 0))}`
+  const where = job.machine ?? job.operation ?? ''
+  const figures = `${fmt(job.producedQty)} / ${fmt(job.plannedQty)}`
   return (
     <Pressable
       onPress={id === null ? undefined : () => onOpen(id, job)}
@@ -103,9 +106,9 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
       <View style={styles.middle}>
         <Text style={styles.order}>{orderNumber}</Text>
         <Text style={styles.where} numberOfLines={1} ellipsizeMode="tail">
-          {`${readText(job, 'product', '')} · ${where}`}
+          {`${job.product} · ${where}`}
         </Text>
-        <Text style={styles.when}>{fmtDateTime(readText(job, 'actual_end'))}</Text>
+        <Text style={styles.when}>{fmtDateTime(job.actualEnd)}</Text>
       </View>
       <View style={styles.right}>
         <Text style={[styles.figures, { color: colour }]}>{figures}</Text>

@@ -15,20 +15,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { type ApiException } from '@/api/apiClient'
 import { fmt } from '@/format'
 import { useListLoad } from '@/hooks/useListLoad'
-import {
-  blockedMessages,
-  deviceIdText,
-  isUrgentQueued,
-  jobId,
-  machineName,
-  machineQueue,
-  readBoard,
-  readInt,
-  readText,
-  totalQueued,
-  type JobRecord,
-  type MachineEntry,
-} from '@/models/board'
+import { type Job } from '@/models/job'
+import { readBoard, totalQueued, type Machine } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { LoadState } from '@/widgets/LoadState'
@@ -43,8 +31,8 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
   const board = useListLoad('/v1/stanok/board', readBoard, errorText)
 
   const openJob = useCallback(
-    (deviceId: string, id: number, job: JobRecord) =>
-      navigation.push('JobDetail', { deviceId, jobId: id, job, readOnly: false }),
+    (deviceId: string, id: number, job: Job) =>
+      navigation.push('JobDetail', { deviceId, jobId: id, job: job.record, readOnly: false }),
     [navigation],
   )
 
@@ -70,39 +58,38 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
       </ScrollView>
     )
   }
-  const withQueue = board.items.filter((d) => machineQueue(d).length > 0)
+  const withQueue = board.items.filter((m) => m.queue.length > 0)
   return (
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.list}
       data={withQueue}
-      keyExtractor={(d, index) => `${deviceIdText(d)}:${index}`}
-      renderItem={({ item }) => <DeviceSection entry={item} onOpen={openJob} />}
+      keyExtractor={(m, index) => `${m.deviceId}:${index}`}
+      renderItem={({ item }) => <DeviceSection machine={item} onOpen={openJob} />}
       refreshControl={pull}
       testID="pending.list"
     />
   )
 }
 
-type OpenJob = (deviceId: string, id: number, job: JobRecord) => void
+type OpenJob = (deviceId: string, id: number, job: Job) => void
 
-function DeviceSection({ entry, onOpen }: { entry: MachineEntry; onOpen: OpenJob }) {
-  const deviceId = deviceIdText(entry)
-  const queue = machineQueue(entry)
+function DeviceSection({ machine, onOpen }: { machine: Machine; onOpen: OpenJob }) {
+  const { deviceId, queue } = machine
   return (
     <View style={styles.section} testID={`pending.section.${deviceId}`}>
       <View style={styles.heading}>
         <MaterialCommunityIcons name="factory" size={18} color={Palette.muted} />
-        <Text style={styles.machine}>{machineName(entry)}</Text>
+        <Text style={styles.machine}>{machine.name}</Text>
         <Text style={styles.count}>{`(${queue.length})`}</Text>
       </View>
       {queue.map((job, index) => (
         <QueueRow
-          key={`${jobId(job) ?? 'x'}:${index}`}
+          key={`${job.id ?? 'x'}:${index}`}
           deviceId={deviceId}
           job={job}
           isFirst={index === 0}
-          testID={`pending.job.${jobId(job) ?? `${deviceId}-${index}`}`}
+          testID={`pending.job.${job.id ?? `${deviceId}-${index}`}`}
           onOpen={onOpen}
         />
       ))}
@@ -112,7 +99,7 @@ function DeviceSection({ entry, onOpen }: { entry: MachineEntry; onOpen: OpenJob
 
 type RowProps = {
   deviceId: string
-  job: JobRecord
+  job: Job
   /** The machine's next job: drawn highlighted. */
   isFirst: boolean
   testID: string
@@ -120,10 +107,7 @@ type RowProps = {
 }
 
 function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
-  const id = jobId(job)
-  const position = readInt(job, 'queue_position')
-  const orderNumber = readText(job, 'order_number', '')
-  const reasons = blockedMessages(job)
+  const { id, queuePosition: position, orderNumber, blockedReasons: reasons } = job
   return (
     <Pressable
       onPress={id === null ? undefined : () => onOpen(deviceId, id, job)}
@@ -138,7 +122,7 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
         <View style={styles.line1}>
           {position !== null ? <Text style={styles.position}>{`#${position}`}</Text> : null}
           <Text style={styles.order}>{orderNumber}</Text>
-          {isUrgentQueued(job) ? (
+          {job.isUrgentQueued ? (
             <View style={styles.urgent}>
               <Text style={styles.urgentText}>SHOSHILINCH</Text>
             </View>
@@ -149,10 +133,8 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
             {`Kutilmoqda: ${reasons.join('; ')}`}
           </Text>
         ) : null}
-        <Text style={styles.product}>
-          {`${readText(job, 'product', '')} · ${readText(job, 'operation', '')}`}
-        </Text>
-        <Text style={styles.planned}>{`${fmt(readInt(job, 'planned_qty', 0))} dona qilinadi`}</Text>
+        <Text style={styles.product}>{`${job.product} · ${job.operation ?? ''}`}</Text>
+        <Text style={styles.planned}>{`${fmt(job.plannedQty)} dona qilinadi`}</Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
     </Pressable>

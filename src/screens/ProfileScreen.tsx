@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet } from 'react-native'
 import { Api, ApiException } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { s } from '@/models/models'
+import { readGoogleClientId } from '@/models/models'
+import { readProfile, type Profile } from '@/models/profile'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
@@ -18,7 +19,6 @@ import { showSnack } from '@/widgets/Snack'
 import { ApiBaseDialog } from './profile/ApiBaseDialog'
 import { EditProfileDialog } from './profile/EditProfileDialog'
 import {
-  asProfile,
   birthdayText,
   branchText,
   editBody,
@@ -30,7 +30,6 @@ import {
   positionText,
   salaryText,
   TEXT_LINK,
-  type Profile,
   type ProfileEdit,
 } from './profile/profileRecord'
 import { DetailsCard, HeadCard, SignOutField, type SettingRowProps } from './profile/ProfileViews'
@@ -46,12 +45,6 @@ export const TEXT_GOOGLE_NOT_SET_UP = 'Google kirish hali sozlanmagan (admin)'
 export const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
 export const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
 export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
-
-function member(answer: unknown, key: string): unknown {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-    ? (answer as Record<string, unknown>)[key]
-    : undefined
-}
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isMounted = useMountedRef()
@@ -70,7 +63,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     try {
       const answer = await Api.instance.request('GET', '/v1/me/profile')
       if (!isMounted()) return
-      const record = asProfile(answer)
+      const record = readProfile(answer)
       if (record) setProfile(record)
     } catch (e) {
       // A failed load keeps the fallbacks (or the previous record) on screen, without a word.
@@ -140,7 +133,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   async function linkGoogle() {
     try {
       const config = await Api.instance.request('GET', '/v1/auth/google/config')
-      const clientId = s(member(config, 'client_id'))
+      const clientId = readGoogleClientId(config)
       if (clientId === '') {
         if (isMounted()) showSnack(TEXT_GOOGLE_NOT_SET_UP)
         return

@@ -1,15 +1,20 @@
 // The stack's routes and their parameters. The board is the bottom route after start-up.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 
-/** A job record as the service sends it: read it with the readers of `models/board`. */
-export type JobRecordParam = Readonly<Record<string, unknown>>
+import { type JobRecord } from '@/models/board'
 
 export type RootStackParamList = {
   Splash: undefined
   Login: undefined
   Board: undefined
   PendingOrders: undefined
-  JobDetail: { deviceId: string; jobId: number; job: JobRecordParam; readOnly: boolean }
+  JobDetail: {
+    deviceId: string
+    jobId: number
+    /** The record as the service sent it (plain JSON, like every parameter); the screen reads it. */
+    job: JobRecord
+    readOnly: boolean
+  }
   History: undefined
   Profile: undefined
 }

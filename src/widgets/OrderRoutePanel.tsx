@@ -7,14 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 
 import { fmtDateAsWritten } from '@/format'
-import {
-  readFlag,
-  readInt,
-  readObject,
-  readRecords,
-  readText,
-  type JsonRecord,
-} from '@/models/board'
+import { type OrderRoute, type RouteOrder, type RouteStage } from '@/models/orderRoute'
 import { Palette, statusInfo } from '@/theme'
 import { type IconName } from '@/widgets/common'
 
@@ -39,7 +32,7 @@ export function jobStatusLabel(code: string): string {
 
 type Props = {
   /** The last route answer; null until the first one arrives. */
-  route: JsonRecord | null
+  route: OrderRoute | null
   loading: boolean
   /** The text of the last failed route request; shown only while there is no route. */
   error: string | null
@@ -50,12 +43,10 @@ type Props = {
 
 type PageChoice = { page: number; chosen: boolean }
 
-const stageState = (stage: JsonRecord) => readText(stage, 'state') ?? 'pending'
-
 export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props) {
   const [pick, setPick] = useState<PageChoice>({ page: 0, chosen: false })
 
-  const stages = route ? readRecords(route, 'stages') : []
+  const stages = route ? route.stages : []
   const n = stages.length
   const pageCount = n === 0 ? 1 : Math.floor((n - 1) / ROUTE_PAGE_SIZE) + 1
 
@@ -63,7 +54,7 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
   // first current stage. Later reloads never move it; a shrunken route pulls it back in range.
   let next = pick
   if (!next.chosen && n > 0) {
-    const at = stages.findIndex((s) => stageState(s) === 'current')
+    const at = stages.findIndex((s) => s.state === 'current')
     next = { page: at >= 0 ? Math.floor(at / ROUTE_PAGE_SIZE) : next.page, chosen: true }
   }
   if (next.page > pageCount - 1) next = { ...next, page: pageCount - 1 }
@@ -71,8 +62,8 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
   const page = next.page
 
   const visible = stages.slice(page * ROUTE_PAGE_SIZE, page * ROUTE_PAGE_SIZE + ROUTE_PAGE_SIZE)
-  const current = stages.filter((s) => stageState(s) === 'current')
-  const order = route ? readObject(route, 'order') : null
+  const current = stages.filter((s) => s.state === 'current')
+  const order = route ? route.order : null
 
   let body
   if (error != null && route == null) {
@@ -100,7 +91,7 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
           const p = page * ROUTE_PAGE_SIZE + i
           return (
             <StageRow
-              key={`${p}:${readText(stage, 'key') ?? ''}`}
+              key={`${p}:${stage.key}`}
               stage={stage}
               isFirst={p === 0}
               isLast={p === n - 1}
@@ -138,18 +129,15 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
   )
 }
 
-function stageWhere(stage: JsonRecord): string {
-  const label = readText(stage, 'label', '')
-  const machine = readText(stage, 'machine')
-  return machine == null ? label : `${label} · ${machine}`
+function stageWhere(stage: RouteStage): string {
+  return stage.machine == null ? stage.label : `${stage.label} · ${stage.machine}`
 }
 
-function OrderHead({ order, current }: { order: JsonRecord; current: readonly JsonRecord[] }) {
-  const info = statusInfo(readText(order, 'status', ''))
-  const status = readText(order, 'status_label') ?? info.label
+function OrderHead({ order, current }: { order: RouteOrder; current: readonly RouteStage[] }) {
+  const info = statusInfo(order.status)
+  const status = order.statusLabel ?? info.label
   const where = current.length > 0 ? current.map(stageWhere).join(', ') : status
-  const customer = readText(order, 'customer')
-  const due = readText(order, 'due_date')
+  const { customer, dueDate: due } = order
   const facts: string[] = []
   if (customer != null) facts.push(`Mijoz: ${customer}`)
   if (due != null && due !== '') facts.push(`Muddat: ${fmtDateAsWritten(due)}`)
@@ -157,9 +145,9 @@ function OrderHead({ order, current }: { order: JsonRecord; current: readonly Js
     <View style={styles.head}>
       <View style={styles.titleLine}>
         <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
-          {readText(order, 'number', '')}
+          {order.number}
         </Text>
-        {readFlag(order, 'is_rush') ? (
+        {order.isRush ? (
           <View style={styles.rushTag}>
             <Text style={styles.rushText}>SHOSHILINCH</Text>
           </View>
@@ -195,22 +183,21 @@ function marker(state: string): Marker {
   }
 }
 
-type StageRowProps = { stage: JsonRecord; isFirst: boolean; isLast: boolean; jobId: number }
+type StageRowProps = { stage: RouteStage; isFirst: boolean; isLast: boolean; jobId: number }
 
 function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
-  const state = stageState(stage)
+  const { state, status } = stage
   const isCurrent = state === 'current'
-  const isOwn = readInt(stage, 'job_id') === jobId
+  const isOwn = stage.jobId === jobId
   const mark = marker(state)
-  const status = readText(stage, 'status')
-  const detail = [readText(stage, 'machine'), status == null ? null : jobStatusLabel(status)]
+  const detail = [stage.machine, status == null ? null : jobStatusLabel(status)]
     .filter((part): part is string => part != null)
     .join(' · ')
   const background = isOwn ? Palette.primaryTint : isCurrent ? Palette.infoTint : undefined
   return (
     <View
       style={[styles.row, background ? { backgroundColor: background } : null]}
-      testID={`route-stage-${readText(stage, 'key', '')}`}
+      testID={`route-stage-${stage.key}`}
     >
       <View style={styles.rail}>
         <View
@@ -235,7 +222,7 @@ function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
               state === 'skipped' ? styles.struck : null,
             ]}
           >
-            {readText(stage, 'label', '')}
+            {stage.label}
           </Text>
           {isOwn ? <Text style={styles.own}>SIZ</Text> : null}
         </View>

@@ -5,18 +5,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import Svg, { Circle } from 'react-native-svg'
 
 import { fmt } from '@/format'
-import { type JobRecord, type JsonRecord } from '@/models/board'
-import { DefectInfo } from '@/models/defectInfo'
+import { type Job } from '@/models/job'
+import { type Counters } from '@/models/machine'
 import { workFigures } from '@/screens/job/jobFigures'
 import { CommandButton, Stat } from '@/screens/job/parts'
 import { Palette } from '@/theme'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 
-type DefectBlockProps = { job: JobRecord; compact?: boolean; liveProduced?: number | null }
+type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
 /** The defect allowance of the job: the warning above the strip of figures. */
 export function DefectBlock({ job, compact = false, liveProduced = null }: DefectBlockProps) {
-  const info = DefectInfo.fromJob(job, liveProduced)
+  const info = job.defects.withProduced(liveProduced)
   return (
     <View style={styles.defects}>
       <DefectBanner info={info} compact={compact} />
@@ -25,7 +25,7 @@ export function DefectBlock({ job, compact = false, liveProduced = null }: Defec
   )
 }
 
-type StartPanelProps = { job: JobRecord; isBusy: boolean; onStart: () => void }
+type StartPanelProps = { job: Job; isBusy: boolean; onStart: () => void }
 
 export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
   return (
@@ -51,8 +51,8 @@ export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
 }
 
 type WorkPanelProps = {
-  job: JobRecord
-  counters: JsonRecord
+  job: Job
+  counters: Counters
   isBusy: boolean
   onPause: () => void
   onResume: () => void

@@ -1,4 +1,10 @@
+import { type JsonRecord } from '@/models/json'
+import { readJob } from '@/models/job'
+import { readCounters } from '@/models/machine'
 import { statusLabel, workFigures } from '@/screens/job/jobFigures'
+
+const figures = (record: JsonRecord, counters: JsonRecord) =>
+  workFigures(readJob(record), readCounters(counters))
 
 test.each([
   ['queued', '⏳ Navbatda'],
@@ -70,15 +76,15 @@ describe('workFigures', () => {
       },
     ],
   ])('%s', (_name, record, counters, expected) => {
-    expect(workFigures(record, counters)).toMatchObject(expected)
+    expect(figures(record, counters)).toMatchObject(expected)
   })
 
   it('shows a remaining counter as it comes', () => {
-    expect(workFigures(job, { clean: 3, remaining: 100 }).remaining).toBe(100)
+    expect(figures(job, { clean: 3, remaining: 100 }).remaining).toBe(100)
   })
 
   it('reads the status as text', () => {
-    expect(workFigures({ status: 'paused' }, {}).status).toBe('paused')
-    expect(workFigures({}, {}).status).toBeNull()
+    expect(figures({ status: 'paused' }, {}).status).toBe('paused')
+    expect(figures({}, {}).status).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
-// What the job screen derives from a job record and the machine's live counters.
-import { readInt, readText, type JobRecord, type JsonRecord } from '@/models/board'
+// What the job screen derives from a job and the machine's live counters.
+import { type Job } from '@/models/job'
+import { type Counters } from '@/models/machine'
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   queued: '⏳ Navbatda',
@@ -16,11 +17,6 @@ export function statusLabel(code: string | null | undefined): string {
   return Object.prototype.hasOwnProperty.call(STATUS_LABELS, code) ? STATUS_LABELS[code] : code
 }
 
-/** The order the job belongs to; null when the record names none. */
-export function orderId(job: JobRecord): number | null {
-  return readInt(job, 'order_id')
-}
-
 export type WorkFigures = {
   status: string | null
   planned: number
@@ -35,19 +31,18 @@ export type WorkFigures = {
 }
 
 /** The work panel's figures: the machine's counters where it sent them, else the record's. */
-export function workFigures(job: JobRecord, counters: JsonRecord): WorkFigures {
-  const planned = readInt(job, 'planned_qty', 0)
-  const clean = readInt(counters, 'clean') ?? readInt(job, 'produced_qty', 0)
-  const trash = readInt(counters, 'trash') ?? readInt(job, 'defect_qty', 0)
-  const total = readInt(counters, 'total') ?? clean + trash
+export function workFigures(job: Job, counters: Counters): WorkFigures {
+  const planned = job.plannedQty
+  const clean = counters.clean ?? job.producedQty
+  const trash = counters.trash ?? job.defectQty
+  const total = counters.total ?? clean + trash
   // Without a counter: what is left of the plan, never below 0 (nor for a plan below 0).
-  const remaining =
-    readInt(counters, 'remaining') ?? Math.max(0, Math.min(planned - clean, planned))
+  const remaining = counters.remaining ?? Math.max(0, Math.min(planned - clean, planned))
   const progress = planned > 0 ? Math.min(1, Math.max(0, clean / planned)) : 0
   // From the exact quotient: progress × 100 can land a hair below a half (23 of 40 is 57.49…).
   const percent = planned > 0 ? Math.round(Math.min(100, Math.max(0, (clean * 100) / planned))) : 0
   return {
-    status: readText(job, 'status'),
+    status: job.status,
     planned,
     clean,
     trash,

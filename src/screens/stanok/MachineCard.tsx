@@ -6,28 +6,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { Button } from 'react-native-paper'
 
 import { fmt } from '@/format'
-import {
-  blockedMessages,
-  currentJob,
-  deviceIdText,
-  isBlocked,
-  isSessionOf,
-  isUrgentInWork,
-  isUrgentQueued,
-  jobId,
-  jobStatus,
-  machineName,
-  machineQueue,
-  machineSession,
-  readFlag,
-  readInt,
-  readText,
-  sessionOperator,
-  type JobRecord,
-  type MachineEntry,
-  type SessionRecord,
-} from '@/models/board'
 import { DefectInfo } from '@/models/defectInfo'
+import { type Job } from '@/models/job'
+import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'
 import { DefectBanner } from '@/widgets/DefectStatus'
 
@@ -53,7 +34,7 @@ export type BoardCommands = {
   busy: boolean
   quickStart: (jobId: number) => void
   stopSession: (deviceId: string) => void
-  openJob: (deviceId: string, jobId: number, job: JobRecord) => void
+  openJob: (deviceId: string, jobId: number, job: Job) => void
   openPending: () => void
 }
 
@@ -68,45 +49,34 @@ export const BoardCommandsContext = createContext<BoardCommands>({
 })
 
 type CardProps = {
-  entry: MachineEntry
+  machine: Machine
   /** The signed-in user's id, to recognise their own session; null when nobody is signed in. */
   userId: number | null
 }
 
-/** The card of one machine; renders again only when its entry, the user or the busy flag changes. */
-export const MachineCard = memo(function MachineCard({ entry, userId }: CardProps) {
+/** The card of one machine; renders again only when its machine, the user or the busy flag changes. */
+export const MachineCard = memo(function MachineCard({ machine, userId }: CardProps) {
   countCardRender()
-  const deviceId = deviceIdText(entry)
-  const session = machineSession(entry)
-  const current = currentJob(entry)
+  const { deviceId, session, currentJob: current } = machine
   const mine = isSessionOf(session, userId)
   return (
     <View
       testID={`board.machine.${deviceId}`}
       style={[styles.card, mine ? styles.cardMine : styles.cardOther]}
     >
-      <CardHeader entry={entry} session={session} mine={mine} />
+      <CardHeader machine={machine} mine={mine} />
       <View style={styles.divider} />
       {current !== null ? (
         <ActiveSummary deviceId={deviceId} job={current} />
       ) : (
-        <QueueSummary deviceId={deviceId} queue={machineQueue(entry)} session={session} />
+        <QueueSummary deviceId={deviceId} queue={machine.queue} session={session} />
       )}
     </View>
   )
 })
 
-function CardHeader({
-  entry,
-  session,
-  mine,
-}: {
-  entry: MachineEntry
-  session: SessionRecord | null
-  mine: boolean
-}) {
-  const online = readFlag(entry, 'online')
-  const relay = readFlag(entry, 'power_relay')
+function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
+  const { isOnline: online, isRelayOn: relay, session } = machine
   const tone = relay ? Palette.success : Palette.muted
   return (
     <View style={styles.header}>
@@ -115,7 +85,7 @@ function CardHeader({
       </View>
       <View style={styles.headerText}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {machineName(entry)}
+          {machine.name}
         </Text>
         <View style={styles.statusRow}>
           <MaterialCommunityIcons
@@ -135,8 +105,8 @@ function CardHeader({
   )
 }
 
-function OperatorChip({ session, mine }: { session: SessionRecord; mine: boolean }) {
-  const operator = sessionOperator(session)
+function OperatorChip({ session, mine }: { session: Session; mine: boolean }) {
+  const operator = session.operator
   const space = operator.indexOf(' ')
   const text = mine ? TEXT_MINE : space < 0 ? operator : operator.slice(0, space)
   const color = mine ? Palette.primary : Palette.textSecondary
@@ -150,16 +120,13 @@ function OperatorChip({ session, mine }: { session: SessionRecord; mine: boolean
   )
 }
 
-function ActiveSummary({ deviceId, job }: { deviceId: string; job: JobRecord }) {
+function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job }) {
   const { openJob } = useContext(BoardCommandsContext)
-  const planned = readInt(job, 'planned_qty', 0)
-  const produced = readInt(job, 'produced_qty', 0)
+  const { plannedQty: planned, producedQty: produced, id, orderNumber } = job
   const progress = planned < 1 ? 0 : Math.min(1, Math.max(0, produced / planned))
-  const paused = jobStatus(job) === 'paused'
-  const urgent = isUrgentInWork(job)
-  const id = jobId(job)
-  const defects = DefectInfo.fromJob(job, produced)
-  const orderNumber = readText(job, 'order_number', '')
+  const paused = job.status === 'paused'
+  const urgent = job.isUrgentInWork
+  const defects = job.defects.withProduced(produced)
   return (
     <Pressable
       testID={`board.machine.${deviceId}.open`}
@@ -179,7 +146,7 @@ function ActiveSummary({ deviceId, job }: { deviceId: string; job: JobRecord }) 
         <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
       </View>
       <Text style={styles.secondary} numberOfLines={1} ellipsizeMode="tail">
-        {readText(job, 'product', '')}
+        {job.product}
       </Text>
       <ProgressBar progress={progress} color={paused ? Palette.warning : Palette.success} />
       <View style={styles.row}>
@@ -217,7 +184,7 @@ function ProgressBar({ progress, color }: { progress: number; color: string }) {
 }
 
 function DefectLine({ info }: { info: DefectInfo }) {
-  const left = info.isLimited ? DefectInfo.n(info.remaining as number) : '—'
+  const left = info.limit !== null ? DefectInfo.n(info.limit.remaining) : '—'
   const color = info.critical ? Palette.danger : info.near ? Palette.warning : Palette.textSecondary
   return (
     <Text style={[styles.defect, { color }]} numberOfLines={1}>
@@ -232,8 +199,8 @@ function QueueSummary({
   session,
 }: {
   deviceId: string
-  queue: readonly JobRecord[]
-  session: SessionRecord | null
+  queue: readonly Job[]
+  session: Session | null
 }) {
   const { busy, quickStart, stopSession, openPending } = useContext(BoardCommandsContext)
   if (queue.length === 0) {
@@ -260,24 +227,24 @@ function QueueSummary({
     )
   }
   const next = queue[0]
-  const id = jobId(next)
-  const reasons = blockedMessages(next)
-  const canStart = !busy && id !== null && !isBlocked(next)
+  const id = next.id
+  const reasons = next.blockedReasons
+  const canStart = !busy && id !== null && reasons.length === 0
   return (
     <View style={styles.body}>
       <Text style={styles.caption}>{TEXT_NEXT}</Text>
       <View style={styles.row}>
         <Text style={styles.orderNext} numberOfLines={1} ellipsizeMode="tail">
-          {readText(next, 'order_number', '')}
+          {next.orderNumber}
         </Text>
-        {isUrgentQueued(next) ? (
+        {next.isUrgentQueued ? (
           <View style={styles.urgent}>
             <Text style={styles.urgentText}>{TEXT_URGENT}</Text>
           </View>
         ) : null}
       </View>
       <Text style={styles.secondary} numberOfLines={1} ellipsizeMode="tail">
-        {`${readText(next, 'product', '')} · ${fmt(readInt(next, 'planned_qty', 0))} dona`}
+        {`${next.product} · ${fmt(next.plannedQty)} dona`}
       </Text>
       {reasons.length > 0 ? (
         <Text style={styles.blocked} numberOfLines={2} ellipsizeMode="tail">

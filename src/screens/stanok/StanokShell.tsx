@@ -20,14 +20,9 @@ import { Api, ApiException } from '@/api/apiClient'
 import { TEXT_BAD_ANSWER } from '@/hooks/useListLoad'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { usePoll } from '@/hooks/usePoll'
-import {
-  MalformedAnswer,
-  deviceIdText,
-  readBoard,
-  totalQueued,
-  type JobRecord,
-  type MachineEntry,
-} from '@/models/board'
+import { MalformedAnswer } from '@/models/answerShape'
+import { type Job } from '@/models/job'
+import { totalQueued, type Machine } from '@/models/machine'
 import { AuthService } from '@/services/authService'
 import { UpdateService } from '@/services/updateService'
 import { Palette } from '@/theme'
@@ -36,7 +31,7 @@ import { showSnack } from '@/widgets/Snack'
 import type { ScreenProps } from '../routes'
 import { BoardDrawer } from './BoardDrawer'
 import { boardProbe } from './boardProbe'
-import { keepUnchanged } from './keepUnchanged'
+import { nextBoardSnapshot, type BoardSnapshot } from './keepUnchanged'
 import { BoardCommandsContext, CARD_HEIGHT, MachineCard, type BoardCommands } from './MachineCard'
 
 export const BOARD_POLL_MS = 3_000
@@ -52,19 +47,19 @@ const TEXT_STOP_SENT = "To'xtatish yuborildi — stanok o'chadi"
 const TEXT_NO_SESSION = "Faol sessiya yo'q"
 
 type BoardView = {
-  /** The machines of the last good snapshot; null until one has arrived. */
-  devices: readonly MachineEntry[] | null
+  /** The last good snapshot; null until one has arrived. */
+  snapshot: BoardSnapshot | null
   loading: boolean
   error: string | null
 }
 
-const START: BoardView = { devices: null, loading: true, error: null }
-const NO_DEVICES: readonly MachineEntry[] = []
+const START: BoardView = { snapshot: null, loading: true, error: null }
+const NO_MACHINES: readonly Machine[] = []
 
 export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const isMounted = useMountedRef()
   const [view, setView] = useState<BoardView>(START)
-  const devicesRef = useRef<readonly MachineEntry[] | null>(null)
+  const snapshotRef = useRef<BoardSnapshot | null>(null)
   const [busy, setBusy] = useState(false)
   // The ref answers "is a command in flight" at once; the state only redraws the buttons.
   const busyRef = useRef(false)
@@ -91,27 +86,27 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       if (!isMounted()) return
       const probe = boardProbe()
       probe?.arrived()
-      let devices: readonly MachineEntry[]
+      let kept: BoardSnapshot
       try {
-        devices = readBoard(answer)
+        kept = nextBoardSnapshot(snapshotRef.current, answer)
       } catch (e) {
         if (!(e instanceof MalformedAnswer)) throw e
         // A snapshot that cannot be read is dropped whole; the last good one stays on screen. Only
         // an unreadable first answer, with nothing to show yet, puts up a message.
         setView((v) => {
-          if (!silent && v.devices === null) return { ...v, loading: false, error: TEXT_BAD_ANSWER }
+          if (!silent && v.snapshot === null)
+            return { ...v, loading: false, error: TEXT_BAD_ANSWER }
           return v.loading ? { ...v, loading: false } : v
         })
         probe?.applied(true)
         return
       }
-      const kept = keepUnchanged(devicesRef.current, devices)
-      const changed = kept !== devicesRef.current
-      devicesRef.current = kept
+      const changed = kept !== snapshotRef.current
+      snapshotRef.current = kept
       setView((v) =>
-        v.devices === kept && !v.loading && v.error === null
+        v.snapshot === kept && !v.loading && v.error === null
           ? v
-          : { devices: kept, loading: false, error: null },
+          : { snapshot: kept, loading: false, error: null },
       )
       probe?.applied(changed)
     },
@@ -193,8 +188,8 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   )
 
   const openJob = useCallback(
-    (deviceId: string, jobId: number, job: JobRecord) =>
-      navigation.push('JobDetail', { deviceId, jobId, job, readOnly: false }),
+    (deviceId: string, jobId: number, job: Job) =>
+      navigation.push('JobDetail', { deviceId, jobId, job: job.record, readOnly: false }),
     [navigation],
   )
   const openPending = useCallback(() => navigation.push('PendingOrders'), [navigation])
@@ -242,8 +237,8 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   }, [navigation, logout])
 
   const user = AuthService.instance.user
-  const devices = view.devices ?? NO_DEVICES
-  const queued = totalQueued(devices)
+  const machines = view.snapshot?.machines ?? NO_MACHINES
+  const queued = totalQueued(machines)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
     [user, queued, drawerActions],
@@ -263,7 +258,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       <View style={styles.screen}>
         <BoardAppBar onMenu={openDrawer} onRefresh={reload} />
         <BoardCommandsContext.Provider value={commands}>
-          <BoardBody view={view} devices={devices} userId={user?.id ?? null} onPull={reload} />
+          <BoardBody view={view} machines={machines} userId={user?.id ?? null} onPull={reload} />
         </BoardCommandsContext.Provider>
       </View>
     </Drawer>
@@ -315,12 +310,12 @@ function BoardTitle() {
 
 type BodyProps = {
   view: BoardView
-  devices: readonly MachineEntry[]
+  machines: readonly Machine[]
   userId: number | null
   onPull: () => void
 }
 
-function BoardBody({ view, devices, userId, onPull }: BodyProps) {
+function BoardBody({ view, machines, userId, onPull }: BodyProps) {
   const window = useWindowDimensions()
   const [width, setWidth] = useState<number | null>(null)
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), [])
@@ -344,10 +339,10 @@ function BoardBody({ view, devices, userId, onPull }: BodyProps) {
         </Text>
       </View>
     )
-  } else if (devices.length > 0) {
+  } else if (machines.length > 0) {
     content = (
       <MachineGrid
-        devices={devices}
+        machines={machines}
         width={width ?? window.width}
         userId={userId}
         onPull={onPull}
@@ -368,18 +363,18 @@ function BoardBody({ view, devices, userId, onPull }: BodyProps) {
 }
 
 type GridProps = {
-  devices: readonly MachineEntry[]
+  machines: readonly Machine[]
   width: number
   userId: number | null
   onPull: () => void
 }
 
-const MachineGrid = memo(function MachineGrid({ devices, width, userId, onPull }: GridProps) {
+const MachineGrid = memo(function MachineGrid({ machines, width, userId, onPull }: GridProps) {
   const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
   const pad = columns === 2 ? 20 : 12
-  const count = devices.length
+  const count = machines.length
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<MachineEntry>) => {
+    ({ item, index }: ListRenderItemInfo<Machine>) => {
       const column = index % columns
       const lastRow = Math.floor(index / columns) === Math.floor((count - 1) / columns)
       const cell = {
@@ -390,7 +385,7 @@ const MachineGrid = memo(function MachineGrid({ devices, width, userId, onPull }
       }
       return (
         <View style={cell} testID={`board.cell.${index}`}>
-          <MachineCard entry={item} userId={userId} />
+          <MachineCard machine={item} userId={userId} />
         </View>
       )
     },
@@ -400,7 +395,7 @@ const MachineGrid = memo(function MachineGrid({ devices, width, userId, onPull }
     <FlashList
       key={columns}
       testID="board.grid"
-      data={devices}
+      data={machines}
       numColumns={columns}
       renderItem={renderItem}
       keyExtractor={machineKey}
@@ -412,9 +407,9 @@ const MachineGrid = memo(function MachineGrid({ devices, width, userId, onPull }
   )
 })
 
-function machineKey(entry: MachineEntry, index: number): string {
+function machineKey(machine: Machine, index: number): string {
   // The index keeps keys unique even if the service lists one device twice.
-  return `${deviceIdText(entry)}#${index}`
+  return `${machine.deviceId}#${index}`
 }
 
 const styles = StyleSheet.create({
