@@ -1,6 +1,7 @@
 // The operator's profile as the app reads it (GET /v1/me/profile). A member that is absent or
 // null reads as null; any other value keeps its text form, so that an odd value is shown as it
 // came rather than hidden.
+import { MalformedAnswer } from '@/models/answerShape'
 import { asText, isRecord } from '@/models/json'
 
 export type Profile = {
@@ -23,9 +24,9 @@ function given(answer: Readonly<Record<string, unknown>>, key: string): string |
   return v === undefined || v === null ? null : asText(v)
 }
 
-/** The profile of an answer, or null when the answer is not an object. */
-export function readProfile(answer: unknown): Profile | null {
-  if (!isRecord(answer)) return null
+/** The profile of an answer; throws MalformedAnswer when the answer is not an object. */
+export function readProfile(answer: unknown): Profile {
+  if (!isRecord(answer)) throw new MalformedAnswer('profile')
   const salary = answer.base_salary
   return {
     fullName: given(answer, 'full_name'),

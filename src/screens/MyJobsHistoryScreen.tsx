@@ -12,9 +12,8 @@ import {
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 
-import { type ApiException } from '@/api/apiClient'
 import { fmt, fmtDateTime } from '@/format'
-import { useListLoad } from '@/hooks/useListLoad'
+import { useSnapshot } from '@/hooks/useSnapshot'
 import { readJobList, type HistoryJob } from '@/models/job'
 import { Palette, withAlpha } from '@/theme'
 import { EmptyState } from '@/widgets/common'
@@ -22,11 +21,13 @@ import { LoadState } from '@/widgets/LoadState'
 
 import type { ScreenProps } from './routes'
 
-// Every service failure shows its own message, whatever the status.
-const errorText = (e: ApiException) => e.message
+const NO_JOBS: readonly HistoryJob[] = []
 
 export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
-  const history = useListLoad('/v1/stanok/history', readJobList, errorText)
+  // Loaded when the screen opens and again on each pull; nothing polls. Every service failure
+  // shows its own message, whatever the status.
+  const history = useSnapshot('/v1/stanok/history', readJobList)
+  const jobs = history.value ?? NO_JOBS
 
   const openJob = useCallback(
     (id: number, job: HistoryJob) =>
@@ -34,11 +35,11 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
     [navigation],
   )
 
-  if (history.loading || history.error !== null) {
-    return <LoadState loading={history.loading} error={history.error} testID="history" />
+  if (history.isLoading || history.error !== null) {
+    return <LoadState loading={history.isLoading} error={history.error} testID="history" />
   }
-  const pull = <RefreshControl refreshing={false} onRefresh={history.reload} />
-  if (history.items.length === 0) {
+  const pull = <RefreshControl refreshing={false} onRefresh={() => void history.reload()} />
+  if (jobs.length === 0) {
     return (
       <ScrollView
         style={styles.screen}
@@ -60,7 +61,7 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.list}
-      data={history.items}
+      data={jobs}
       keyExtractor={(job, index) => `${job.id ?? 'x'}:${index}`}
       renderItem={({ item, index }) => <HistoryRow job={item} index={index} onOpen={openJob} />}
       ItemSeparatorComponent={RowGap}

@@ -14,7 +14,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 
 import { type ApiException } from '@/api/apiClient'
 import { fmt } from '@/format'
-import { useListLoad } from '@/hooks/useListLoad'
+import { useSnapshot } from '@/hooks/useSnapshot'
 import { type Job } from '@/models/job'
 import { readBoard, totalQueued, type Machine } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'
@@ -25,10 +25,13 @@ import type { ScreenProps } from './routes'
 
 export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
 
-const errorText = (e: ApiException) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message)
+const LOAD = { errorText: (e: ApiException) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message) }
+const NO_MACHINES: readonly Machine[] = []
 
 export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>) {
-  const board = useListLoad('/v1/stanok/board', readBoard, errorText)
+  // Loaded when the screen opens and again on each pull; nothing polls.
+  const board = useSnapshot('/v1/stanok/board', readBoard, LOAD)
+  const machines = board.value ?? NO_MACHINES
 
   const openJob = useCallback(
     (deviceId: string, id: number, job: Job) =>
@@ -36,11 +39,11 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
     [navigation],
   )
 
-  if (board.loading || board.error !== null) {
-    return <LoadState loading={board.loading} error={board.error} testID="pending" />
+  if (board.isLoading || board.error !== null) {
+    return <LoadState loading={board.isLoading} error={board.error} testID="pending" />
   }
-  const pull = <RefreshControl refreshing={false} onRefresh={board.reload} />
-  if (totalQueued(board.items) === 0) {
+  const pull = <RefreshControl refreshing={false} onRefresh={() => void board.reload()} />
+  if (totalQueued(machines) === 0) {
     return (
       <ScrollView
         style={styles.screen}
@@ -58,7 +61,7 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
       </ScrollView>
     )
   }
-  const withQueue = board.items.filter((m) => m.queue.length > 0)
+  const withQueue = machines.filter((m) => m.queue.length > 0)
   return (
     <FlatList
       style={styles.screen}

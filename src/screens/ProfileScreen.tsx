@@ -1,13 +1,14 @@
 // The operator's profile: who is signed in, the facts the administration sets, personal data
 // with its editing, the avatar, the Google link, sign-out and the hidden address dialog.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { ScrollView, StyleSheet } from 'react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { useMountedRef } from '@/hooks/useMountedRef'
+import { useSnapshot } from '@/hooks/useSnapshot'
 import { readGoogleClientId } from '@/models/models'
-import { readProfile, type Profile } from '@/models/profile'
+import { readProfile } from '@/models/profile'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
@@ -48,7 +49,11 @@ export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isMounted = useMountedRef()
-  const [profile, setProfile] = useState<Profile | null>(null)
+  // A failed load keeps the fallbacks (or the previous record) on screen, without a word; an
+  // answer that is no profile is dropped the same way.
+  const profileLoad = useSnapshot('/v1/me/profile', readProfile, { keepsLastOnUnreadable: true })
+  const profile = profileLoad.value
+  const loadProfile = () => profileLoad.reload({ silent: true })
   const [avatarVersion, setAvatarVersion] = useState(0)
   // Every opening asks for "?v=0" until it uploads, so the picture's cache entry also carries the
   // opening: a picture cached at an earlier opening, and replaced since, is not shown again.
@@ -58,24 +63,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
   const apiBaseDialog = useDialogRequest<string, string>()
   const user = AuthService.instance.user
-
-  const loadProfile = useCallback(async () => {
-    try {
-      const answer = await Api.instance.request('GET', '/v1/me/profile')
-      if (!isMounted()) return
-      const record = readProfile(answer)
-      if (record) setProfile(record)
-    } catch (e) {
-      // A failed load keeps the fallbacks (or the previous record) on screen, without a word.
-      if (!(e instanceof ApiException)) throw e
-    }
-  }, [isMounted])
-
-  useEffect(() => {
-    // The load sets state only once its request has answered, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadProfile()
-  }, [loadProfile])
 
   // No busy flag on purpose: a second press starts a second, independent action.
   async function editProfile() {

@@ -1,6 +1,6 @@
 // What the job screen derives from a job and the machine's live counters.
 import { type Job } from '@/models/job'
-import { type Counters } from '@/models/machine'
+import { type Counters, type Machine } from '@/models/machine'
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   queued: '⏳ Navbatda',
@@ -51,4 +51,29 @@ export function workFigures(job: Job, counters: Counters): WorkFigures {
     progress,
     percent,
   }
+}
+
+/** What the job screen shows of its job: the job, the machine's counters, whether it is gone. */
+export type JobView = { readonly job: Job; readonly counters: Counters; readonly isGone: boolean }
+
+/**
+ * The job found again on its machine of a board: as the current job (with the machine's
+ * counters) or in its queue (the last counters stay); anywhere else it is gone.
+ */
+export function findOnBoard(
+  machines: readonly Machine[],
+  deviceId: string,
+  jobId: number,
+  previous: JobView,
+): JobView {
+  for (const machine of machines) {
+    if (machine.deviceId !== deviceId) continue
+    const current = machine.currentJob
+    if (current && current.id === jobId) {
+      return { job: current, counters: machine.counters, isGone: false }
+    }
+    const queued = machine.queue.find((j) => j.id === jobId)
+    if (queued) return { ...previous, job: queued, isGone: false }
+  }
+  return { ...previous, isGone: true }
 }

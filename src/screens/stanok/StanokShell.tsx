@@ -17,10 +17,8 @@ import { Drawer } from 'react-native-drawer-layout'
 import { Appbar } from 'react-native-paper'
 
 import { Api, ApiException } from '@/api/apiClient'
-import { TEXT_BAD_ANSWER } from '@/hooks/useListLoad'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { usePoll } from '@/hooks/usePoll'
-import { MalformedAnswer } from '@/models/answerShape'
+import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { type Job } from '@/models/job'
 import { totalQueued, type Machine } from '@/models/machine'
 import { AuthService } from '@/services/authService'
@@ -46,84 +44,42 @@ const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi, sanoq ketyapti'
 const TEXT_STOP_SENT = "To'xtatish yuborildi — stanok o'chadi"
 const TEXT_NO_SESSION = "Faol sessiya yo'q"
 
-type BoardView = {
-  /** The last good snapshot; null until one has arrived. */
-  snapshot: BoardSnapshot | null
-  loading: boolean
-  error: string | null
+const NO_MACHINES: readonly Machine[] = []
+
+const BOARD_LOAD: SnapshotOptions = {
+  pollMs: BOARD_POLL_MS,
+  errorText: (e) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message),
+  // A snapshot that cannot be read is dropped whole; the last good one stays on screen. Only an
+  // unreadable first answer, with nothing to show yet, puts up a message.
+  keepsLastOnUnreadable: true,
 }
 
-const START: BoardView = { snapshot: null, loading: true, error: null }
-const NO_MACHINES: readonly Machine[] = []
+/** The board answer after the previous snapshot, reported to the benchmark's probe when present. */
+function readBoardAnswer(answer: unknown, previous: BoardSnapshot | null): BoardSnapshot {
+  const probe = boardProbe()
+  probe?.arrived()
+  let next: BoardSnapshot
+  try {
+    next = nextBoardSnapshot(previous, answer)
+  } catch (e) {
+    probe?.applied(true)
+    throw e
+  }
+  probe?.applied(next !== previous)
+  return next
+}
 
 export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const isMounted = useMountedRef()
-  const [view, setView] = useState<BoardView>(START)
-  const snapshotRef = useRef<BoardSnapshot | null>(null)
   const [busy, setBusy] = useState(false)
   // The ref answers "is a command in flight" at once; the state only redraws the buttons.
   const busyRef = useRef(false)
   const [drawerOpen, setDrawerOpen] = useState(false)
   const signingOut = useRef(false)
 
-  // The fetch of a load; a non-silent load sets `loading` first (see `reload`), and the board
-  // starts out loading.
-  const load = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      let answer: unknown
-      try {
-        answer = await Api.instance.request('GET', BOARD_PATH)
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e
-        if (!isMounted()) return
-        if (silent) setView((v) => (v.loading ? { ...v, loading: false } : v))
-        else {
-          const error = e.statusCode === 403 ? TEXT_FORBIDDEN : e.message
-          setView((v) => ({ ...v, loading: false, error }))
-        }
-        return
-      }
-      if (!isMounted()) return
-      const probe = boardProbe()
-      probe?.arrived()
-      let kept: BoardSnapshot
-      try {
-        kept = nextBoardSnapshot(snapshotRef.current, answer)
-      } catch (e) {
-        if (!(e instanceof MalformedAnswer)) throw e
-        // A snapshot that cannot be read is dropped whole; the last good one stays on screen. Only
-        // an unreadable first answer, with nothing to show yet, puts up a message.
-        setView((v) => {
-          if (!silent && v.snapshot === null)
-            return { ...v, loading: false, error: TEXT_BAD_ANSWER }
-          return v.loading ? { ...v, loading: false } : v
-        })
-        probe?.applied(true)
-        return
-      }
-      const changed = kept !== snapshotRef.current
-      snapshotRef.current = kept
-      setView((v) =>
-        v.snapshot === kept && !v.loading && v.error === null
-          ? v
-          : { snapshot: kept, loading: false, error: null },
-      )
-      probe?.applied(changed)
-    },
-    [isMounted],
-  )
-
-  const reload = useCallback(() => {
-    setView((v) => (v.loading ? v : { ...v, loading: true }))
-    void load()
-  }, [load])
-
-  useEffect(() => {
-    // load touches state only once its request has answered, never during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load()
-  }, [load])
-  usePoll(() => load({ silent: true }), BOARD_POLL_MS)
+  const board = useSnapshot(BOARD_PATH, readBoardAnswer, BOARD_LOAD)
+  const load = board.reload
+  const reload = useCallback(() => void load(), [load])
 
   useEffect(() => {
     // After the first frame, once: the update check (which itself runs once per app run).
@@ -237,7 +193,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   }, [navigation, logout])
 
   const user = AuthService.instance.user
-  const machines = view.snapshot?.machines ?? NO_MACHINES
+  const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
@@ -258,7 +214,13 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       <View style={styles.screen}>
         <BoardAppBar onMenu={openDrawer} onRefresh={reload} />
         <BoardCommandsContext.Provider value={commands}>
-          <BoardBody view={view} machines={machines} userId={user?.id ?? null} onPull={reload} />
+          <BoardBody
+            isLoading={board.isLoading}
+            error={board.error}
+            machines={machines}
+            userId={user?.id ?? null}
+            onPull={reload}
+          />
         </BoardCommandsContext.Provider>
       </View>
     </Drawer>
@@ -309,18 +271,19 @@ function BoardTitle() {
 }
 
 type BodyProps = {
-  view: BoardView
+  isLoading: boolean
+  error: string | null
   machines: readonly Machine[]
   userId: number | null
   onPull: () => void
 }
 
-function BoardBody({ view, machines, userId, onPull }: BodyProps) {
+function BoardBody({ isLoading, error, machines, userId, onPull }: BodyProps) {
   const window = useWindowDimensions()
   const [width, setWidth] = useState<number | null>(null)
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), [])
   let content
-  if (view.loading) {
+  if (isLoading) {
     content = (
       <View style={styles.centre}>
         <ActivityIndicator
@@ -331,11 +294,11 @@ function BoardBody({ view, machines, userId, onPull }: BodyProps) {
         />
       </View>
     )
-  } else if (view.error !== null) {
+  } else if (error !== null) {
     content = (
       <View style={styles.centre}>
         <Text style={styles.message} testID="board.error">
-          {view.error}
+          {error}
         </Text>
       </View>
     )
