@@ -1,5 +1,6 @@
 // An order's production route as the app reads it (GET /v1/stanok/orders/{id}/route): the order
-// at its head and its stages in route order. Views take an `OrderRoute` and never read the answer.
+// at its head and its stages in route order, shown eight to a page. Views take an `OrderRoute`
+// and never read the answer.
 import { MalformedAnswer } from '@/models/answerShape'
 import { readFlag, readInt, readObject, readRecords, readText } from '@/models/board'
 import { isRecord, type JsonRecord } from '@/models/json'
@@ -35,6 +36,30 @@ export type OrderRoute = {
   readonly order: RouteOrder | null
   /** The stages that are objects, in the answer's order. */
   readonly stages: readonly RouteStage[]
+  /**
+   * The page the route opens on: the one holding the first current stage of the first answer
+   * that had stages. Reloads keep it; null while no answer has had stages.
+   */
+  readonly openingPage: number | null
+}
+
+export const ROUTE_PAGE_SIZE = 8
+
+const JOB_STATUS_WORDS: Readonly<Record<string, string>> = {
+  queued: 'navbatda',
+  ready: 'tayyor',
+  setup: 'sozlanmoqda',
+  running: 'ishlayapti',
+  paused: 'pauzada',
+  finished: 'bajarildi',
+  cancelled: 'bekor',
+}
+
+/** The lower-case word for a stage's job status; an unknown code is shown as it is. */
+export function jobStatusLabel(code: string): string {
+  return Object.prototype.hasOwnProperty.call(JOB_STATUS_WORDS, code)
+    ? JOB_STATUS_WORDS[code]
+    : code
 }
 
 function readOrder(order: JsonRecord): RouteOrder {
@@ -59,12 +84,55 @@ function readStage(stage: JsonRecord): RouteStage {
   }
 }
 
-/** The route of an answer; throws MalformedAnswer when the answer is not an object. */
-export function readOrderRoute(answer: unknown): OrderRoute {
+/** How many pages the stages fill; one for none. */
+export function pageCount(stageCount: number): number {
+  return stageCount === 0 ? 1 : Math.floor((stageCount - 1) / ROUTE_PAGE_SIZE) + 1
+}
+
+function firstPage(stages: readonly RouteStage[]): number | null {
+  if (stages.length === 0) return null
+  const at = stages.findIndex((s) => s.state === 'current')
+  return at >= 0 ? Math.floor(at / ROUTE_PAGE_SIZE) : 0
+}
+
+/**
+ * The route of an answer, after `previous` (the route shown until now): its opening page stays,
+ * pulled back in range when the route has shrunk. Throws MalformedAnswer for a non-object.
+ */
+export function readOrderRoute(answer: unknown, previous: OrderRoute | null = null): OrderRoute {
   if (!isRecord(answer)) throw new MalformedAnswer('route')
   const order = readObject(answer, 'order')
+  const stages = readRecords(answer, 'stages').map(readStage)
+  const kept = previous?.openingPage ?? null
   return {
     order: order === null ? null : readOrder(order),
-    stages: readRecords(answer, 'stages').map(readStage),
+    stages,
+    openingPage: kept === null ? firstPage(stages) : Math.min(kept, pageCount(stages.length) - 1),
   }
+}
+
+/**
+ * The page the route panel shows: the operator's own choice, else the opening page, never past
+ * the last page.
+ */
+export function choosePage(chosen: number | null, route: OrderRoute | null): number {
+  const last = pageCount(route?.stages.length ?? 0) - 1
+  return Math.min(chosen ?? route?.openingPage ?? 0, last)
+}
+
+/** The stages in work, in route order. */
+export function currentStages(route: OrderRoute): readonly RouteStage[] {
+  return route.stages.filter((s) => s.state === 'current')
+}
+
+/** Where a stage runs: its label, and its machine after a dot when it names one. */
+export function stageWhere(stage: RouteStage): string {
+  return stage.machine == null ? stage.label : `${stage.label} · ${stage.machine}`
+}
+
+/** The second line of a stage row: its machine and its job's status word, as far as known. */
+export function stageDetail(stage: RouteStage): string {
+  return [stage.machine, stage.status == null ? null : jobStatusLabel(stage.status)]
+    .filter((part): part is string => part != null)
+    .join(' · ')
 }

@@ -13,27 +13,20 @@ import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
 import { Palette } from '@/theme'
-import { APP_VERSION } from '@/version'
 import { confirm } from '@/widgets/ConfirmDialog'
 import { showSnack } from '@/widgets/Snack'
 
 import { ApiBaseDialog } from './profile/ApiBaseDialog'
 import { EditProfileDialog } from './profile/EditProfileDialog'
+import { ProfileDetails } from './profile/ProfileDetails'
 import {
-  birthdayText,
-  branchText,
   editBody,
   editStart,
-  genderText,
   googleEmail,
   hasAvatar,
-  loginText,
-  positionText,
-  salaryText,
-  TEXT_LINK,
   type ProfileEdit,
 } from './profile/profileRecord'
-import { DetailsCard, HeadCard, SignOutField, type SettingRowProps } from './profile/ProfileViews'
+import { HeadCard, SignOutField } from './profile/ProfileViews'
 import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 
@@ -173,61 +166,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     }
   }
 
-  const rows: SettingRowProps[] = [
-    {
-      icon: 'medal-outline',
-      title: 'Maqom (lavozim)',
-      value: positionText(profile, user),
-      testID: 'profile.row.position',
-    },
-    {
-      icon: 'cash-multiple',
-      title: 'Belgilangan oylik',
-      value: salaryText(profile),
-      testID: 'profile.row.salary',
-    },
-    {
-      icon: 'cake-variant-outline',
-      title: "Tug'ilgan kun",
-      value: birthdayText(profile),
-      testID: 'profile.row.birthday',
-    },
-    {
-      icon: 'account-multiple-outline',
-      title: 'Jinsi',
-      value: genderText(profile),
-      testID: 'profile.row.gender',
-    },
-    {
-      icon: 'google',
-      title: 'Google hisobi',
-      value: googleEmail(profile) ?? TEXT_LINK,
-      testID: 'profile.row.google',
-      onPress: toggleGoogle,
-    },
-    {
-      icon: 'badge-account-outline',
-      title: 'Login',
-      value: loginText(user),
-      testID: 'profile.row.login',
-    },
-    {
-      icon: 'office-building-outline',
-      title: 'Filial',
-      value: branchText(user),
-      testID: 'profile.row.branch',
-    },
-    { icon: 'web', title: 'Til', value: "O'zbekcha", testID: 'profile.row.language' },
-    {
-      icon: 'information-outline',
-      title: 'Ilova versiyasi',
-      value: APP_VERSION,
-      testID: 'profile.row.version',
-      onPress: onVersionTap,
-      isQuiet: true,
-    },
-  ]
-
   return (
     <>
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -241,7 +179,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           onPickAvatar={() => void pickAvatar()}
           onEdit={() => void editProfile()}
         />
-        <DetailsCard rows={rows} />
+        <ProfileDetails
+          profile={profile}
+          user={user}
+          onGoogle={toggleGoogle}
+          onVersion={onVersionTap}
+        />
         <SignOutField onPress={() => void logout()} />
       </ScrollView>
       {editDialog.input ? (

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native'
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 
 import { type JsonRecord } from '@/models/json'
-import { readOrderRoute } from '@/models/orderRoute'
+import { jobStatusLabel, readOrderRoute } from '@/models/orderRoute'
 import { Palette } from '@/theme'
-import { OrderRoutePanel, jobStatusLabel } from '@/widgets/OrderRoutePanel'
+import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 
 const ORDER = { number: 'Z-1042', status: 'in_production' }
 

@@ -1,0 +1,139 @@
+// The body of a machine card without a job in work: the next job of the queue with its start
+// button and the rest of the queue behind "+N", or, with an empty queue, the session's close.
+import { useContext } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { Button } from 'react-native-paper'
+
+import { fmt } from '@/format'
+import { type Job } from '@/models/job'
+import { type Session } from '@/models/machine'
+import { Palette } from '@/theme'
+
+import { BoardCommandsContext } from './boardCommands'
+import { cardStyles } from './cardStyles'
+
+const TEXT_NEXT = 'NAVBATDAGI'
+const TEXT_URGENT = 'SHOSHILINCH'
+const TEXT_WAITING = 'Kutilmoqda: '
+const TEXT_START = 'Boshlash'
+const TEXT_STOP = 'Sessiyani yopish'
+const TEXT_QUEUE_EMPTY = "Navbatda zakaz yo'q"
+
+export function QueueSummary({
+  deviceId,
+  queue,
+  session,
+}: {
+  deviceId: string
+  queue: readonly Job[]
+  session: Session | null
+}) {
+  const { busy, quickStart, stopSession, openPending } = useContext(BoardCommandsContext)
+  if (queue.length === 0) {
+    return (
+      <View style={[cardStyles.body, styles.centred]}>
+        <MaterialCommunityIcons name="tray" size={28} color={Palette.muted} />
+        <Text style={styles.emptyQueue}>{TEXT_QUEUE_EMPTY}</Text>
+        {session !== null ? (
+          <Button
+            mode="outlined"
+            icon="stop"
+            testID={`board.machine.${deviceId}.stop`}
+            accessibilityLabel={TEXT_STOP}
+            disabled={busy}
+            onPress={() => stopSession(deviceId)}
+            textColor={Palette.danger}
+            style={[styles.stop, busy && styles.stopDisabled]}
+            contentStyle={cardStyles.buttonContent}
+          >
+            {TEXT_STOP}
+          </Button>
+        ) : null}
+      </View>
+    )
+  }
+  const next = queue[0]
+  const id = next.id
+  const reasons = next.blockedReasons
+  const canStart = !busy && id !== null && reasons.length === 0
+  return (
+    <View style={cardStyles.body}>
+      <Text style={styles.caption}>{TEXT_NEXT}</Text>
+      <View style={cardStyles.row}>
+        <Text style={styles.orderNext} numberOfLines={1} ellipsizeMode="tail">
+          {next.orderNumber}
+        </Text>
+        {next.isUrgentQueued ? (
+          <View style={styles.urgent}>
+            <Text style={styles.urgentText}>{TEXT_URGENT}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
+        {`${next.product} · ${fmt(next.plannedQty)} dona`}
+      </Text>
+      {reasons.length > 0 ? (
+        <Text style={styles.blocked} numberOfLines={2} ellipsizeMode="tail">
+          {TEXT_WAITING + reasons.join('; ')}
+        </Text>
+      ) : null}
+      <View style={[cardStyles.row, styles.buttons]}>
+        <Button
+          mode="contained"
+          icon="play"
+          testID={`board.machine.${deviceId}.start`}
+          accessibilityLabel={TEXT_START}
+          disabled={!canStart}
+          onPress={id === null ? undefined : () => quickStart(id)}
+          buttonColor={Palette.success}
+          textColor={Palette.white}
+          style={cardStyles.grow}
+          contentStyle={cardStyles.buttonContent}
+        >
+          {TEXT_START}
+        </Button>
+        {queue.length > 1 ? (
+          <Button
+            mode="outlined"
+            compact
+            testID={`board.machine.${deviceId}.more`}
+            accessibilityLabel={`+${queue.length - 1}`}
+            onPress={openPending}
+            style={styles.more}
+            contentStyle={cardStyles.buttonContent}
+          >
+            {`+${String(queue.length - 1)}`}
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+  emptyQueue: { color: Palette.muted, fontSize: 13.5, textAlign: 'center' },
+  stop: { marginTop: 6, borderColor: Palette.danger },
+  stopDisabled: { borderColor: Palette.border },
+  caption: { color: Palette.muted, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+  orderNext: {
+    flex: 1,
+    color: Palette.ink,
+    fontSize: 16,
+    fontWeight: '700',
+    lineHeight: 21,
+    marginTop: 2,
+  },
+  urgent: {
+    backgroundColor: Palette.danger,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  urgentText: { color: Palette.white, fontSize: 10.5, fontWeight: '800', letterSpacing: 0.5 },
+  blocked: { color: Palette.danger, fontSize: 12.5, lineHeight: 16, marginTop: 2 },
+  buttons: { marginTop: 'auto', paddingTop: 6, gap: 8 },
+  more: { minWidth: 56 },
+})
