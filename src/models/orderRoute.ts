@@ -3,6 +3,7 @@
 // and never read the answer.
 import { MalformedAnswer } from '@/models/answerShape'
 import { readFlag, readInt, readObject, readRecords, readText } from '@/models/board'
+import { stageStatusWord } from '@/models/jobStatus'
 import { isRecord, type JsonRecord } from '@/models/json'
 
 export type RouteOrder = {
@@ -44,23 +45,6 @@ export type OrderRoute = {
 }
 
 export const ROUTE_PAGE_SIZE = 8
-
-const JOB_STATUS_WORDS: Readonly<Record<string, string>> = {
-  queued: 'navbatda',
-  ready: 'tayyor',
-  setup: 'sozlanmoqda',
-  running: 'ishlayapti',
-  paused: 'pauzada',
-  finished: 'bajarildi',
-  cancelled: 'bekor',
-}
-
-/** The lower-case word for a stage's job status; an unknown code is shown as it is. */
-export function jobStatusLabel(code: string): string {
-  return Object.prototype.hasOwnProperty.call(JOB_STATUS_WORDS, code)
-    ? JOB_STATUS_WORDS[code]
-    : code
-}
 
 function readOrder(order: JsonRecord): RouteOrder {
   return {
@@ -132,7 +116,7 @@ export function stageWhere(stage: RouteStage): string {
 
 /** The second line of a stage row: its machine and its job's status word, as far as known. */
 export function stageDetail(stage: RouteStage): string {
-  return [stage.machine, stage.status == null ? null : jobStatusLabel(stage.status)]
+  return [stage.machine, stage.status == null ? null : stageStatusWord(stage.status)]
     .filter((part): part is string => part != null)
     .join(' · ')
 }

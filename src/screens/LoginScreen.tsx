@@ -20,7 +20,7 @@ import { googleSignIn } from '@/platform/googleSignIn'
 import { AuthService } from '@/services/authService'
 import { Palette, withAlpha } from '@/theme'
 import { BrandMark } from '@/widgets/BrandMark'
-import { PrimaryButton } from '@/widgets/common'
+import { FilledButton } from '@/widgets/FilledButton'
 import { TextField } from '@/widgets/TextField'
 
 import { GoogleSection } from './login/GoogleSection'
@@ -175,7 +175,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             />
 
             <View style={styles.submit}>
-              <PrimaryButton
+              <FilledButton
                 label="Kirish"
                 onPress={() => void submit()}
                 busy={busy}

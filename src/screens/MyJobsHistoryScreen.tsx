@@ -1,22 +1,15 @@
 // The signed-in operator's finished and cancelled jobs, in the service's order.
 import { useCallback } from 'react'
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 
 import { fmt, fmtDateTime } from '@/format'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { readJobList, type HistoryJob } from '@/models/job'
+import { outcomeWord } from '@/models/jobStatus'
 import { Palette, withAlpha } from '@/theme'
-import { EmptyState } from '@/widgets/common'
+import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
 
 import type { ScreenProps } from './routes'
@@ -41,20 +34,13 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
   const pull = <RefreshControl refreshing={false} onRefresh={() => void history.reload()} />
   if (jobs.length === 0) {
     return (
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.emptyContent}
-        alwaysBounceVertical
+      <EmptyList
+        icon="history"
+        title="Hali ish tarixi yo'q"
+        subtitle="Yakunlagan zakazlaringiz shu yerda, vaqti bilan ko'rinadi."
         refreshControl={pull}
         testID="history.empty"
-      >
-        <View style={styles.gap} />
-        <EmptyState
-          icon="history"
-          title="Hali ish tarixi yo'q"
-          subtitle="Yakunlagan zakazlaringiz shu yerda, vaqti bilan ko'rinadi."
-        />
-      </ScrollView>
+      />
     )
   }
   return (
@@ -113,9 +99,7 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
       </View>
       <View style={styles.right}>
         <Text style={[styles.figures, { color: colour }]}>{figures}</Text>
-        <Text style={[styles.outcome, { color: colour }]}>
-          {isCancelled ? 'Bekor qilingan' : 'Yakunlangan'}
-        </Text>
+        <Text style={[styles.outcome, { color: colour }]}>{outcomeWord(isCancelled)}</Text>
       </View>
     </Pressable>
   )
@@ -123,8 +107,6 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  emptyContent: { flexGrow: 1 },
-  gap: { height: 80 },
   list: { padding: 16, paddingBottom: 32 },
   rowGap: { height: 8 },
   row: {

@@ -1,14 +1,6 @@
 // Every queued job of every machine, grouped by machine, read from one board snapshot per load.
 import { useCallback } from 'react'
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 
@@ -18,8 +10,10 @@ import { useSnapshot } from '@/hooks/useSnapshot'
 import { type Job } from '@/models/job'
 import { readBoard, totalQueued, type Machine } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'
-import { EmptyState } from '@/widgets/common'
+import { TEXT_QUEUE_EMPTY, waitingFor } from '@/texts'
+import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
+import { UrgentTag } from '@/widgets/UrgentTag'
 
 import type { ScreenProps } from './routes'
 
@@ -45,20 +39,13 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
   const pull = <RefreshControl refreshing={false} onRefresh={() => void board.reload()} />
   if (totalQueued(machines) === 0) {
     return (
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.emptyContent}
-        alwaysBounceVertical
+      <EmptyList
+        icon="inbox-outline"
+        title={TEXT_QUEUE_EMPTY}
+        subtitle="Hozircha barcha stanoklar navbati bo'sh."
         refreshControl={pull}
         testID="pending.empty"
-      >
-        <View style={styles.gap} />
-        <EmptyState
-          icon="inbox-outline"
-          title="Navbatda zakaz yo'q"
-          subtitle="Hozircha barcha stanoklar navbati bo'sh."
-        />
-      </ScrollView>
+      />
     )
   }
   const withQueue = machines.filter((m) => m.queue.length > 0)
@@ -125,15 +112,11 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
         <View style={styles.line1}>
           {position !== null ? <Text style={styles.position}>{`#${position}`}</Text> : null}
           <Text style={styles.order}>{orderNumber}</Text>
-          {job.isUrgentQueued ? (
-            <View style={styles.urgent}>
-              <Text style={styles.urgentText}>SHOSHILINCH</Text>
-            </View>
-          ) : null}
+          {job.isUrgentQueued ? <UrgentTag /> : null}
         </View>
         {reasons.length > 0 ? (
           <Text style={styles.blocked} numberOfLines={2}>
-            {`Kutilmoqda: ${reasons.join('; ')}`}
+            {waitingFor(reasons)}
           </Text>
         ) : null}
         <Text style={styles.product}>{`${job.product} · ${job.operation ?? ''}`}</Text>
@@ -146,8 +129,6 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  emptyContent: { flexGrow: 1 },
-  gap: { height: 80 },
   list: { padding: 16, paddingBottom: 32 },
   section: { marginBottom: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
@@ -169,13 +150,6 @@ const styles = StyleSheet.create({
   line1: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   position: { color: Palette.primary, fontWeight: '700', fontSize: 15 },
   order: { color: Palette.ink, fontWeight: '700', fontSize: 15 },
-  urgent: {
-    backgroundColor: Palette.danger,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  urgentText: { color: Palette.white, fontSize: 11, fontWeight: '800' },
   blocked: { color: Palette.danger, fontSize: 13 },
   product: { color: Palette.textSecondary, fontSize: 13 },
   planned: { color: Palette.info, fontWeight: '700', fontSize: 13 },

@@ -13,6 +13,7 @@ import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
 import { Palette } from '@/theme'
+import { TEXT_SIGN_OUT } from '@/texts'
 import { confirm } from '@/widgets/ConfirmDialog'
 import { showSnack } from '@/widgets/Snack'
 
@@ -140,9 +141,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
   async function logout() {
     const yes = await confirm({
-      title: 'Chiqish',
+      title: TEXT_SIGN_OUT,
       text: 'Hisobingizdan chiqmoqchimisiz?',
-      action: 'Chiqish',
+      action: TEXT_SIGN_OUT,
       destructive: true,
     })
     if (!yes || !isMounted()) return

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native'
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 
 import { type JsonRecord } from '@/models/json'
-import { jobStatusLabel, readOrderRoute } from '@/models/orderRoute'
+import { readOrderRoute } from '@/models/orderRoute'
 import { Palette } from '@/theme'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 
@@ -184,18 +184,4 @@ describe('OrderRoutePanel states', () => {
     expect(screen.getByText('Yuklanmoqda…')).toBeTruthy()
     expect(screen.getByLabelText('Marshrut yuklanmoqda')).toBeTruthy()
   })
-})
-
-test.each([
-  ['queued', 'navbatda'],
-  ['ready', 'tayyor'],
-  ['setup', 'sozlanmoqda'],
-  ['running', 'ishlayapti'],
-  ['paused', 'pauzada'],
-  ['finished', 'bajarildi'],
-  ['cancelled', 'bekor'],
-  ['Running', 'Running'],
-  ['toString', 'toString'],
-])('jobStatusLabel(%j) is %j', (code, word) => {
-  expect(jobStatusLabel(code)).toBe(word)
 })

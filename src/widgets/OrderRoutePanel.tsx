@@ -19,6 +19,7 @@ import {
 import { Palette, statusInfo } from '@/theme'
 import { RoutePager } from '@/widgets/RoutePager'
 import { RouteStages } from '@/widgets/RouteStages'
+import { UrgentTag } from '@/widgets/UrgentTag'
 
 type Props = {
   /** The last route answer; null until the first one arrives. */
@@ -100,11 +101,7 @@ function OrderHead({ order, current }: { order: RouteOrder; current: readonly Ro
         <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
           {order.number}
         </Text>
-        {order.isRush ? (
-          <View style={styles.rushTag}>
-            <Text style={styles.rushText}>SHOSHILINCH</Text>
-          </View>
-        ) : null}
+        {order.isRush ? <UrgentTag /> : null}
       </View>
       <View
         style={[styles.where, { backgroundColor: info.bgColor }]}
@@ -146,13 +143,6 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 14, paddingTop: 10, gap: 8 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   number: { flexShrink: 1, color: Palette.ink, fontSize: 17, fontWeight: '700' },
-  rushTag: {
-    backgroundColor: Palette.danger,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  rushText: { color: Palette.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   where: {
     flexDirection: 'row',
     alignItems: 'center',

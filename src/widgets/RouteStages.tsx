@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 
 import { ROUTE_PAGE_SIZE, stageDetail, type RouteStage } from '@/models/orderRoute'
 import { Palette } from '@/theme'
+import { TEXT_MINE } from '@/texts'
 import { type IconName } from '@/widgets/common'
 
 type Props = {
@@ -90,7 +91,7 @@ function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
           >
             {stage.label}
           </Text>
-          {isOwn ? <Text style={styles.own}>SIZ</Text> : null}
+          {isOwn ? <Text style={styles.own}>{TEXT_MINE}</Text> : null}
         </View>
         {detail !== '' ? (
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.detail}>

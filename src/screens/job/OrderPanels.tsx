@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { duration, fmt, fmtDate, fmtDateTime } from '@/format'
 import { type Job } from '@/models/job'
-import { statusLabel } from '@/screens/job/jobFigures'
+import { outcomeLabel, statusLabel } from '@/models/jobStatus'
 import { Kv, Stat } from '@/screens/job/parts'
 import { Palette, withAlpha } from '@/theme'
+import { UrgentTag } from '@/widgets/UrgentTag'
 
 export function OrderPanel({ job }: { job: Job }) {
   const { machine, dueDate: due, orderStage: stage } = job
@@ -13,11 +14,7 @@ export function OrderPanel({ job }: { job: Job }) {
     <View style={styles.order}>
       <View style={styles.orderHeader}>
         <Text style={styles.orderCaption}>ZAKAZ</Text>
-        {job.isUrgentInWork ? (
-          <View style={styles.urgent}>
-            <Text style={styles.urgentText}>🔥 SHOSHILINCH</Text>
-          </View>
-        ) : null}
+        {job.isUrgentInWork ? <UrgentTag soft /> : null}
       </View>
       <Text style={styles.number}>{job.orderNumber}</Text>
       <Text style={styles.product}>{job.product}</Text>
@@ -45,10 +42,7 @@ export function HistoryPanel({ job }: { job: Job }) {
       </View>
       <View style={styles.divider} />
       <View style={styles.lines}>
-        <Kv
-          label="Holat"
-          value={job.status === 'cancelled' ? '✕ Bekor qilingan' : '✅ Yakunlangan'}
-        />
+        <Kv label="Holat" value={outcomeLabel(job.status === 'cancelled')} />
         <Kv label="Boshlangan" value={fmtDateTime(start)} />
         <Kv label="Tugagan" value={fmtDateTime(end)} />
         <Kv label="Davomiyligi" value={duration(start, end)} />
@@ -67,13 +61,6 @@ const styles = StyleSheet.create({
   },
   orderHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orderCaption: { color: Palette.info, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
-  urgent: {
-    backgroundColor: withAlpha(Palette.danger, 0.14),
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  urgentText: { color: Palette.danger, fontSize: 12, fontWeight: '800' },
   number: { color: Palette.ink, fontSize: 24, fontWeight: '800', marginTop: 6 },
   product: { color: Palette.textSecondary, fontSize: 14, marginTop: 2 },
   lines: { marginTop: 10 },

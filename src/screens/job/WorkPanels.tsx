@@ -8,9 +8,11 @@ import { fmt } from '@/format'
 import { type Job } from '@/models/job'
 import { type Counters } from '@/models/machine'
 import { workFigures } from '@/screens/job/jobFigures'
-import { CommandButton, Stat } from '@/screens/job/parts'
+import { Stat } from '@/screens/job/parts'
 import { Palette } from '@/theme'
+import { TEXT_START } from '@/texts'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
+import { FilledButton } from '@/widgets/FilledButton'
 
 type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
@@ -36,14 +38,15 @@ export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
       </View>
       <DefectBlock job={job} compact />
       <View style={styles.buttons}>
-        <CommandButton
-          label="Boshlash"
+        <FilledButton
+          label={TEXT_START}
           icon="play"
           color={Palette.success}
           onPress={onStart}
           disabled={isBusy}
-          spinning={isBusy}
+          busy={isBusy}
           testID="job.start"
+          style={styles.share}
         />
       </View>
     </View>
@@ -86,32 +89,35 @@ export function WorkPanel({ job, counters, isBusy, onPause, onResume, onFinish }
       </View>
       <View style={styles.buttons}>
         {canPause ? (
-          <CommandButton
+          <FilledButton
             label="Pauza"
             icon="pause"
             color={Palette.warning}
             onPress={onPause}
             disabled={isBusy}
             testID="job.pause"
+            style={styles.share}
           />
         ) : null}
         {canResume ? (
-          <CommandButton
+          <FilledButton
             label="Davom"
             icon="play"
             color={Palette.success}
             onPress={onResume}
             disabled={isBusy}
             testID="job.resume"
+            style={styles.share}
           />
         ) : null}
-        <CommandButton
+        <FilledButton
           label="Yakunlash"
           icon="check-circle"
           color={Palette.danger}
           onPress={onFinish}
           disabled={isBusy}
           testID="job.finish"
+          style={styles.share}
         />
       </View>
     </View>
@@ -196,4 +202,5 @@ const styles = StyleSheet.create({
   ringCaption: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
   stats: { flexDirection: 'row' },
   buttons: { flexDirection: 'row', gap: 10 },
+  share: { flex: 1 },
 })

@@ -1,26 +1,10 @@
 import { type JsonRecord } from '@/models/json'
 import { readJob } from '@/models/job'
 import { readCounters } from '@/models/machine'
-import { statusLabel, workFigures } from '@/screens/job/jobFigures'
+import { workFigures } from '@/screens/job/jobFigures'
 
 const figures = (record: JsonRecord, counters: JsonRecord) =>
   workFigures(readJob(record), readCounters(counters))
-
-test.each([
-  ['queued', '⏳ Navbatda'],
-  ['setup', '🔧 Sozlanmoqda'],
-  ['running', '▶ Ishlayapti'],
-  ['paused', '⏸ Pauzada'],
-  ['finished', '✅ Yakunlangan'],
-  ['cancelled', '✕ Bekor qilingan'],
-  ['ready', 'ready'],
-  ['RUNNING', 'RUNNING'],
-  ['', ''],
-  [null, '—'],
-  [undefined, '—'],
-])('statusLabel(%j) is %j', (code, label) => {
-  expect(statusLabel(code)).toBe(label)
-})
 
 describe('workFigures', () => {
   const job = { status: 'running', planned_qty: 8, produced_qty: 3, defect_qty: 2 }

@@ -2,21 +2,6 @@
 import { type Job } from '@/models/job'
 import { type Counters, type Machine } from '@/models/machine'
 
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  queued: '⏳ Navbatda',
-  setup: '🔧 Sozlanmoqda',
-  running: '▶ Ishlayapti',
-  paused: '⏸ Pauzada',
-  finished: '✅ Yakunlangan',
-  cancelled: '✕ Bekor qilingan',
-}
-
-/** The job screen's label of a job status; "—" for none, an unknown code as it is. */
-export function statusLabel(code: string | null | undefined): string {
-  if (code == null) return '—'
-  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, code) ? STATUS_LABELS[code] : code
-}
-
 export type WorkFigures = {
   status: string | null
   planned: number

@@ -8,14 +8,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { fmt } from '@/format'
 import { DefectInfo } from '@/models/defectInfo'
 import { type Job } from '@/models/job'
+import { statusLabel } from '@/models/jobStatus'
 import { Palette, withAlpha } from '@/theme'
 import { DefectBanner } from '@/widgets/DefectStatus'
 
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
 
-const TEXT_PAUSED = '⏸ Pauzada'
-const TEXT_RUNNING = '▶ Ishlayapti'
+// The card tells a paused job from one in work; setup counts as in work.
+const TEXT_PAUSED = statusLabel('paused')
+const TEXT_RUNNING = statusLabel('running')
 
 export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job }) {
   const { openJob } = useContext(BoardCommandsContext)

@@ -5,9 +5,8 @@ import { StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
 import { Palette } from '@/theme'
+import { TITLE_BOARD } from '@/texts'
 import { BrandTile } from '@/widgets/BrandMark'
-
-const TEXT_TITLE = 'Stanoklar'
 
 type Props = { onMenu: () => void; onRefresh: () => void }
 
@@ -40,7 +39,7 @@ function BoardTitle() {
     <View style={styles.titleRow} accessibilityRole="header">
       <BrandTile size={30} radius={8} letterSize={16} />
       <Text style={styles.title} numberOfLines={1}>
-        {TEXT_TITLE}
+        {TITLE_BOARD}
       </Text>
     </View>
   )

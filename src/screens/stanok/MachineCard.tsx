@@ -7,6 +7,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons'
 
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'
+import { TEXT_MINE } from '@/texts'
 
 import { ActiveSummary } from './ActiveSummary'
 import { countCardRender } from './boardProbe'
@@ -16,7 +17,6 @@ export const CARD_HEIGHT = 236
 
 const TEXT_RELAY_ON = 'RELE YONIQ'
 const TEXT_RELAY_OFF = "RELE O'CHIQ"
-const TEXT_MINE = 'SIZ'
 
 type CardProps = {
   machine: Machine

@@ -10,16 +10,14 @@ import { fmt } from '@/format'
 import { type Job } from '@/models/job'
 import { type Session } from '@/models/machine'
 import { Palette } from '@/theme'
+import { TEXT_QUEUE_EMPTY, TEXT_START, waitingFor } from '@/texts'
+import { UrgentTag } from '@/widgets/UrgentTag'
 
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
 
 const TEXT_NEXT = 'NAVBATDAGI'
-const TEXT_URGENT = 'SHOSHILINCH'
-const TEXT_WAITING = 'Kutilmoqda: '
-const TEXT_START = 'Boshlash'
 const TEXT_STOP = 'Sessiyani yopish'
-const TEXT_QUEUE_EMPTY = "Navbatda zakaz yo'q"
 
 export function QueueSummary({
   deviceId,
@@ -65,18 +63,14 @@ export function QueueSummary({
         <Text style={styles.orderNext} numberOfLines={1} ellipsizeMode="tail">
           {next.orderNumber}
         </Text>
-        {next.isUrgentQueued ? (
-          <View style={styles.urgent}>
-            <Text style={styles.urgentText}>{TEXT_URGENT}</Text>
-          </View>
-        ) : null}
+        {next.isUrgentQueued ? <UrgentTag /> : null}
       </View>
       <Text style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
         {`${next.product} · ${fmt(next.plannedQty)} dona`}
       </Text>
       {reasons.length > 0 ? (
         <Text style={styles.blocked} numberOfLines={2} ellipsizeMode="tail">
-          {TEXT_WAITING + reasons.join('; ')}
+          {waitingFor(reasons)}
         </Text>
       ) : null}
       <View style={[cardStyles.row, styles.buttons]}>
@@ -126,13 +120,6 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     marginTop: 2,
   },
-  urgent: {
-    backgroundColor: Palette.danger,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  urgentText: { color: Palette.white, fontSize: 10.5, fontWeight: '800', letterSpacing: 0.5 },
   blocked: { color: Palette.danger, fontSize: 12.5, lineHeight: 16, marginTop: 2 },
   buttons: { marginTop: 'auto', paddingTop: 6, gap: 8 },
   more: { minWidth: 56 },
