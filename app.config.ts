@@ -18,6 +18,17 @@ const BACKGROUND = '#F5F7FA'
 const LAUNCH_COLOUR = 'splashscreen_background'
 
 /**
+ * Whether release builds may reach services over plain HTTP (a plant service at
+ * http://<lan address>:8080). EXPO_PUBLIC_ALLOW_HTTP "0" or "false" turns it off, as the production
+ * profile of eas.json does; unset, as in local builds, it stays on. The app reads the same variable
+ * (AppConfig.allowsHttp in src/config.ts), so the address dialog refuses what the build cannot reach.
+ */
+function allowsHttp(): boolean {
+  const value = (process.env.EXPO_PUBLIC_ALLOW_HTTP ?? '').trim().toLowerCase()
+  return value !== '0' && value !== 'false'
+}
+
+/**
  * APP_VERSION and APP_BUILD of src/version.ts. Expo compiles this file alone and cannot require
  * the app's TypeScript modules, so the two literals are read from the module's text.
  */
@@ -62,6 +73,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'ORVANE Stanok',
     slug: 'orvane-stanok',
+    // Not yet wired to the navigator: the linking of the web routes is to serve it as well.
     scheme: 'orvanestanok',
     version,
     // Portrait-up and both landscapes: start-up narrows the sensor setting further.
@@ -76,13 +88,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       softwareKeyboardLayoutMode: 'resize',
       // The update check hands downloaded packages to the system installer.
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
-      // The app uses no location, microphone or overlay; libraries may not bring them in either.
+      // The app uses no location, microphone, overlay or vibration; libraries may not bring them in
+      // either. Storage permissions neither: packages go to the app's own files directory, and the
+      // system picker hands the chosen picture over with a read grant of its own.
       blockedPermissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
       ],
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: PRIMARY },
     },
@@ -94,6 +111,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       backgroundColor: BACKGROUND,
     },
     plugins: [
+      // Dark status-bar icons on the light app bars from the first frame; the root sets the same.
+      ['expo-status-bar', { style: 'dark' }],
+      // Makes userInterfaceStyle "light" hold on Android: there is no dark theme.
+      'expo-system-ui',
+      ['expo-build-properties', { android: { usesCleartextTraffic: allowsHttp() } }],
       'expo-secure-store',
       'expo-screen-orientation',
       [

@@ -39,10 +39,17 @@ const KEY_READERS = [
   },
 ]
 
-const DEVICE_PATHS = DEVICE_PACKAGES.map((name) => ({
-  name,
-  message: 'Device packages are reached through src/platform only.',
-}))
+const BARRED_IMPORTS = [
+  ...DEVICE_PACKAGES.map((name) => ({
+    name,
+    message: 'Device packages are reached through src/platform only.',
+  })),
+  {
+    // The barrel pulls every icon font into the Android package.
+    name: '@expo/vector-icons',
+    message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'.",
+  },
+]
 
 module.exports = defineConfig([
   expoConfig,
@@ -69,7 +76,7 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { paths: DEVICE_PATHS }],
+      'no-restricted-imports': ['error', { paths: BARRED_IMPORTS }],
     },
   },
   {
@@ -77,7 +84,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/models/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [...DEVICE_PATHS, ...KEY_READERS] }],
+      'no-restricted-imports': ['error', { paths: [...BARRED_IMPORTS, ...KEY_READERS] }],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,8 +1,14 @@
 // Browser tests: the web build, served by the reference service on a fresh in-memory database
-// (simulator off, test hooks on), driven in Debian's Chromium. Run through `npm run test:e2e`.
+// (simulator off, test hooks on), driven in headless Chromium. Run through `npm run test:e2e`,
+// which finds the browser (e2e/browser.mjs) and passes it on in E2E_BROWSER.
 import { defineConfig } from '@playwright/test'
 
 import { BASE_URL, DEMO_PASSWORD, E2E_PORT } from './e2e/env'
+
+type Browser = { executablePath?: string; args?: string[]; env?: Record<string, string> }
+const browser: Browser = process.env.E2E_BROWSER
+  ? JSON.parse(process.env.E2E_BROWSER)
+  : { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' }
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +26,11 @@ export default defineConfig({
     baseURL: BASE_URL,
     headless: true,
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    launchOptions: {
+      executablePath: browser.executablePath,
+      args: browser.args ?? [],
+      env: { ...process.env, ...browser.env } as Record<string, string>,
+    },
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The Android side of CI, as far as a machine without the Android SDK goes: generate the native
-# project into a temporary copy of the repository, check its manifest and version against the
-# app's rules, and build the Hermes bundle. The working tree is left untouched and the temporary
+# project into a temporary copy of the repository, check its manifest, styles, native modules and
+# version against the app's rules, and build the Hermes bundle and check its size. The working tree is left untouched and the temporary
 # folder is removed on every exit.
 set -euo pipefail
 export CI=true
@@ -29,12 +29,45 @@ tar -C "$root" \
 ln -s "$root/node_modules" "$app/node_modules"
 cd "$app"
 
-step "expo prebuild --platform android"
-npx expo prebuild --platform android --no-install </dev/null
-
 manifest=android/app/src/main/AndroidManifest.xml
 gradle=android/app/build.gradle
-[ -f "$manifest" ] || fail "prebuild wrote no $manifest"
+styles=android/app/src/main/res/values/styles.xml
+strings=android/app/src/main/res/values/strings.xml
+
+# The cleartext setting of the <application> element after a prebuild with EXPO_PUBLIC_ALLOW_HTTP
+# as given ("-" leaves it unset, as a local build does).
+cleartext_with() {
+  if [ "$1" = "-" ]; then
+    env -u EXPO_PUBLIC_ALLOW_HTTP npx expo prebuild --platform android --no-install </dev/null >/dev/null
+  else
+    EXPO_PUBLIC_ALLOW_HTTP="$1" npx expo prebuild --platform android --no-install </dev/null >/dev/null
+  fi
+  [ -f "$manifest" ] || fail "prebuild wrote no $manifest"
+  grep -o '<application [^>]*>' "$manifest" | grep -o 'android:usesCleartextTraffic="[a-z]*"' || true
+}
+profile_env() { node -p "require('./eas.json').build.$1.env.EXPO_PUBLIC_ALLOW_HTTP ?? '-'"; }
+
+# Plain HTTP (plant services at http://<lan address>) is a build setting: off for production, on
+# for the preview profile and for local builds. The last prebuild, a local one, is checked below.
+step "expo prebuild --platform android (production, preview, local)"
+for build in production preview local; do
+  value=-
+  [ "$build" = local ] || value="$(profile_env "$build")"
+  expected=true
+  [ "$build" = production ] && expected=false
+  attribute="$(cleartext_with "$value")"
+  [ "$attribute" = "android:usesCleartextTraffic=\"$expected\"" ] ||
+    fail "the $build build must set usesCleartextTraffic=\"$expected\", its manifest has '${attribute:-nothing}'"
+done
+echo "manifest: cleartext traffic off for production, on for preview and local builds"
+
+# Dark status-bar icons on the light theme from the first frame, and the light theme held.
+grep -A20 '<style name="AppTheme"' "$styles" | sed '/<\/style>/q' |
+  grep -q '<item name="android:windowLightStatusBar">true</item>' ||
+  fail "AppTheme in $styles does not ask for dark status-bar icons (windowLightStatusBar)"
+grep -q '<string name="expo_system_ui_user_interface_style"[^>]*>light</string>' "$strings" ||
+  fail "expo-system-ui does not hold the light interface style ($strings)"
+echo "styles: dark status-bar icons, light interface style"
 
 # Every permission line of the manifest with its name and whether prebuild marks it removed.
 permissions="$(grep -o '<uses-permission [^>]*>' "$manifest")"
@@ -47,7 +80,9 @@ if printf '%s\n' "$granted" | grep -q 'LOCATION'; then
 fi
 # Libraries' manifests are merged only in the Gradle build: each location permission must carry
 # the removal marker, so that none can come in through a library either.
-for name in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION; do
+# Storage and vibration come from the template and from libraries' manifests; nothing uses them.
+for name in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
+  READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE VIBRATE; do
   printf '%s\n' "$permissions" |
     grep "android:name=\"android.permission.$name\"" | grep -q 'tools:node="remove"' ||
     fail "android.permission.$name is not removed from the merged manifest"
@@ -65,7 +100,15 @@ version="$(sed -n "s/^export const APP_VERSION = '\(.*\)'.*/\1/p" src/version.ts
 build="$(sed -n 's/^export const APP_BUILD = \([0-9]*\).*/\1/p' src/version.ts)"
 grep -q "versionCode $build\$" "$gradle" || fail "versionCode is not $build"
 grep -q "versionName \"$version\"\$" "$gradle" || fail "versionName is not $version"
-echo "manifest: install permission, no location permission; version $version ($build)"
+echo "manifest: install permission, no location, storage or vibration; version $version ($build)"
+
+# The package digest runs in the app's own native module, which autolinking must pick up.
+npx expo-modules-autolinking resolve --platform android --json </dev/null |
+  node -e 'const m = JSON.parse(require("fs").readFileSync(0, "utf8")).modules
+    .flatMap((x) => x.projects.flatMap((p) => p.modules.map((c) => c.classifier)))
+    process.exit(m.includes("uz.orvane.stanok.digest.PackageDigestModule") ? 0 : 1)' ||
+  fail "autolinking does not link modules/package-digest"
+echo "autolinking: modules/package-digest"
 
 step "expo export --platform android (Hermes)"
 npx expo export --platform android --output-dir "$work/export" </dev/null
@@ -74,6 +117,13 @@ bundle="$(find "$work/export" -name '*.hbc' | head -n 1)"
 # Hermes bytecode starts with its magic number, little-endian.
 magic="$(od -An -tx1 -N8 "$bundle" | tr -d ' \n')"
 [ "$magic" = "c61fbc03c103191f" ] || fail "$bundle is not Hermes bytecode"
-echo "bundle: $(basename "$bundle"), $(wc -c <"$bundle") bytes"
+size="$(wc -c <"$bundle")"
+echo "bundle: $(basename "$bundle"), $size bytes"
+# Importing the icon barrel ships all 19 icon fonts; the app uses one set.
+fonts="$(node -p "require('$work/export/metadata.json').fileMetadata.android.assets
+  .filter((a) => a.ext === 'ttf' || a.ext === 'otf').length")"
+[ "$fonts" -le 1 ] || fail "the Android export carries $fonts icon fonts, at most 1 is used"
+[ "$size" -le 4700000 ] || fail "the Hermes bundle has grown past 4.7 MB ($size bytes)"
+echo "export: $fonts font, assets $(du -sb "$work/export/assets" | cut -f1) bytes"
 
 step "android check passed"

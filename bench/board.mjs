@@ -1,25 +1,45 @@
-// Board benchmark: the web build in Chromium against a stub service with a plant of 500 machines.
+// Board benchmark: the web build in Chromium, polling a board of 500 machines at two sizes:
+//   small  the benchmark's stub service (bench/board-stub.mjs), three slim queued jobs a machine;
+//   plant  the reference service itself on an in-memory database with 500 machines × 10 queued
+//          jobs, six in ten of them at work (bench/plant.ts): the answers the service really sends.
 //
-//   npm run bench:board [-- --polls 50 --heap-polls 200 --machines 500 --rebuild --screenshot f.png]
+//   npm run bench:board [-- --polls 50 --heap-polls 200 --size small|plant|both --rebuild
+//                         --screenshot f.png]
 //
-// Measures, over the app's own 3-second poll, (a) machine-card renders per poll when nothing
-// changed, one machine on screen changed or every machine changed, (b) main-thread time from the
-// snapshot's arrival to the committed board (median, p95), (c) the JS heap after GC before and
-// after many polls. Playwright's fake clock fires the poll timer, so 200 polls take seconds rather
-// than 10 minutes; the request, the answer and the rendering are real.
+// For each size and for a poll where nothing changed, one machine on screen changed or every
+// machine changed, it prints (a) machine-card renders per poll, (b) the renderer's main-thread time
+// of the whole poll (timer, request, reading and decoding the answer, the board's work, style,
+// layout and paint, and the app's own timers the poll set off), (c) the time from the answer's
+// response head to the next painted frame, with its parts, and (d) the JS heap after GC before and
+// after many polls. Playwright's fake clock is paused once the board is up and stepped by the
+// benchmark to each of the app's 3-second polls, so 200 polls take seconds, not 10 minutes; the
+// requests, the answers and the rendering are real.
+//
+// The web build for it is its own (dist-bench/, built with EXPO_PUBLIC_BOARD_PROBE=1 so that the
+// board reports its steps); dist/ of the tests is left alone.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { chromium } from '@playwright/test'
+import { tsImport } from 'tsx/esm/api'
 
+import { findBrowser, launchOptions } from '../e2e/browser.mjs'
 import { makePlant, startStub, touch } from './board-stub.mjs'
+import { stats } from './stats.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = join(ROOT, 'dist')
+const DIST = join(ROOT, 'dist-bench')
 const POLL_MS = 3_000
 const SAMPLE_TIMEOUT_MS = 10_000
+const MACHINES = 500
+const JOBS_PER_MACHINE = 10
+const PASSWORD = 'bench-password'
+const VISIBLE_ROTATION = 8 // machines at the top of the grid, on screen at 1280×800
+// App timers that a poll sets off (follow-up layout passes, animations) run in this much fake time
+// after the answer is on screen, and count as part of the poll.
+const AFTERMATH_MS = 100
+const DUE_MARGIN_MS = 3
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`)
@@ -31,225 +51,431 @@ const flag = (name) => process.argv.includes(`--${name}`)
 
 const POLLS = option('polls', 50)
 const HEAP_POLLS = option('heap-polls', 200)
-const MACHINES = option('machines', 500)
+const SIZE = option('size', 'both')
 const SCREENSHOT = option('screenshot', '')
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+if (!['small', 'plant', 'both'].includes(SIZE)) throw new Error('--size is small, plant or both')
 
-function newestMtime(dir) {
-  let newest = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name)
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs)
-  }
-  return newest
-}
+const { isWebBuildStale } = await tsImport('../server/webBuild.ts', import.meta.url)
 
-function ensureWebBuild() {
-  const index = join(DIST, 'index.html')
-  const stale = existsSync(index) && statSync(index).mtimeMs < newestMtime(join(ROOT, 'src'))
-  if (existsSync(index) && !flag('rebuild') && !stale) return
-  console.log(stale ? 'web build is older than src/: rebuilding' : 'building the web export…')
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+function ensureBenchBuild() {
+  const stale = isWebBuildStale(ROOT, DIST)
+  if (!stale && !flag('rebuild')) return
+  console.log('building the benchmark web export (dist-bench/, with the board probe)…')
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE: '' },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE: '', EXPO_PUBLIC_BOARD_PROBE: '1' },
   })
   if (run.status !== 0) throw new Error('web export failed')
 }
 
-// Runs in the page before the app: counters and probes the app reports to when they exist.
-function pageHooks() {
-  const now = performance.now.bind(performance) // the real clock, kept before the fake one
-  const bench = { samples: [], t0: null, pending: null, onSample: null }
-  const push = (sample) => {
-    bench.samples.push(sample)
-    const wake = bench.onSample
-    bench.onSample = null
-    wake?.()
+/** The stub with its slim plant; changes are made to the records it serves. */
+async function smallSite() {
+  const plant = { machines: makePlant(MACHINES) }
+  const stub = await startStub(DIST, plant)
+  return {
+    label: `small board (stub service): ${MACHINES} machines, 3 queued jobs each`,
+    url: stub.url,
+    login: 'bench',
+    changeOne: (k) => touch(plant.machines[k % VISIBLE_ROTATION]),
+    changeAll: () => plant.machines.forEach(touch),
+    close: stub.close,
   }
+}
+
+/** The reference service with the benchmark plant; changes are rows written to its database. */
+async function plantSite() {
+  const { buildService } = await tsImport('../server/app.ts', import.meta.url)
+  const { hashPassword } = await tsImport('../server/credentials.ts', import.meta.url)
+  const { seedBenchPlant, putPlantToWork, moveMachines } = await tsImport(
+    './plant.ts',
+    import.meta.url,
+  )
+  const service = await buildService({
+    env: {},
+    settings: { dbPath: ':memory:', demoPassword: PASSWORD, simEnabled: false, webDir: DIST },
+  })
+  const size = { machines: MACHINES, jobsPerMachine: JOBS_PER_MACHINE }
+  const plant = seedBenchPlant(service.db, size, await hashPassword(PASSWORD))
+  putPlantToWork(service.db, plant)
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' })
+  const visible = plant.machineIds.slice(0, VISIBLE_ROTATION)
+  return {
+    label:
+      `plant-size board (reference service): ${MACHINES} machines × ${JOBS_PER_MACHINE} jobs, ` +
+      'six in ten at work',
+    url: address,
+    login: 'bench',
+    changeOne: (k) => moveMachines(service.db, [visible[k % visible.length]]),
+    changeAll: () => moveMachines(service.db, plant.machineIds),
+    close: () => service.app.close(),
+  }
+}
+
+// Runs in the page before the app, and before the fake clock is installed: it keeps the real
+// clock and frame callback, times each board answer from its response head to the next painted
+// frame and takes the steps the board reports through its probe.
+function pageHooks() {
+  const now = performance.now.bind(performance)
+  const realPerformance = performance
+  const realFrame = requestAnimationFrame.bind(window)
+  const bench = { samples: [], current: null, onSample: null, probeCalls: 0 }
   window.__bench = bench
   window.__orvaneCardRenders = 0
+
+  // After the frame that follows the board's work has been painted: a task queued from a frame
+  // callback runs once that frame's style, layout and paint are done.
+  const finish = (sample) => {
+    // When the body had fully arrived, and its size; the timings are cleared for the next answer.
+    const entry = realPerformance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/v1/stanok/board'))
+      .pop()
+    realPerformance.clearResourceTimings()
+    sample.bodyEnd = entry ? Math.max(sample.head, entry.responseEnd) : sample.head
+    sample.bytes = entry ? { wire: entry.encodedBodySize, decoded: entry.decodedBodySize } : null
+    realFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        sample.painted = now()
+        bench.samples.push(sample)
+        const wake = bench.onSample
+        bench.onSample = null
+        wake?.()
+      }
+      channel.port2.postMessage(null)
+    })
+  }
+
   const realFetch = window.fetch.bind(window)
   window.fetch = async (input, init) => {
+    const requestedAt = performance.now() // the fake clock's, by now
     const res = await realFetch(input, init)
-    if (String(input).includes('/v1/stanok/board')) bench.t0 = now()
+    if (String(input?.url ?? input).includes('/v1/stanok/board')) {
+      bench.current = { requestedAt, head: now(), status: res.status }
+    }
     return res
   }
   window.__orvaneBoardProbe = {
     arrived() {
-      if (bench.t0 === null) bench.t0 = now()
-      bench.tArrived = now()
+      bench.probeCalls += 1
+      if (bench.current) bench.current.arrived = now()
     },
     applied(changed) {
-      const t0 = bench.t0
-      bench.t0 = null
-      if (t0 === null) return
-      const parts = { read: bench.tArrived - t0, apply: now() - bench.tArrived }
-      if (changed) bench.pending = { t0, parts, tApplied: now() }
-      else push({ ms: now() - t0, changed: false, parts })
+      const sample = bench.current
+      if (!sample) return
+      sample.applied = now()
+      sample.changed = changed
+      if (!changed) {
+        bench.current = null
+        finish(sample)
+      }
     },
     committed() {
-      if (bench.pending === null) return
-      const { t0, parts, tApplied } = bench.pending
-      push({ ms: now() - t0, changed: true, parts: { ...parts, render: now() - tApplied } })
-      bench.pending = null
+      const sample = bench.current
+      if (!sample || sample.applied === undefined) return
+      sample.committed = now()
+      bench.current = null
+      finish(sample)
     },
   }
 }
 
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
+// Runs in the page after the fake clock is installed: notes the app's 3-second intervals, so
+// that the benchmark knows when the board's next poll is due on the fake clock.
+function intervalHooks(pollMs) {
+  const fakeSet = window.setInterval
+  const fakeClear = window.clearInterval
+  const polls = new Map()
+  window.__benchNextPoll = () => {
+    const t = performance.now()
+    let next = Infinity
+    for (const start of polls.values()) {
+      next = Math.min(next, start + pollMs * Math.floor((t - start) / pollMs + 1))
+    }
+    return next
+  }
+  window.setInterval = (fn, ms, ...rest) => {
+    const handle = fakeSet(fn, ms, ...rest)
+    if (ms === pollMs) polls.set(handle, performance.now())
+    return handle
+  }
+  window.clearInterval = (handle) => {
+    polls.delete(handle)
+    return fakeClear(handle)
+  }
+}
+
+async function measure(browser, site) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  const page = await context.newPage()
+  // The order matters: the first script sees the real clock, the second the fake one.
+  await page.addInitScript(pageHooks)
+  await page.clock.install()
+  await page.addInitScript(intervalHooks, POLL_MS)
+  await page.goto(site.url)
+
+  await page.getByTestId('login-field').fill(site.login)
+  await page.getByTestId('password-field').fill(PASSWORD)
+  await page.getByTestId('login-submit').click()
+  await page.locator('[data-testid^="board.machine."]').first().waitFor({ timeout: 30_000 })
+  // Let the first board settle (fonts, layout passes of the grid), then stop the clock.
+  await page.clock.runFor(1_000)
+  await page.waitForTimeout(500)
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+  const first = await page.evaluate(() => ({
+    probeCalls: window.__bench.probeCalls,
+    bytes: window.__bench.samples.at(-1)?.bytes ?? null,
+    nextPoll: window.__benchNextPoll(),
+  }))
+  if (first.probeCalls === 0) {
+    throw new Error(
+      'the board reports nothing: was dist-bench/ built with EXPO_PUBLIC_BOARD_PROBE=1?',
+    )
+  }
+  if (!Number.isFinite(first.nextPoll)) throw new Error('the board set no 3-second poll')
+  const layout = await page.evaluate(() => {
+    const cells = [...document.querySelectorAll('[data-testid^="board.cell."]')]
+    return {
+      cards: cells.length,
+      columns: new Set(cells.map((el) => el.getBoundingClientRect().left)).size,
+    }
+  })
+  if (SCREENSHOT)
+    await page.screenshot({ path: SCREENSHOT.replace(/(\.png)?$/, `-${site.key}.png`) })
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'TaskDuration').value
+  }
+  const sampleAfter = (seen) =>
+    Promise.race([
+      page.evaluate(
+        (n) =>
+          new Promise((wake) => {
+            if (window.__bench.samples.length > n) wake()
+            else window.__bench.onSample = wake
+          }),
+        seen,
+      ),
+      new Promise((_, fail) =>
+        setTimeout(() => fail(new Error('no board answer within 10 s')), SAMPLE_TIMEOUT_MS),
+      ),
+    ])
+
+  /** Main-thread time of what follows the poll's timer: its frame, then the timers it set off. */
+  async function busyOf(step) {
+    const busyBefore = await taskSeconds()
+    await step()
+    await page.clock.runFor(AFTERMATH_MS)
+    await page.waitForTimeout(20)
+    return ((await taskSeconds()) - busyBefore) * 1000
+  }
+
+  /**
+   * One poll: change the plant, step the clock to a millisecond before the poll is due (any other
+   * timer runs first), then count the main thread from the poll's timer until its frame is
+   * painted and the timers it set off have run.
+   */
+  async function poll(change) {
+    change()
+    const before = await page.evaluate(() => {
+      window.__orvaneCardRenders = 0
+      const bench = window.__bench
+      return {
+        samples: bench.samples.length,
+        now: performance.now(),
+        due: window.__benchNextPoll(),
+      }
+    })
+    // The fake clock rounds to whole milliseconds: stop a little short of the due time, then
+    // step over it.
+    const ahead = Math.floor(before.due - before.now) - DUE_MARGIN_MS
+    if (ahead > 0) await page.clock.runFor(ahead)
+    const busyMs = await busyOf(async () => {
+      await page.clock.runFor(2 * DUE_MARGIN_MS)
+      await sampleAfter(before.samples)
+    })
+    const seen = await page.evaluate(() => ({
+      renders: window.__orvaneCardRenders,
+      sample: window.__bench.samples[window.__bench.samples.length - 1],
+    }))
+    if (seen.sample.requestedAt <= before.now + Math.max(ahead, 0)) {
+      throw new Error('the poll ran before the benchmark started counting')
+    }
+    return { ...seen, busyMs }
+  }
+
+  /** The same steps and waits with no poll due: what measuring itself costs (taken after a poll). */
+  async function idleStep() {
+    const { now, due } = await page.evaluate(() => ({
+      now: performance.now(),
+      due: window.__benchNextPoll(),
+    }))
+    if (due - now <= AFTERMATH_MS + 3 * DUE_MARGIN_MS)
+      throw new Error('a poll is due: no idle step now')
+    return busyOf(async () => {
+      await page.clock.runFor(2 * DUE_MARGIN_MS)
+      await page.evaluate(() => window.__bench.samples.length)
+    })
+  }
+
+  const overhead = []
+  const cases = {
+    unchanged: () => () => {},
+    'one changed': (k) => () => site.changeOne(k),
+    'all changed': () => () => site.changeAll(),
+  }
+  const results = {}
+  for (const [name, make] of Object.entries(cases)) {
+    const rows = { renders: [], busy: [], frame: [], body: [], parse: [], apply: [], render: [] }
+    rows.paint = []
+    for (let k = 0; k < POLLS; k += 1) {
+      const { renders, sample, busyMs } = await poll(make(k))
+      const end = sample.committed ?? sample.applied
+      rows.renders.push(renders)
+      rows.busy.push(busyMs)
+      rows.frame.push(sample.painted - sample.head)
+      rows.body.push(sample.bodyEnd - sample.head)
+      rows.parse.push(sample.arrived - sample.bodyEnd)
+      rows.apply.push(sample.applied - sample.arrived)
+      rows.render.push(end - sample.applied)
+      rows.paint.push(sample.painted - end)
+      if (process.env.BENCH_PARTS) console.log(name, JSON.stringify(sample), busyMs.toFixed(2))
+      if (name === 'unchanged') overhead.push(await idleStep())
+    }
+    results[name] = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, stats(v)]))
+    results[name].minRenders = Math.min(...rows.renders)
+  }
+
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const heapBefore = await heap()
+  for (let k = 0; k < HEAP_POLLS; k += 1) await poll(cases['one changed'](k))
+  const heapAfter = await heap()
+  await context.close()
+  return {
+    layout,
+    bytes: first.bytes,
+    overhead: stats(overhead),
+    results,
+    heap: {
+      before: heapBefore,
+      after: heapAfter,
+      growth: ((heapAfter - heapBefore) / heapBefore) * 100,
+    },
+  }
+}
+
+const f = (x) => x.toFixed(1)
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`
+const triple = ({ median, p95, max }) => `${f(median)} / ${f(p95)} / ${f(max)}`.padEnd(22)
+
+function report(site, m) {
+  const { bytes } = m
+  const size = bytes
+    ? `${mb(bytes.decoded)} (${bytes.decoded} bytes), ${mb(bytes.wire)} on the wire`
+    : 'size unknown'
+  console.log(`\n== ${site.label}`)
+  console.log(
+    `answer: ${size}; ` +
+      `${POLLS} polls per case; 1280×800, ${m.layout.cards} cards built in ${m.layout.columns} columns`,
+  )
+  console.log(
+    '                card renders  main thread of the poll  response head → painted frame',
+  )
+  console.log('                median / max  ms, median / p95 / max   ms, median / p95 / max')
+  for (const [name, r] of Object.entries(m.results)) {
+    const renders = `${r.renders.median} / ${r.renders.max}`.padEnd(13)
+    console.log(`  ${name.padEnd(13)} ${renders} ${triple(r.busy)}   ${triple(r.frame)}`.trimEnd())
+  }
+  console.log(
+    `  measuring overhead (the same steps with no poll): ${f(m.overhead.median)} ms of main thread`,
+  )
+  console.log('  parts of response head → painted frame, ms median (p95):')
+  const columns = [
+    ['body arriving', 'body'],
+    ['decode, parse', 'parse'],
+    ['shape checks, compare', 'apply'],
+    ['render', 'render'],
+    ['to painted frame', 'paint'],
+  ]
+  const width = (title) => Math.max(title.length, 12) + 2
+  console.log(`${' '.repeat(16)}${columns.map(([t]) => t.padEnd(width(t))).join('')}`.trimEnd())
+  for (const [name, r] of Object.entries(m.results)) {
+    const part = (s) => `${f(s.median)} (${f(s.p95)})`
+    const cells = columns.map(([t, key]) => part(r[key]).padEnd(width(t))).join('')
+    console.log(`  ${name.padEnd(14)}${cells}`.trimEnd())
+  }
+  console.log(
+    `  JS heap after GC: ${mb(m.heap.before)} → ${mb(m.heap.after)} after ${HEAP_POLLS} polls ` +
+      `(${m.heap.growth.toFixed(2)} %)`,
+  )
+}
+
+function checks(key, m) {
+  const r = m.results
+  const list = [
+    [
+      'one card render for one changed machine',
+      r['one changed'].renders.max === 1 && r['one changed'].minRenders === 1,
+    ],
+    ['no card render for an unchanged answer', r.unchanged.renders.max === 0],
+    ['heap growth < 5 %', m.heap.growth < 5],
+  ]
+  if (key === 'plant') {
+    list.push(
+      ['unchanged answer: main thread p95 < 8 ms', r.unchanged.busy.p95 < 8],
+      [
+        'one machine changed: response head → painted frame p95 < 60 ms',
+        r['one changed'].frame.p95 < 60,
+      ],
+    )
+  } else {
+    list.push(
+      ['unchanged answer: main thread p95 < 16 ms', r.unchanged.busy.p95 < 16],
+      ['every machine changed: main thread p95 < 50 ms', r['all changed'].busy.p95 < 50],
+    )
+  }
+  return list.map(([what, ok]) => [`${key}: ${what}`, ok])
 }
 
 async function main() {
-  if (!existsSync(CHROMIUM)) {
-    throw new Error(`no Chromium at ${CHROMIUM} (apt-get install chromium)`)
-  }
-  ensureWebBuild()
-  const plant = { machines: makePlant(MACHINES) }
-  const stub = await startStub(DIST, plant)
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
+  const found = await findBrowser()
+  if (found.problem) throw new Error(found.problem)
+  ensureBenchBuild()
+  const browser = await chromium.launch({ ...launchOptions(found), headless: true })
+  const verdicts = []
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-    const page = await context.newPage()
-    await page.addInitScript(pageHooks)
-    await page.clock.install()
-    await page.goto(stub.url)
-
-    await page.getByTestId('login-field').fill('bench')
-    await page.getByTestId('password-field').fill('bench-password')
-    await page.getByTestId('login-submit').click()
-    await page.locator('[data-testid^="board.machine."]').first().waitFor({ timeout: 30_000 })
-    // Let the first board settle (fonts, layout passes of the grid).
-    await page.clock.runFor(1_000)
-    await page.waitForTimeout(500)
-    const layout = await page.evaluate(() => {
-      const cells = [...document.querySelectorAll('[data-testid^="board.cell."]')]
-      return {
-        cards: cells.length,
-        columns: new Set(cells.map((el) => el.getBoundingClientRect().left)).size,
+    const sites = { small: smallSite, plant: plantSite }
+    for (const key of SIZE === 'both' ? ['small', 'plant'] : [SIZE]) {
+      const site = { ...(await sites[key]()), key }
+      try {
+        const m = await measure(browser, site)
+        report(site, m)
+        verdicts.push(...checks(key, m))
+      } finally {
+        await site.close()
       }
-    })
-    if (SCREENSHOT) await page.screenshot({ path: SCREENSHOT })
-
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      return metrics.find((m) => m.name === 'TaskDuration').value
     }
-    const sampleAfter = (n) =>
-      Promise.race([
-        page.evaluate(
-          (seen) =>
-            new Promise((wake) => {
-              if (window.__bench.samples.length > seen) wake()
-              else window.__bench.onSample = wake
-            }),
-          n,
-        ),
-        new Promise((_, fail) =>
-          setTimeout(() => fail(new Error('no board answer within 10 s')), SAMPLE_TIMEOUT_MS),
-        ),
-      ])
-
-    /** One poll: change the plant, fire the app's interval, wait until the board has applied it. */
-    async function poll(change) {
-      change()
-      const before = await page.evaluate(() => {
-        window.__orvaneCardRenders = 0
-        return window.__bench.samples.length
-      })
-      // Every other fake timer first, so that the busy time below belongs to the poll.
-      await page.clock.runFor(POLL_MS - 1)
-      const busyBefore = await taskSeconds()
-      await page.clock.runFor(1)
-      await sampleAfter(before)
-      await page.waitForTimeout(20) // trailing renders, if any, are counted too
-      const busyMs = ((await taskSeconds()) - busyBefore) * 1000
-      const seen = await page.evaluate(() => ({
-        renders: window.__orvaneCardRenders,
-        sample: window.__bench.samples[window.__bench.samples.length - 1],
-      }))
-      return { ...seen, busyMs }
-    }
-
-    const VISIBLE_ROTATION = 8 // machines at the top of the grid, on screen at 1280×800
-    const cases = {
-      unchanged: () => () => {},
-      oneChanged: (k) => () => touch(plant.machines[k % VISIBLE_ROTATION]),
-      allChanged: () => () => plant.machines.forEach(touch),
-    }
-    const results = {}
-    for (const [name, make] of Object.entries(cases)) {
-      const rows = { renders: [], board: [], wall: [], busy: [] }
-      for (let k = 0; k < POLLS; k += 1) {
-        const { renders, sample, busyMs } = await poll(make(k))
-        rows.renders.push(renders)
-        rows.board.push(sample.ms - sample.parts.read)
-        rows.wall.push(sample.ms)
-        rows.busy.push(busyMs)
-        if (process.env.BENCH_PARTS) console.log(name, JSON.stringify(sample))
-      }
-      results[name] = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, stats(v)]))
-      results[name].minRenders = Math.min(...rows.renders)
-    }
-
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
-    }
-    const heapBefore = await heap()
-    for (let k = 0; k < HEAP_POLLS; k += 1) await poll(cases.oneChanged(k))
-    const heapAfter = await heap()
-    const growth = ((heapAfter - heapBefore) / heapBefore) * 100
-
-    const f = (x) => x.toFixed(1)
-    const mb = (x) => (x / 1024 / 1024).toFixed(2)
-    const line = (label, { median, p95, max }) =>
-      console.log(`    ${label.padEnd(13)} ${f(median)} / ${f(p95)} / ${f(max)}`)
-    console.log(`\nboard benchmark: ${MACHINES} machines, ${POLLS} polls per case, 1280×800`)
-    console.log(`cards built: ${layout.cards}, columns: ${layout.columns}`)
-    console.log('\n(a) card renders per poll (median / p95 / max)')
-    for (const name of Object.keys(cases)) line(name, results[name].renders)
-    console.log('\n(b) main-thread time, ms (median / p95 / max)')
-    console.log('  decoded snapshot handed to the board → board committed:')
-    for (const name of Object.keys(cases)) line(name, results[name].board)
-    console.log('  response head → board committed (adds reading and decoding the body):')
-    for (const name of Object.keys(cases)) line(name, results[name].wall)
-    console.log('  busy time of the whole poll (timer, request, decoding, render, style, paint):')
-    for (const name of Object.keys(cases)) line(name, results[name].busy)
-    console.log(
-      `\n(c) JS heap after GC: ${mb(heapBefore)} MB → ${mb(heapAfter)} MB after ${HEAP_POLLS} polls (${growth.toFixed(2)} %)`,
-    )
-
-    const checks = [
-      [
-        'one card render for one changed machine',
-        results.oneChanged.renders.max === 1 && results.oneChanged.minRenders === 1,
-      ],
-      ['no card render for an unchanged snapshot', results.unchanged.renders.max === 0],
-      ['p95 < 16 ms for an unchanged snapshot', results.unchanged.board.p95 < 16],
-      ['p95 < 50 ms when every machine changed', results.allChanged.board.p95 < 50],
-      ['heap growth < 5 %', growth < 5],
-    ]
-    console.log('')
-    for (const [what, ok] of checks) console.log(`    ${ok ? 'PASS' : 'FAIL'}  ${what}`)
-    process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1
   } finally {
     await browser.close()
-    await stub.close()
   }
+  console.log('')
+  for (const [what, ok] of verdicts) console.log(`    ${ok ? 'PASS' : 'FAIL'}  ${what}`)
+  process.exitCode = verdicts.every(([, ok]) => ok) ? 0 : 1
 }
 
 // However the page behaves, the benchmark ends.
 setTimeout(() => {
-  console.error('board benchmark: gave up after 15 minutes')
+  console.error('board benchmark: gave up after 20 minutes')
   process.exit(3)
-}, 15 * 60_000).unref()
+}, 20 * 60_000).unref()
 
 main().catch((e) => {
   console.error(e)

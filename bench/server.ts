@@ -1,68 +1,268 @@
-// npm run bench:server: the board endpoint under load. One branch of 500 machines with 10 queued
-// jobs each (5,000 job records per snapshot), a real port on 127.0.0.1, 8 clients polling
-// GET /v1/stanok/board; two phases of at most 2,000 answers or 30 seconds each (60 s in all).
+// npm run bench:server: the board endpoint under load, measured against this machine's limit.
+//
+// The service runs on this process's main thread, on a real port on 127.0.0.1; the clients run
+// in worker threads of their own (one connection each), so that reading the answers never takes
+// the service's thread. For each plant (the seeded one and a branch of 500 machines with 10 jobs
+// each) and each encoding (none asked, gzip asked) it measures:
+//   - the limit: a plain node:http server on the same thread answering a buffer holding exactly
+//     the bytes the service sent (same length, same Content-Encoding);
+//   - the service with the board unchanged between requests (answers from its snapshot);
+//   - the service with a job of the plant changed before every request (each answer a fresh
+//     snapshot).
+// Each line gives answers per second, latency median and p95, the service thread's busy share
+// (event loop utilisation, measured on that thread) and the busiest client thread's share, and
+// the ratio service/limit. The snapshot's build time is also timed on its own, in process: after
+// one job changed and from nothing.
+//
+// BENCH_PHASE_MS sets the length of each measured phase (5 s by default).
+import http from 'node:http'
 import { type AddressInfo } from 'node:net'
+import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 
-import { buildService } from '../server/app'
+import { buildService, type Service } from '../server/app'
+import { BoardCache } from '../server/board'
 
-const MACHINES = 500
-const JOBS_PER_MACHINE = 10
-const STAGES_PER_ORDER = 5
-const REQUESTS = 2000
-const CONCURRENCY = 8
-// Each of the two phases stops at 2,000 answers or 30 seconds.
-const PHASE_LIMIT_MS = 30_000
-const BRANCH = 90
+import { seedBenchPlant } from './plant'
 
-// The clients run in a worker thread, so that reading 3 MB answers does not take the service's
-// own thread.
-const CLIENTS = `
+const CONNECTIONS = 8
+const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5_000)
+const WARMUP_MS = 500
+const REBUILD_SAMPLES = 30
+
+const BIG = { machines: 500, jobsPerMachine: 10 }
+
+// One client thread: `connections` keep-alive connections, each sending its next request as soon
+// as the last answer is read, until the deadline. It counts the bytes as they come off the wire
+// (compressed ones stay compressed: node:http does not decode them).
+const CLIENT = `
+const http = require('node:http')
+const { performance } = require('node:perf_hooks')
 const { parentPort, workerData } = require('node:worker_threads')
-const { url, headers, requests, concurrency, limitMs } = workerData
-const latencies = []
-let failures = 0
-let issued = 0
-const started = performance.now()
-const deadline = started + limitMs
-async function client() {
-  while (issued < requests && performance.now() < deadline) {
-    issued++
+const { port, path, headers, connections } = workerData
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+function once(stats) {
+  return new Promise((resolve) => {
     const t0 = performance.now()
-    const res = await fetch(url, { headers })
-    await res.arrayBuffer()
-    if (res.status !== 200) failures++
-    latencies.push(performance.now() - t0)
-  }
-}
-Promise.all(Array.from({ length: concurrency }, client)).then(() =>
-  parentPort.postMessage({ latencies, failures, seconds: (performance.now() - started) / 1000 }),
-)
-`
-
-type ClientResult = { latencies: number[]; failures: number; seconds: number }
-
-function runClients(url: string, headers: Record<string, string>): Promise<ClientResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENTS, {
-      eval: true,
-      workerData: {
-        url,
-        headers,
-        requests: REQUESTS,
-        concurrency: CONCURRENCY,
-        limitMs: PHASE_LIMIT_MS,
-      },
+    const req = http.get({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk) => { bytes += chunk.length })
+      res.on('end', () => {
+        if (res.statusCode !== 200) stats.failures++
+        stats.latencies.push(performance.now() - t0)
+        stats.bytes = bytes
+        stats.encoding = res.headers['content-encoding'] || 'identity'
+        resolve()
+      })
     })
-    worker.once('message', (result: ClientResult) => {
-      void worker.terminate()
-      resolve(result)
-    })
-    worker.once('error', reject)
+    req.on('error', () => { stats.failures++; resolve() })
   })
 }
+async function run(untilMs, stats) {
+  const deadline = performance.now() + untilMs
+  await Promise.all(Array.from({ length: connections }, async () => {
+    while (performance.now() < deadline) await once(stats)
+  }))
+}
+parentPort.on('message', async ({ warmupMs, phaseMs }) => {
+  await run(warmupMs, { latencies: [], failures: 0 })
+  parentPort.postMessage({ started: true })
+  const stats = { latencies: [], failures: 0, bytes: 0, encoding: '' }
+  const elu = performance.eventLoopUtilization()
+  await run(phaseMs, stats)
+  stats.busy = performance.eventLoopUtilization(elu).utilization
+  agent.destroy()
+  parentPort.postMessage(stats)
+})
+`
 
-async function main() {
+type ClientStats = {
+  latencies: number[]
+  failures: number
+  bytes: number
+  encoding: string
+  busy: number
+}
+
+type Phase = {
+  answers: number
+  perSecond: number
+  median: number
+  p95: number
+  bytes: number
+  encoding: string
+  /** Busy share of this thread's event loop (the service's or the limit server's). */
+  serverBusy: number
+  /** Busy share of the busiest client thread. */
+  clientBusy: number
+  failures: number
+}
+
+/** Runs CONNECTIONS client threads against the port for one phase, after a short warm-up. */
+async function drive(port: number, path: string, headers: Record<string, string>): Promise<Phase> {
+  const workers = Array.from(
+    { length: CONNECTIONS },
+    () => new Worker(CLIENT, { eval: true, workerData: { port, path, headers, connections: 1 } }),
+  )
+  const message = (w: Worker) =>
+    new Promise<unknown>((resolve, reject) => {
+      w.once('message', resolve)
+      w.once('error', reject)
+    })
+  const started = workers.map(message)
+  for (const w of workers) w.postMessage({ warmupMs: WARMUP_MS, phaseMs: PHASE_MS })
+  await Promise.all(started)
+  const results = workers.map(message) as Promise<ClientStats>[]
+  const t0 = performance.now()
+  const elu = performance.eventLoopUtilization()
+  const stats = await Promise.all(results)
+  const seconds = (performance.now() - t0) / 1000
+  const serverBusy = performance.eventLoopUtilization(elu).utilization
+  await Promise.all(workers.map((w) => w.terminate()))
+
+  const latencies = stats.flatMap((s) => s.latencies).sort((a, b) => a - b)
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
+  return {
+    answers: latencies.length,
+    perSecond: latencies.length / seconds,
+    median: at(0.5),
+    p95: at(0.95),
+    bytes: stats[0].bytes,
+    encoding: stats[0].encoding,
+    serverBusy,
+    clientBusy: Math.max(...stats.map((s) => s.busy)),
+    failures: stats.reduce((n, s) => n + s.failures, 0),
+  }
+}
+
+/** One answer of the service as it came off the wire: status, headers and undecoded bytes. */
+function fetchRaw(port: number, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path, headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          )
+        })
+        .on('error', reject)
+    },
+  )
+}
+
+/** A plain node:http server answering every request with the same pre-encoded bytes. */
+async function limitServer(body: Buffer, encoding: string | undefined) {
+  const head: http.OutgoingHttpHeaders = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': body.length,
+    ...(encoding ? { 'content-encoding': encoding } : {}),
+  }
+  const server = http.createServer((_, res) => {
+    res.writeHead(200, head)
+    res.end(body)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
+
+/** Adds the benchmark's branch of BIG.machines machines, each with BIG.jobsPerMachine queued jobs. */
+function addBigBranch(service: Service): { branch: number; token: string } {
+  const plant = seedBenchPlant(service.db, BIG)
+  return { branch: plant.branch, token: service.accounts.issueToken(plant.userId, 'bench') }
+}
+
+function userToken(service: Service, username: string): string {
+  const { id } = service.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as {
+    id: number
+  }
+  return service.accounts.issueToken(id, 'bench')
+}
+
+/** A write that changes one job of the branch: its count of good pieces moves by one. */
+function jobChange(service: Service, branchId: number): () => void {
+  const update = service.db.prepare(
+    `UPDATE jobs SET produced_qty = produced_qty + 1 WHERE id = (
+       SELECT MIN(j.id) FROM jobs j JOIN machines m ON m.id = j.machine_id
+       WHERE m.branch_id = ? AND j.status IN ('queued', 'setup', 'running', 'paused'))`,
+  )
+  return () => update.run(branchId)
+}
+
+const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+
+/**
+ * Median times of building one branch's snapshot (queries, records, JSON, bytes): after one job
+ * changed, as after a simulator tick or a command, and from nothing (the first build).
+ */
+function buildTimes(
+  service: Service,
+  branchId: number,
+): { afterChange: number; fromNothing: number } {
+  const cache = new BoardCache(service.db)
+  const change = jobChange(service, branchId)
+  const afterChange: number[] = []
+  const fromNothing: number[] = []
+  for (let i = 0; i < REBUILD_SAMPLES + 3; i++) {
+    change()
+    let t0 = performance.now()
+    cache.body(branchId)
+    if (i >= 3) afterChange.push(performance.now() - t0)
+    t0 = performance.now()
+    new BoardCache(service.db).body(branchId)
+    if (i >= 3) fromNothing.push(performance.now() - t0)
+  }
+  return { afterChange: median(afterChange), fromNothing: median(fromNothing) }
+}
+
+const number = (n: number, digits = 0) =>
+  n.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })
+const percent = (share: number) => `${Math.round(share * 100)}%`
+
+function line(label: string, phase: Phase, limit: Phase | null): string {
+  return [
+    label.padEnd(22),
+    phase.encoding.padEnd(9),
+    `${number(phase.bytes)} B`.padStart(13),
+    `${number(phase.perSecond, 1)}/s`.padStart(11),
+    `${number(phase.median, 1)} ms`.padStart(11),
+    `${number(phase.p95, 1)} ms`.padStart(11),
+    percent(phase.serverBusy).padStart(8),
+    percent(phase.clientBusy).padStart(8),
+    (limit ? (phase.perSecond / limit.perSecond).toFixed(2) : '—').padStart(7),
+  ].join(' ')
+}
+
+const HEADER = [
+  'case'.padEnd(22),
+  'encoding'.padEnd(9),
+  'bytes'.padStart(13),
+  'answers'.padStart(11),
+  'median'.padStart(11),
+  'p95'.padStart(11),
+  'server'.padStart(8),
+  'client'.padStart(8),
+  'ratio'.padStart(7),
+].join(' ')
+
+/**
+ * The board against the limit: both plants, both encodings, unchanged and rebuilt per request.
+ * Returns the number of failed answers.
+ */
+async function boardAgainstLimit(): Promise<number> {
   const service = await buildService({
     env: {},
     settings: {
@@ -72,111 +272,82 @@ async function main() {
       webDir: '/nonexistent',
     },
   })
-  const { db, app, accounts } = service
+  const plants = [
+    { name: 'seeded plant', branch: 1, token: userToken(service, 'operator') },
+    { name: `${BIG.machines} machines`, ...addBigBranch(service) },
+  ]
 
-  db.transaction(() => {
-    db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)').run(BRANCH, 'Benchmark branch')
-    const user = db
-      .prepare(
-        `INSERT INTO users (username, full_name, branch_id, password_hash, created_at)
-         VALUES ('bench', 'Bench Operator', ?, 'unused', ?)`,
-      )
-      .run(BRANCH, new Date().toISOString())
-    db.prepare("INSERT INTO user_roles (user_id, role_code) VALUES (?, 'operator')").run(
-      user.lastInsertRowid,
-    )
-    const machine = db.prepare(
-      `INSERT INTO machines (device_id, name, kind, branch_id, position, online, power_relay)
-       VALUES (?, ?, 'printing', ?, ?, 1, 0)`,
-    )
-    const machineIds: number[] = []
-    for (let i = 0; i < MACHINES; i++) {
-      machineIds.push(
-        Number(machine.run(`B-${i + 1}`, `Bench machine ${i + 1}`, BRANCH, i).lastInsertRowid),
-      )
-    }
-    const order = db.prepare(
-      `INSERT INTO orders (number, customer, product, status, priority, due_date, defect_allowed, branch_id)
-       VALUES (?, 'Bench customer', 'Bench product', 'production_queue', ?, '2030-01-01', ?, ?)`,
-    )
-    const job = db.prepare(
-      `INSERT INTO jobs (order_id, stage_seq, operation, machine_id, planned_qty, status, queue_seq)
-       VALUES (?, ?, ?, ?, ?, 'queued', ?)`,
-    )
-    const orders = (MACHINES * JOBS_PER_MACHINE) / STAGES_PER_ORDER
-    let n = 0
-    for (let o = 0; o < orders; o++) {
-      const orderId = order.run(
-        `B-${o + 1}`,
-        o % 7 === 0 ? 'high' : 'normal',
-        o % 3 ? 100 : null,
-        BRANCH,
-      ).lastInsertRowid
-      for (let st = 1; st <= STAGES_PER_ORDER; st++, n++) {
-        const m = machineIds[n % MACHINES]
-        job.run(
-          orderId,
-          st,
-          `Operation ${st}`,
-          m,
-          1000 + (n % 17) * 250,
-          Math.floor(n / MACHINES) + 1,
-        )
-      }
-    }
-  })()
-  const benchUser = db.prepare("SELECT id FROM users WHERE username = 'bench'").get() as {
-    id: number
-  }
-  const token = accounts.issueToken(benchUser.id, 'bench')
-
-  // Phase one writes a row as each request arrives, so every answer is a fresh build of the
-  // snapshot (a floor that always moved); phase two does not, so answers come from the snapshot
-  // kept since the last write (polls between two simulator ticks).
-  const touch = db.prepare(
-    'UPDATE machines SET online = online WHERE id = (SELECT MIN(id) FROM machines)',
-  )
-  let rebuildEach = false
-  app.addHook('onRequest', async () => {
-    if (rebuildEach) touch.run()
-  })
-
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  const url = `http://127.0.0.1:${port}/v1/stanok/board`
-  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' }
-
-  const probe = await fetch(url, { headers })
-  const body = await probe.text()
-  const snapshot = JSON.parse(body) as { queue: unknown[] }[]
-  const records = snapshot.reduce((sum, m) => sum + m.queue.length, 0)
-  console.log(
-    `board: ${snapshot.length} machines, ${records} queued job records, ${(body.length / 1e6).toFixed(2)} MB`,
-  )
+  // A job of the plant changed as each request arrives makes every answer a fresh build of the
+  // snapshot (a floor that always moved); without it answers come from the snapshot kept since
+  // the last write (polls between two simulator ticks).
+  let changeEach: (() => void) | null = null
+  service.app.addHook('onRequest', async () => changeEach?.())
+  await service.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = service.app.server.address() as AddressInfo
+  const path = '/v1/stanok/board'
 
   let failures = 0
-  for (const [phase, rebuild] of [
-    ['rebuilt for every request', true],
-    ['unchanged floor', false],
-  ] as const) {
-    rebuildEach = rebuild
-    const result = await runClients(url, headers)
-    failures += result.failures
-    const latencies = result.latencies.sort((a, b) => a - b)
-    const at = (q: number) =>
-      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
+  console.log(
+    `${CONNECTIONS} connections, one client thread each; ${PHASE_MS / 1000} s per phase after ` +
+      `${WARMUP_MS} ms of warm-up. server/client: event loop busy share of the service's ` +
+      `(or the limit server's) thread and of the busiest client thread.`,
+  )
+  for (const plant of plants) {
+    const board = await fetchRaw(port, path, {
+      authorization: `Bearer ${plant.token}`,
+      accept: 'application/json',
+    })
+    const machines = (JSON.parse(board.body.toString('utf8')) as unknown[]).length
+    const build = buildTimes(service, plant.branch)
     console.log(
-      `${phase}: ${latencies.length} requests, concurrency ${CONCURRENCY}, ${result.seconds.toFixed(1)} s` +
-        (latencies.length < REQUESTS ? ` (stopped at the ${PHASE_LIMIT_MS / 1000} s limit)` : ''),
+      `\n${plant.name}: ${machines} machines, ${number(board.body.length)} bytes of JSON; ` +
+        `snapshot build, median of ${REBUILD_SAMPLES}: ${number(build.afterChange, 2)} ms after ` +
+        `one job changed, ${number(build.fromNothing, 2)} ms from nothing`,
     )
-    console.log(
-      `  ${(latencies.length / result.seconds).toFixed(1)} requests/s; latency median ${at(0.5).toFixed(1)} ms,` +
-        ` p95 ${at(0.95).toFixed(1)} ms`,
-    )
+    console.log(HEADER)
+    for (const acceptEncoding of ['identity', 'gzip']) {
+      const headers = {
+        authorization: `Bearer ${plant.token}`,
+        accept: 'application/json',
+        'accept-encoding': acceptEncoding,
+      }
+      // The limit answers the very bytes the service sends for this request.
+      const sent = await fetchRaw(port, path, headers)
+      if (sent.status !== 200) throw new Error(`the board answered ${sent.status}`)
+      const encoding = sent.headers['content-encoding']
+      const limitPort = await limitServer(sent.body, encoding)
+      const limit = await drive(limitPort.port, path, headers)
+      await limitPort.close()
+      console.log(line(`limit (${acceptEncoding} asked)`, limit, null))
+
+      for (const [label, rebuild] of [
+        ['unchanged board', false],
+        ['rebuilt per request', true],
+      ] as const) {
+        changeEach = rebuild ? jobChange(service, plant.branch) : null
+        const phase = await drive(port, path, headers)
+        changeEach = null
+        failures += phase.failures + limit.failures
+        console.log(line(label, phase, limit))
+      }
+    }
   }
-  if (failures) console.log(`failures: ${failures}`)
-  await app.close()
-  if (failures) process.exit(1)
+  await service.app.close()
+  return failures
+}
+
+// Each case is self-contained (its own service, plant and clients), prints its own lines and
+// returns its number of failed answers. A new case (the board's latency while avatars are
+// uploaded, say) is a function added to this list; drive() and fetchRaw() serve it too.
+const CASES: (() => Promise<number>)[] = [boardAgainstLimit]
+
+async function main() {
+  let failures = 0
+  for (const run of CASES) failures += await run()
+  if (failures) {
+    console.log(`failures: ${failures}`)
+    process.exit(1)
+  }
 }
 
 void main()

@@ -1,6 +1,7 @@
-// npm run test:e2e: finds Chromium, brings the web build up to date, picks a free port and runs
-// Playwright against the service (playwright.config.ts). Without Chromium the step is skipped,
-// except under CI=true, where that is a failure. Extra arguments go to `playwright test`.
+// npm run test:e2e: finds Chromium (e2e/browser.mjs), brings the web build up to date, picks a free
+// port and runs Playwright against the service (playwright.config.ts). Without any Chromium the
+// step is skipped, except under CI=true, where that is a failure. Extra arguments go to
+// `playwright test`.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -10,25 +11,10 @@ import { fileURLToPath } from 'node:url'
 
 import { tsImport } from 'tsx/esm/api'
 
+import { findBrowser } from './browser.mjs'
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const isCi = process.env.CI === 'true'
-
-function findChromium() {
-  const named = process.env.CHROMIUM_PATH
-  if (named) return fs.existsSync(named) ? named : null
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const candidate = path.join(dir, name)
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK)
-        return candidate
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  return null
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -42,18 +28,21 @@ function freePort() {
   })
 }
 
-const chromium = findChromium()
-if (!chromium) {
-  const where = process.env.CHROMIUM_PATH
-    ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) does not exist`
-    : 'no chromium or chromium-browser on PATH and no CHROMIUM_PATH'
+let browser
+try {
+  browser = await findBrowser()
+} catch (e) {
+  browser = { problem: `the browser could not be prepared: ${e instanceof Error ? e.message : e}` }
+}
+if (browser.problem) {
   if (isCi) {
-    console.error(`e2e: ${where}; browser tests cannot run under CI.`)
+    console.error(`e2e: ${browser.problem}; browser tests cannot run under CI.`)
     process.exit(1)
   }
-  console.log(`e2e: ${where}; the browser tests are skipped (apt-get install chromium).`)
+  console.log(`e2e: ${browser.problem}; the browser tests are skipped.`)
   process.exit(0)
 }
+console.log(`e2e: browser ${browser.executablePath} (${browser.source})`)
 
 const { ensureWebBuild } = await tsImport('../server/webBuild.ts', import.meta.url)
 try {
@@ -80,7 +69,7 @@ const result = spawnSync('npx', ['playwright', 'test', ...args], {
   stdio: 'inherit',
   env: {
     ...process.env,
-    CHROMIUM_PATH: chromium,
+    E2E_BROWSER: JSON.stringify(browser),
     E2E_PORT: port,
     ...(outputDir ? { E2E_OUTPUT_DIR: outputDir } : {}),
   },

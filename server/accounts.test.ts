@@ -1,4 +1,4 @@
-import { LOCK_MS } from './accounts'
+import { LOCK_MS, TOKEN_TTL_MS } from './accounts'
 import { tokenHash } from './credentials'
 import { TEST_PASSWORD, testService, type TestService } from './testSupport'
 
@@ -68,19 +68,49 @@ describe('sign-in', () => {
     expect(res.json().error.message).toMatch(/bloklangan/)
   })
 
-  test('locks the login for five minutes after five wrong passwords, then lets it in', async () => {
+  test('five wrong passwords are answered 401 and lock the login; the sixth attempt gets 429 with Retry-After', async () => {
     for (let i = 1; i <= 4; i++) expect((await login('operator', 'bad')).statusCode).toBe(401)
-    const fifth = await login('+998901234567', 'bad')
-    expect(fifth.statusCode).toBe(429)
-    expect(fifth.json().error.message).toMatch(/5 daqiqaga bloklandi/)
+    expect((await login('+998901234567', 'bad')).statusCode).toBe(401)
 
     // Locked for every spelling of the account, also with the right password.
-    expect((await login('operator')).statusCode).toBe(429)
+    const sixth = await login('operator')
+    expect(sixth.statusCode).toBe(429)
+    expect(sixth.headers['retry-after']).toBe('300')
+    expect(sixth.json().error.message).toMatch(/5 daqiqaga bloklandi/)
+    expect((await login(' OPERATOR ')).statusCode).toBe(429)
     expect((await login('operator2')).statusCode).toBe(200)
 
-    now += LOCK_MS + 1
+    now += 60_000
+    const later = await login('901234567')
+    expect(later.statusCode).toBe(429)
+    expect(later.headers['retry-after']).toBe('240')
+    now += LOCK_MS
     expect((await login('operator')).statusCode).toBe(200)
   })
+
+  test('a lock holds for the address it was earned at; the operator at another terminal gets in', async () => {
+    const from = (address: string, password = TEST_PASSWORD) =>
+      s.call('POST', '/v1/auth/login', { address, body: { login: 'operator', password } })
+    for (let i = 0; i < 5; i++) expect((await from('10.0.0.66', 'bad')).statusCode).toBe(401)
+    expect((await from('10.0.0.66')).statusCode).toBe(429)
+    expect((await from('10.0.0.12')).statusCode).toBe(200)
+    // Failures at the attacker's address do not add up with the operator's own.
+    expect((await from('10.0.0.12', 'bad')).statusCode).toBe(401)
+    expect((await from('10.0.0.12')).statusCode).toBe(200)
+  })
+
+  test.each([
+    ['a registered', ['+998901234567', '+998 90 123-45-67', '90 123 45 67']],
+    ['an unregistered', ['+998909999999', '+998 90 999-99-99', '90 999 99 99']],
+  ])(
+    'every spelling of %s phone number counts on one lock, so the lock tells nothing',
+    async (_, spellings) => {
+      for (let i = 0; i < 5; i++) {
+        expect((await login(spellings[i % spellings.length], 'bad')).statusCode).toBe(401)
+      }
+      for (const spelling of spellings) expect((await login(spelling, 'bad')).statusCode).toBe(429)
+    },
+  )
 
   test('a burst of parallel guesses is refused as a whole once five of them have failed', async () => {
     const burst = await Promise.all([
@@ -88,9 +118,33 @@ describe('sign-in', () => {
       login('operator'),
     ])
     const codes = burst.map((r) => r.statusCode)
-    expect(codes.filter((c) => c === 401)).toHaveLength(4)
+    expect(codes.filter((c) => c === 401)).toHaveLength(5)
     // The right password came last: the login was locked while it was being checked.
     expect(codes.at(-1)).toBe(429)
+  })
+
+  test('failures older than the lock-out period are forgotten, and pruned with expired tokens', async () => {
+    const count = (table: string) =>
+      (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    const token = (await login('operator2')).json().data.token
+    for (let i = 0; i < 4; i++) await login('operator', 'bad')
+    for (let i = 0; i < 5; i++) await login('nobody', 'bad')
+    s.accounts.prune()
+    expect(count('login_failures')).toBe(2)
+
+    now += LOCK_MS + 1
+    // The four old failures no longer count: one more does not lock.
+    expect((await login('operator', 'bad')).statusCode).toBe(401)
+    expect((await login('operator')).statusCode).toBe(200)
+    s.accounts.prune()
+    expect(count('login_failures')).toBe(0)
+
+    expect((await s.call('GET', '/v1/me', { token })).statusCode).toBe(200)
+    now += TOKEN_TTL_MS
+    s.accounts.prune()
+    expect(s.db.prepare('SELECT token_hash FROM auth_tokens').pluck().all()).not.toContain(
+      tokenHash(token),
+    )
   })
 
   test('a success clears the count of earlier failures', async () => {

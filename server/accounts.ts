@@ -6,8 +6,11 @@ import { type Db } from './db'
 import { ServiceError } from './errors'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
+/** Failures in a row (none older than LOCK_MS than the next) answered 401; the next attempt 429. */
 export const MAX_LOGIN_FAILURES = 5
 export const LOCK_MS = 5 * 60 * 1000
+/** How often spent failure counters and expired tokens are deleted. */
+export const PRUNE_EVERY_MS = 10 * 60 * 1000
 
 export const MSG = {
   badLogin: "Login yoki parol noto'g'ri",
@@ -57,114 +60,164 @@ export function normalisePhone(text: string): string | null {
   return '+' + (digits.length === 9 ? '998' + digits : digits)
 }
 
+/** A login text in the one form it is counted under: a phone number normalised, a name in lower case. */
+function normaliseLogin(text: string): string {
+  const trimmed = text.trim()
+  return normalisePhone(trimmed) ?? trimmed.toLowerCase()
+}
+
 const USER_COLUMNS = `u.id, u.username, u.phone, u.full_name, u.position, u.branch_id, b.name AS branch_name,
   u.password_hash, u.is_blocked, u.two_factor`
 
+type TokenRow = {
+  id: number
+  username: string
+  full_name: string
+  branch_id: number
+  is_blocked: number
+  expires_at: number
+}
+
+// Prepared once for the life of the service: the bearer check and the rights run on every request.
+function statements(db: Db) {
+  const user = (where: string) =>
+    db.prepare(
+      `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE ${where}`,
+    )
+  return {
+    userByName: user('u.username = ?'),
+    userByPhone: user('u.phone = ?'),
+    userById: user('u.id = ?'),
+    userByGoogleSub: user('u.google_sub = ?'),
+    // One statement counts the failure, so that parallel attempts cannot lose one. A count
+    // whose lock has run out, or whose last failure is older than the lock-out, starts again.
+    countFailure: db.prepare(
+      `INSERT INTO login_failures (login_key, failures, locked_until, last_failed_at)
+       VALUES (@key, 1, 0, @now)
+       ON CONFLICT (login_key) DO UPDATE SET
+         failures = CASE WHEN locked_until > @now THEN failures
+                         WHEN locked_until > 0 OR last_failed_at <= @now - @window THEN 1
+                         ELSE failures + 1 END,
+         locked_until = CASE WHEN locked_until > @now THEN locked_until ELSE 0 END,
+         last_failed_at = @now
+       RETURNING failures, locked_until`,
+    ),
+    lock: db.prepare(
+      'UPDATE login_failures SET failures = 0, locked_until = ? WHERE login_key = ? AND locked_until <= ?',
+    ),
+    lockedUntil: db.prepare('SELECT locked_until FROM login_failures WHERE login_key = ?').pluck(),
+    clearFailures: db.prepare('DELETE FROM login_failures WHERE login_key = ?'),
+    pruneFailures: db.prepare(
+      'DELETE FROM login_failures WHERE locked_until <= @now AND last_failed_at <= @now - @window',
+    ),
+    pruneTokens: db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?'),
+    insertToken: db.prepare(
+      'INSERT INTO auth_tokens (token_hash, user_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    revoke: db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?'),
+    token: db.prepare(
+      `SELECT u.id, u.username, u.full_name, u.branch_id, u.is_blocked, t.expires_at
+       FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    ),
+    rights: db
+      .prepare(
+        'SELECT r.rights FROM user_roles ur JOIN roles r ON r.code = ur.role_code WHERE ur.user_id = ?',
+      )
+      .pluck(),
+    roles: db.prepare(
+      `SELECT r.code, r.name FROM user_roles ur JOIN roles r ON r.code = ur.role_code
+       WHERE ur.user_id = ? ORDER BY ur.position, r.code`,
+    ),
+  }
+}
+
 export class Accounts {
+  private readonly sql: ReturnType<typeof statements>
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: () => number,
-  ) {}
+  ) {
+    this.sql = statements(db)
+    // Made now, so that the first unknown login takes no longer than a known one.
+    void decoyPasswordHash()
+  }
 
   private findByLogin(login: string): UserRow | undefined {
-    const byName = this.db
-      .prepare(
-        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.username = ?`,
-      )
-      .get(login) as UserRow | undefined
+    const trimmed = login.trim()
+    const byName = this.sql.userByName.get(trimmed) as UserRow | undefined
     if (byName) return byName
-    const phone = normalisePhone(login)
-    if (!phone) return undefined
-    return this.db
-      .prepare(
-        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.phone = ?`,
-      )
-      .get(phone) as UserRow | undefined
+    const phone = normalisePhone(trimmed)
+    return phone ? (this.sql.userByPhone.get(phone) as UserRow | undefined) : undefined
   }
 
   findById(id: number): UserRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.id = ?`,
-      )
-      .get(id) as UserRow | undefined
+    return this.sql.userById.get(id) as UserRow | undefined
   }
 
   findByGoogleSub(sub: string): UserRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT ${USER_COLUMNS} FROM users u JOIN branches b ON b.id = u.branch_id WHERE u.google_sub = ?`,
-      )
-      .get(sub) as UserRow | undefined
+    return this.sql.userByGoogleSub.get(sub) as UserRow | undefined
   }
 
   /**
-   * Checks login and password. Failures count per account (per login text when it names
-   * nobody); the fifth in a row locks that login for LOCK_MS.
+   * Checks login and password. Failures count per account and client address (per normalised
+   * login text when it names nobody): the fifth in a row is answered 401 and locks that login for
+   * that address for LOCK_MS; attempts meanwhile are answered 429 with Retry-After. Another
+   * terminal's address is not locked out, and no spelling of a login tells whether it is known.
    */
-  async signIn(login: string, password: string): Promise<UserRow> {
-    const trimmed = login.trim()
-    const user = this.findByLogin(trimmed)
-    const key = user ? `user:${user.id}` : `login:${trimmed.toLowerCase()}`
+  async signIn(login: string, password: string, address: string): Promise<UserRow> {
+    const user = this.findByLogin(login)
+    const key = `${user ? `user:${user.id}` : `login:${normaliseLogin(login)}`}@${address}`
     const now = this.clock()
     this.refuseWhileLocked(key, now)
     const ok = user
       ? await verifyPassword(password, user.password_hash)
       : (await verifyPassword(password, await decoyPasswordHash())) && false
     if (!ok) {
-      // One statement counts the failure, so that parallel attempts cannot lose one.
-      const counted = this.db
-        .prepare(
-          `INSERT INTO login_failures (login_key, failures, locked_until) VALUES (@key, 1, 0)
-           ON CONFLICT (login_key) DO UPDATE SET
-             failures = CASE WHEN locked_until > @now THEN failures
-                             WHEN locked_until > 0 THEN 1 ELSE failures + 1 END,
-             locked_until = CASE WHEN locked_until > @now THEN locked_until ELSE 0 END
-           RETURNING failures, locked_until`,
-        )
-        .get({ key, now }) as { failures: number; locked_until: number }
-      if (counted.locked_until > now || counted.failures >= MAX_LOGIN_FAILURES) {
-        this.db
-          .prepare(
-            'UPDATE login_failures SET failures = 0, locked_until = ? WHERE login_key = ? AND locked_until <= ?',
-          )
-          .run(now + LOCK_MS, key, now)
-        throw new ServiceError(429, MSG.locked(Math.round(LOCK_MS / 60_000)))
+      const counted = this.sql.countFailure.get({ key, now, window: LOCK_MS }) as {
+        failures: number
+        locked_until: number
       }
+      if (counted.locked_until > now) throw lockedOut(counted.locked_until - now)
+      if (counted.failures >= MAX_LOGIN_FAILURES) this.sql.lock.run(now + LOCK_MS, key, now)
       throw new ServiceError(401, MSG.badLogin)
     }
     // Attempts sent alongside this one may have locked the login while its password was being
     // checked; without this a right guess inside a burst of parallel wrong ones would get in.
     this.refuseWhileLocked(key, this.clock())
-    this.db.prepare('DELETE FROM login_failures WHERE login_key = ?').run(key)
+    this.sql.clearFailures.run(key)
     if (!user) throw new ServiceError(401, MSG.badLogin)
     if (user.is_blocked) throw new ServiceError(403, MSG.blocked)
     return user
   }
 
   private refuseWhileLocked(key: string, now: number): void {
-    const lockedUntil = this.db
-      .prepare('SELECT locked_until FROM login_failures WHERE login_key = ?')
-      .pluck()
-      .get(key) as number | undefined
-    if (lockedUntil !== undefined && lockedUntil > now) {
-      throw new ServiceError(429, MSG.locked(Math.max(1, Math.ceil((lockedUntil - now) / 60_000))))
-    }
+    const lockedUntil = this.sql.lockedUntil.get(key) as number | undefined
+    if (lockedUntil !== undefined && lockedUntil > now) throw lockedOut(lockedUntil - now)
+  }
+
+  /** Deletes failure counters that no longer count and tokens past their expiry. */
+  prune(): void {
+    const now = this.clock()
+    this.sql.pruneFailures.run({ now, window: LOCK_MS })
+    this.sql.pruneTokens.run(now)
   }
 
   issueToken(userId: number, client: string): string {
     const token = newToken()
     const now = this.clock()
-    this.db
-      .prepare(
-        'INSERT INTO auth_tokens (token_hash, user_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(tokenHash(token), userId, client, new Date(now).toISOString(), now + TOKEN_TTL_MS)
+    this.sql.insertToken.run(
+      tokenHash(token),
+      userId,
+      client,
+      new Date(now).toISOString(),
+      now + TOKEN_TTL_MS,
+    )
     return token
   }
 
   revoke(hash: string): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash)
+    this.sql.revoke.run(hash)
   }
 
   /** The user behind a bearer header, or a 401 that says why. */
@@ -173,21 +226,7 @@ export class Accounts {
     if (!header) throw new ServiceError(401, MSG.noToken)
     if (!match) throw new ServiceError(401, MSG.badToken)
     const hash = tokenHash(match[1])
-    const row = this.db
-      .prepare(
-        `SELECT u.id, u.username, u.full_name, u.branch_id, u.is_blocked, t.expires_at
-         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-      )
-      .get(hash) as
-      | {
-          id: number
-          username: string
-          full_name: string
-          branch_id: number
-          is_blocked: number
-          expires_at: number
-        }
-      | undefined
+    const row = this.sql.token.get(hash) as TokenRow | undefined
     if (!row || row.expires_at <= this.clock()) throw new ServiceError(401, MSG.badToken)
     if (row.is_blocked) throw new ServiceError(401, MSG.blocked)
     return {
@@ -201,24 +240,15 @@ export class Accounts {
   }
 
   rights(userId: number): Set<string> {
-    const rows = this.db
-      .prepare(
-        'SELECT r.rights FROM user_roles ur JOIN roles r ON r.code = ur.role_code WHERE ur.user_id = ?',
-      )
-      .all(userId) as { rights: string }[]
-    return new Set(rows.flatMap((r) => r.rights.split(/\s+/).filter(Boolean)))
+    const rows = this.sql.rights.all(userId) as string[]
+    return new Set(rows.flatMap((r) => r.split(/\s+/).filter(Boolean)))
   }
 
   /** The user object of sign-in and "/v1/me". */
   userObject(id: number) {
     const user = this.findById(id)
     if (!user) throw new ServiceError(401, MSG.badToken)
-    const roles = this.db
-      .prepare(
-        `SELECT r.code, r.name FROM user_roles ur JOIN roles r ON r.code = ur.role_code
-         WHERE ur.user_id = ? ORDER BY ur.position, r.code`,
-      )
-      .all(id) as { code: string; name: string }[]
+    const roles = this.sql.roles.all(id) as { code: string; name: string }[]
     return {
       id: user.id,
       username: user.username,
@@ -230,6 +260,13 @@ export class Accounts {
       roles,
     }
   }
+}
+
+/** The 429 of a locked login, saying in minutes and in Retry-After (seconds) how long it holds. */
+function lockedOut(remainingMs: number): ServiceError {
+  return new ServiceError(429, MSG.locked(Math.max(1, Math.ceil(remainingMs / 60_000))), {
+    'Retry-After': String(Math.max(1, Math.ceil(remainingMs / 1000))),
+  })
 }
 
 /** The signed-in user of a request that passed the bearer check. */

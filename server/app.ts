@@ -8,31 +8,19 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 
-import { Accounts } from './accounts'
+import { Accounts, PRUNE_EVERY_MS } from './accounts'
 import { readSettings, type Settings } from './config'
-import { openDatabase, type Db } from './db'
-import { ensureSeeded, resetToSeed, type DemoPassword } from './demo'
+import { type ServiceContext, type UpdatePackage } from './context'
+import { openDatabase } from './db'
+import { ensureSeeded, resetToSeed } from './demo'
 import { handleError, sendError } from './errors'
-import { googleVerifier, type GoogleVerifier } from './google'
+import { googleVerifier } from './google'
 import { accountRoutes } from './routes/accountRoutes'
-import { appConfigRoutes, type UpdatePackage } from './routes/appConfigRoutes'
+import { appConfigRoutes } from './routes/appConfigRoutes'
 import { profileRoutes } from './routes/profileRoutes'
 import { shopFloorRoutes } from './routes/shopFloorRoutes'
 import { testHookRoutes } from './routes/testHookRoutes'
 import { Simulator } from './simulator'
-
-export type ServiceContext = {
-  settings: Settings
-  db: Db
-  accounts: Accounts
-  google: GoogleVerifier
-  simulator: Simulator
-  update: UpdatePackage | null
-  clock: () => number
-  demoPassword: DemoPassword
-  /** Puts the database back to the freshly seeded plant (test hook). */
-  reset(): Promise<void>
-}
 
 export type Service = ServiceContext & { app: FastifyInstance }
 
@@ -157,7 +145,12 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
     return sendError(request, reply, 404, "So'ralgan manzil topilmadi")
   })
 
+  // Spent lock-out counters and expired tokens are deleted at start and now and then after.
+  accounts.prune()
+  const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref()
+
   app.addHook('onClose', async () => {
+    clearInterval(pruning)
     simulator.stop()
     db.close()
   })

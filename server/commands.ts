@@ -1,5 +1,6 @@
 // What operators change on the floor: the job state machine and the session stop. Each command
-// checks and writes in one transaction, so two terminals pressing at once cannot both win.
+// checks and writes in one transaction, so two terminals pressing at once cannot both win, and
+// each accepted one is written to job_events (who, when, which machine, job and session).
 import { type Db } from './db'
 import { conflict, forbidden, notFound, unprocessable } from './errors'
 import { IN_WORK, type JobStatus } from './shopFloor'
@@ -37,6 +38,7 @@ type JobState = {
   stage_seq: number
   machine_id: number
   machine_name: string
+  machine_online: number
   order_status: string
 }
 
@@ -52,6 +54,7 @@ export const MSG = {
   noSession: "Stanokda faol sessiya yo'q",
   jobInWork: 'Stanokda tugallanmagan ish bor — avval ishni yakunlang',
   otherUser: "So'rovdagi foydalanuvchi siz emassiz",
+  offline: "Ishni boshlab bo'lmaydi: stanok aloqada emas",
 } as const
 
 /** Runs one job command for an operator of the job's branch; the refusals are 404 and 409. */
@@ -66,7 +69,7 @@ export function runJobCommand(
     const job = db
       .prepare(
         `SELECT j.id, j.status, j.order_id, j.stage_seq, j.machine_id, m.name AS machine_name,
-           o.status AS order_status
+           m.online AS machine_online, o.status AS order_status
          FROM jobs j JOIN machines m ON m.id = j.machine_id JOIN orders o ON o.id = j.order_id
          WHERE j.id = ? AND m.branch_id = ?`,
       )
@@ -77,6 +80,7 @@ export function runJobCommand(
       throw conflict(`${REFUSALS[command]}: ish holati «${STATUS_WORDS[job.status]}»`)
     }
     if (command === 'start') checkCanStart(db, job, actor)
+    else refuseUnderOtherSession(db, job, actor, command)
 
     const stamp = iso(now)
     db.prepare(
@@ -94,7 +98,44 @@ export function runJobCommand(
       db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(job.machine_id)
     }
     updateOrderStatus(db, job.order_id, command)
+    recordEvent(db, { command, userId: actor.id, machineId: job.machine_id, jobId: job.id, stamp })
   })()
+}
+
+/** The operator whose session is open on the machine, when it is not the actor. */
+function otherSessionHolder(db: Db, machineId: number, actor: Actor): string | undefined {
+  return db
+    .prepare(
+      `SELECT u.full_name FROM machine_sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.machine_id = ? AND s.closed_at IS NULL AND s.user_id <> ?`,
+    )
+    .pluck()
+    .get(machineId, actor.id) as string | undefined
+}
+
+/** Work under another operator's open session is theirs to pause, resume and finish. */
+function refuseUnderOtherSession(db: Db, job: JobState, actor: Actor, command: JobCommand): void {
+  const holder = otherSessionHolder(db, job.machine_id, actor)
+  if (holder) {
+    throw conflict(`${REFUSALS[command]}: stanokda boshqa operator sessiyasi ochiq (${holder})`)
+  }
+}
+
+type JobEvent = {
+  command: JobCommand | 'session_stop'
+  userId: number
+  machineId: number
+  jobId: number | null
+  stamp: string
+}
+
+/** Writes who sent a command and when, inside the command's own transaction. */
+function recordEvent(db: Db, event: JobEvent): void {
+  db.prepare(
+    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id)
+     VALUES (@stamp, @userId, @command, @machineId, @jobId,
+       (SELECT id FROM machine_sessions WHERE machine_id = @machineId AND closed_at IS NULL))`,
+  ).run(event)
 }
 
 function checkCanStart(db: Db, job: JobState, actor: Actor): void {
@@ -122,17 +163,12 @@ function checkCanStart(db: Db, job: JobState, actor: Actor): void {
       `Ishni boshlab bo'lmaydi: «${job.machine_name}» stanogida boshqa ish ${STATUS_WORDS[busy.status]}`,
     )
   }
-  const holder = db
-    .prepare(
-      `SELECT u.full_name FROM machine_sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.machine_id = ? AND s.closed_at IS NULL AND s.user_id <> ?`,
-    )
-    .get(job.machine_id, actor.id) as { full_name: string } | undefined
+  const holder = otherSessionHolder(db, job.machine_id, actor)
   if (holder) {
-    throw conflict(
-      `Stanokda boshqa operator sessiyasi ochiq (${holder.full_name}). Avval sessiyani yoping.`,
-    )
+    throw conflict(`Stanokda boshqa operator sessiyasi ochiq (${holder}). Avval sessiyani yoping.`)
   }
+  // The relay of a machine whose controller is off the network cannot be switched on.
+  if (!job.machine_online) throw conflict(MSG.offline)
 }
 
 function openSessionIfNone(db: Db, machineId: number, userId: number, stamp: string): void {
@@ -189,6 +225,13 @@ export function stopSession(
       .get(machine.id)
     if (inWork) throw unprocessable(MSG.jobInWork)
     const stamp = iso(now)
+    recordEvent(db, {
+      command: 'session_stop',
+      userId: actor.id,
+      machineId: machine.id,
+      jobId: null,
+      stamp,
+    })
     db.prepare(
       'UPDATE machine_sessions SET closed_at = ?, closed_by = ?, close_reason = ? WHERE id = ?',
     ).run(stamp, actor.id, reason, session.id)

@@ -2,10 +2,9 @@
 // server/README.md; a value that cannot be read stops the start with a message naming it.
 import path from 'node:path'
 
+import { APP_BUILD, APP_VERSION } from '../src/version'
+
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs'
-/** The build the app ships with; an offer of this build or lower makes the app do nothing. */
-export const CURRENT_APP_BUILD = 10
-export const CURRENT_APP_VERSION = '1.0.9'
 
 export type Settings = {
   port: number
@@ -86,8 +85,9 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     googleJwksUrl: jwksUrl,
     googleJwksFile: jwksFile ? path.resolve(cwd, jwksFile) : null,
     updateFile: updateFile ? path.resolve(cwd, updateFile) : null,
-    updateBuild: integer(env, 'STANOK_UPDATE_BUILD', CURRENT_APP_BUILD, 0, 1_000_000_000),
-    updateVersion: text(env, 'STANOK_UPDATE_VERSION') ?? CURRENT_APP_VERSION,
+    // By default the offer is the build the app ships with, which makes the app do nothing.
+    updateBuild: integer(env, 'STANOK_UPDATE_BUILD', APP_BUILD, 0, 1_000_000_000),
+    updateVersion: text(env, 'STANOK_UPDATE_VERSION') ?? APP_VERSION,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     corsOrigin: text(env, 'STANOK_CORS_ORIGIN'),
     testHooks: flag(env, 'STANOK_TEST_HOOKS', false),

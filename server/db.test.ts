@@ -2,8 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import Database from 'better-sqlite3'
+
 import { buildService } from './app'
-import { openDatabase, SCHEMA_VERSION } from './db'
+import { migrate, openDatabase, SCHEMA_VERSION } from './db'
 
 function dataDir() {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-db-'))
@@ -84,6 +86,24 @@ test('STANOK_DEMO_PASSWORD sets the password at the first seed; nothing is writt
   const file = path.join(dir, 'stanok.db')
   expect(await signIn(file, 'chosen-password-1', 'chosen-password-1')).toBe(200)
   expect(fs.existsSync(path.join(dir, 'demo-password.txt'))).toBe(false)
+})
+
+test('a database of the first schema version is brought up to date and keeps its rows', () => {
+  const file = path.join(dataDir(), 'stanok.db')
+  const old = new Database(file)
+  migrate(old, 1)
+  old
+    .prepare("INSERT INTO login_failures (login_key, failures) VALUES ('user:1@10.0.0.5', 3)")
+    .run()
+  old.close()
+
+  const db = openDatabase(file)
+  expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+  expect(db.prepare('SELECT * FROM login_failures').all()).toEqual([
+    { login_key: 'user:1@10.0.0.5', failures: 3, locked_until: 0, last_failed_at: 0 },
+  ])
+  expect(db.prepare('SELECT COUNT(*) FROM job_events').pluck().get()).toBe(0)
+  db.close()
 })
 
 test('a database newer than the service is refused rather than misread', () => {

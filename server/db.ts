@@ -114,6 +114,27 @@ const MIGRATIONS: string[] = [
   CREATE INDEX jobs_machine_status ON jobs(machine_id, status, queue_seq);
   CREATE INDEX jobs_operator_status ON jobs(operator_id, status);
   `,
+  // Failure counters forget a failure older than the lock-out period; expired tokens are pruned.
+  `
+  ALTER TABLE login_failures ADD COLUMN last_failed_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+  `,
+  // Every accepted command, with who sent it and when; the session is the machine's open one
+  // (for a stop: the one it closed).
+  `
+  CREATE TABLE job_events (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    command TEXT NOT NULL
+      CHECK (command IN ('start', 'pause', 'resume', 'finish', 'session_stop')),
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    job_id INTEGER REFERENCES jobs(id),
+    session_id INTEGER REFERENCES machine_sessions(id)
+  );
+  CREATE INDEX job_events_job ON job_events(job_id);
+  CREATE INDEX job_events_machine ON job_events(machine_id);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -129,15 +150,18 @@ export function openDatabase(dbPath: string): Db {
   return db
 }
 
-/** Applies the migrations the database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
+/**
+ * Applies the migrations the database has not seen yet, each in its own transaction, up to the
+ * given version (the current one by default).
+ */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > SCHEMA_VERSION) {
     throw new Error(
       `The database has schema version ${current}, newer than this service (${SCHEMA_VERSION})`,
     )
   }
-  for (let version = current; version < SCHEMA_VERSION; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version])
       db.pragma(`user_version = ${version + 1}`)

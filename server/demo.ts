@@ -7,7 +7,8 @@ import path from 'node:path'
 import { type Settings } from './config'
 import { generatePassword, hashPassword } from './credentials'
 import { type Db } from './db'
-import { clearDatabase, DEMO_USERS, type DemoUser, isEmpty, seedDatabase } from './seed'
+import { DEMO_USERS, type DemoUser } from './plant'
+import { clearDatabase, isEmpty, seedDatabase } from './seed'
 
 export type DemoPassword = {
   /** The password, or none when the database was seeded earlier and its file is gone. */

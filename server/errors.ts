@@ -7,6 +7,8 @@ export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries (e.g. Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message)
     this.name = 'ServiceError'
@@ -73,8 +75,10 @@ export function validationMessage(items: ValidationItem[] | undefined): string {
 
 /** Maps every failure to its status and an Uzbek message; unexpected ones become a plain 500. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ServiceError)
+  if (error instanceof ServiceError) {
+    reply.headers(error.headers)
     return sendError(request, reply, error.statusCode, error.message)
+  }
   if (error.validation) {
     return sendError(request, reply, 400, validationMessage(error.validation as ValidationItem[]))
   }

@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose'
 
-import { DEMO_GOOGLE_EMAIL, DEMO_GOOGLE_SUB } from './seed'
+import { DEMO_GOOGLE_EMAIL, DEMO_GOOGLE_SUB } from './plant'
 import { testService, type TestService } from './testSupport'
 
 const CLIENT_ID = '1234-test.apps.googleusercontent.com'

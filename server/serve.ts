@@ -2,7 +2,7 @@
 // prints where it is and how to sign in.
 import { buildService } from './app'
 import { SettingsError } from './config'
-import { DEMO_USERS } from './seed'
+import { DEMO_USERS } from './plant'
 
 export async function serve(): Promise<void> {
   let service

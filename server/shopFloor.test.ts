@@ -239,6 +239,39 @@ describe('job commands', () => {
   })
 
   test.each([
+    ['pause', 'ZK-1004', 2],
+    ['resume', 'ZK-1003', 1],
+    ['finish', 'ZK-1006', 3],
+  ])(
+    "refuses to %s work under another operator's open session; the session's holder may",
+    async (cmd, order, stage) => {
+      // Dilshod runs these jobs, and his session is open on their machines.
+      const id = jobId(order, stage)
+      const before = s.db.prepare('SELECT status FROM jobs WHERE id = ?').pluck().get(id)
+      const res = await command(id, cmd, 'operator')
+      expect(res.statusCode).toBe(409)
+      expect(res.json().message).toMatch(
+        /bo'lmaydi: stanokda boshqa operator sessiyasi ochiq \(Dilshod Rahimov\)/,
+      )
+      expect(s.db.prepare('SELECT status FROM jobs WHERE id = ?').pluck().get(id)).toBe(before)
+      expect((await command(id, cmd, 'operator2')).statusCode).toBe(200)
+    },
+  )
+
+  test('refuses to start on a machine whose controller is offline, and starts once it is back', async () => {
+    // DIG-01 is offline in the seed; ZK-1015's first stage waits on nothing else.
+    const id = jobId('ZK-1015', 1)
+    const res = await command(id, 'start')
+    expect(res.statusCode).toBe(409)
+    expect(res.json()).toEqual({ message: "Ishni boshlab bo'lmaydi: stanok aloqada emas" })
+    const dig = machine(await board(), 'DIG-01')
+    expect(dig).toMatchObject({ power_relay: false, session: null, current_job: null })
+
+    s.db.prepare("UPDATE machines SET online = 1 WHERE device_id = 'DIG-01'").run()
+    expect((await command(id, 'start')).statusCode).toBe(200)
+  })
+
+  test.each([
     ['a job of another branch', () => jobId('ZK-2002', 1), 'operator', 404],
     ['a job that does not exist', () => 999999, 'operator', 404],
     ['a user without the right to command', () => jobId('ZK-1007', 1), 'guest', 403],
@@ -247,6 +280,61 @@ describe('job commands', () => {
     const res = await command(id(), 'start', user as string)
     expect(res.statusCode).toBe(status)
     expect(res.json().message).toMatch(/\S/)
+  })
+})
+
+describe('command log', () => {
+  test('every accepted command is written with who sent it and when; a refused one is not', async () => {
+    let now = Date.parse('2025-03-01T08:00:00Z')
+    const clocked = await testService({}, { clock: () => now })
+    try {
+      const token = await clocked.tokenFor('operator')
+      const id = (
+        clocked.db
+          .prepare(
+            "SELECT j.id FROM jobs j JOIN orders o ON o.id = j.order_id WHERE o.number = 'ZK-1007' AND j.stage_seq = 1",
+          )
+          .get() as { id: number }
+      ).id
+      for (const cmd of ['start', 'pause', 'pause', 'resume', 'finish']) {
+        now += 60_000
+        await clocked.call('POST', `/v1/stanok/jobs/${id}/${cmd}`, { token, body: {} })
+      }
+      now += 60_000
+      const stop = await clocked.call('POST', '/v1/iot/devices/GLU-01/session-stops', {
+        token,
+        body: { user_id: 1, reason: 'manual_stop' },
+      })
+      expect(stop.statusCode).toBe(201)
+
+      const events = clocked.db
+        .prepare(
+          `SELECT e.at, e.user_id, e.command, m.device_id, e.job_id, e.session_id FROM job_events e
+           JOIN machines m ON m.id = e.machine_id ORDER BY e.id`,
+        )
+        .all()
+      const session = stop.json().session_id
+      const at = (minutes: number) =>
+        new Date(Date.parse('2025-03-01T08:00:00Z') + minutes * 60_000).toISOString()
+      const event = (minutes: number, command: string, jobId: number | null) => ({
+        at: at(minutes),
+        user_id: 1,
+        command,
+        device_id: 'GLU-01',
+        job_id: jobId,
+        session_id: session,
+      })
+      // The second pause was refused (the job was paused already).
+      expect(events).toEqual([
+        event(1, 'start', id),
+        event(2, 'pause', id),
+        event(4, 'resume', id),
+        event(5, 'finish', id),
+        event(6, 'session_stop', null),
+      ])
+    } finally {
+      await clocked.app.close()
+    }
   })
 })
 

@@ -1,14 +1,11 @@
-// Reading the shop floor: the board snapshot, job records, an order's route and an operator's
-// history. The board is built from a handful of set queries grouped in memory (never one query
-// per machine), and its JSON is reused until the database changes, because every terminal polls
-// it every few seconds.
-import { type Statement } from 'better-sqlite3'
-
+// Reading the shop floor: job records, an order's route and an operator's history, each from a
+// handful of set queries grouped in memory (never one query per job). The board snapshot is built
+// from the same job records in board.ts.
 import { type Db } from './db'
 
 export type JobStatus = 'queued' | 'setup' | 'running' | 'paused' | 'finished' | 'cancelled'
 export const IN_WORK: JobStatus[] = ['setup', 'running', 'paused']
-const DONE: JobStatus[] = ['finished', 'cancelled']
+export const DONE: JobStatus[] = ['finished', 'cancelled']
 
 /** Labels of the order status codes, sent beside the code. */
 export const ORDER_STATUS_LABELS: Record<string, string> = {
@@ -29,7 +26,7 @@ export const ORDER_STATUS_LABELS: Record<string, string> = {
   on_hold: "To'xtatilgan",
 }
 
-type JobRow = {
+export type JobRow = {
   id: number
   order_id: number
   stage_seq: number
@@ -45,7 +42,7 @@ type JobRow = {
   actual_end: string | null
 }
 
-type OrderRow = {
+export type OrderRow = {
   id: number
   number: string
   customer: string
@@ -58,10 +55,10 @@ type OrderRow = {
   branch_id: number
 }
 
-type MachineRef = { id: number; device_id: string; name: string }
+export type MachineRef = { id: number; device_id: string; name: string }
 
 /** One order with all its jobs in route order: what every job record of it is built from. */
-type OrderWork = {
+export type OrderWork = {
   order: OrderRow
   jobs: JobRow[]
   defects: number
@@ -69,11 +66,13 @@ type OrderWork = {
   stage: string
 }
 
-type Loaded = {
-  orders: Map<number, OrderWork>
+/** The machines and operators that job records name, by id. */
+export type Names = {
   machines: Map<number, MachineRef>
   operators: Map<number, string>
 }
+
+type Loaded = Names & { orders: Map<number, OrderWork> }
 
 const JOB_COLUMNS = `id, order_id, stage_seq, operation, machine_id, planned_qty, produced_qty,
   defect_qty, status, queue_seq, operator_id, actual_start, actual_end`
@@ -164,7 +163,7 @@ function blockedReasons(
 }
 
 /** Where the order as a whole stands: its stages in work, else its next stage or its status. */
-function orderStage(work: OrderWork, machines: Map<number, MachineRef>): string {
+export function orderStage(work: OrderWork, machines: Map<number, MachineRef>): string {
   const total = work.jobs.length
   const inWork = work.jobs.filter((s) => IN_WORK.includes(s.status))
   if (inWork.length > 0) {
@@ -180,11 +179,11 @@ function orderStage(work: OrderWork, machines: Map<number, MachineRef>): string 
 
 export type JobRecord = Record<string, unknown>
 
-function jobRecord(job: JobRow, work: OrderWork, loaded: Loaded): JobRecord {
+export function jobRecord(job: JobRow, work: OrderWork, names: Names): JobRecord {
   const { order } = work
   const other = work.defects - job.defect_qty
   const allowed = order.defect_allowed
-  const machine = loaded.machines.get(job.machine_id)
+  const machine = names.machines.get(job.machine_id)
   return {
     id: job.id,
     order_id: job.order_id,
@@ -206,117 +205,11 @@ function jobRecord(job: JobRow, work: OrderWork, loaded: Loaded): JobRecord {
     priority: order.priority,
     due_date: order.due_date,
     order_stage: work.stage,
-    blocked_reasons: blockedReasons(job, work, loaded.machines),
-    operator: job.operator_id === null ? null : (loaded.operators.get(job.operator_id) ?? null),
+    blocked_reasons: blockedReasons(job, work, names.machines),
+    operator: job.operator_id === null ? null : (names.operators.get(job.operator_id) ?? null),
     actual_start: job.actual_start,
     actual_end: job.actual_end,
   }
-}
-
-type MachineRow = {
-  id: number
-  device_id: string
-  name: string
-  kind: string
-  online: number
-  power_relay: number
-}
-type SessionRow = { machine_id: number; user_id: number; full_name: string; opened_at: string }
-
-/** The board snapshot of one branch: every machine with its session, job in work and queue. */
-export function loadBoard(db: Db, branchId: number): JobRecord[] {
-  const machines = db
-    .prepare(
-      `SELECT id, device_id, name, kind, online, power_relay FROM machines
-       WHERE branch_id = ? ORDER BY position, id`,
-    )
-    .all(branchId) as MachineRow[]
-  const sessions = db
-    .prepare(
-      `SELECT s.machine_id, s.user_id, u.full_name, s.opened_at
-       FROM machine_sessions s JOIN machines m ON m.id = s.machine_id JOIN users u ON u.id = s.user_id
-       WHERE m.branch_id = ? AND s.closed_at IS NULL`,
-    )
-    .all(branchId) as SessionRow[]
-  const orderIds = db
-    .prepare(
-      `SELECT DISTINCT j.order_id FROM jobs j JOIN machines m ON m.id = j.machine_id
-       WHERE m.branch_id = ? AND j.status IN ('queued', 'setup', 'running', 'paused')`,
-    )
-    .pluck()
-    .all(branchId) as number[]
-  const loaded = loadOrders(db, orderIds)
-
-  const onBoard = new Set(machines.map((m) => m.id))
-  const current = new Map<number, JobRecord>()
-  const waiting = new Map<number, JobRow[]>()
-  const workOf = new Map<number, OrderWork>()
-  for (const work of loaded.orders.values()) {
-    for (const job of work.jobs) {
-      if (!onBoard.has(job.machine_id) || DONE.includes(job.status)) continue
-      if (job.status === 'queued') {
-        const list = waiting.get(job.machine_id) ?? []
-        list.push(job)
-        waiting.set(job.machine_id, list)
-        workOf.set(job.id, work)
-      } else {
-        current.set(job.machine_id, jobRecord(job, work, loaded))
-      }
-    }
-  }
-  const sessionOf = new Map(sessions.map((s) => [s.machine_id, s]))
-
-  return machines.map((m) => {
-    const session = sessionOf.get(m.id)
-    const job = current.get(m.id) ?? null
-    const queue = (waiting.get(m.id) ?? [])
-      .sort((a, b) => a.queue_seq - b.queue_seq || a.id - b.id)
-      .map((j, i) => ({ ...jobRecord(j, workOf.get(j.id)!, loaded), queue_position: i + 1 }))
-    return {
-      device_id: m.device_id,
-      name: m.name,
-      kind: m.kind,
-      online: m.online === 1,
-      power_relay: m.power_relay === 1,
-      session: session
-        ? { user_id: session.user_id, operator: session.full_name, opened_at: session.opened_at }
-        : null,
-      current_job: job,
-      queue,
-      counters: job ? counters(job) : {},
-    }
-  })
-}
-
-/**
- * Board snapshots as JSON, one per branch, kept until the next write. The service is the
- * database's only writer and writes through this one connection, whose total_changes() count
- * moves with every row written, so a snapshot is rebuilt exactly when something changed.
- */
-export class BoardCache {
-  private readonly entries = new Map<number, { version: number; body: Buffer }>()
-  private readonly version: Statement
-
-  constructor(private readonly db: Db) {
-    this.version = db.prepare('SELECT total_changes()').pluck()
-  }
-
-  /** The snapshot's JSON, encoded once for all the answers until the next write. */
-  body(branchId: number): Buffer {
-    const version = this.version.get() as number
-    const entry = this.entries.get(branchId)
-    if (entry && entry.version === version) return entry.body
-    const body = Buffer.from(JSON.stringify(loadBoard(this.db, branchId)))
-    this.entries.set(branchId, { version, body })
-    return body
-  }
-}
-
-function counters(job: JobRecord): Record<string, number> {
-  const clean = Number(job.produced_qty)
-  const trash = Number(job.defect_qty)
-  const planned = Number(job.planned_qty)
-  return { clean, trash, total: clean + trash, remaining: Math.max(0, planned - clean) }
 }
 
 /** Job records of the given jobs, in the order given. */

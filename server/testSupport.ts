@@ -13,7 +13,13 @@ export type TestService = Service & {
   call(
     method: InjectOptions['method'],
     url: string,
-    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+    options?: {
+      token?: string
+      body?: unknown
+      headers?: Record<string, string>
+      /** The client's address (127.0.0.1 by default). */
+      address?: string
+    },
   ): Promise<LightMyRequestResponse>
 }
 
@@ -33,10 +39,11 @@ export async function testService(
       ...settings,
     },
   })
-  const call: TestService['call'] = (method, url, { token, body, headers } = {}) =>
+  const call: TestService['call'] = (method, url, { token, body, headers, address } = {}) =>
     service.app.inject({
       method,
       url,
+      ...(address ? { remoteAddress: address } : {}),
       headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
       ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
     })

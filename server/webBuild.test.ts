@@ -8,6 +8,8 @@ function project() {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-web-'))
   fs.mkdirSync(path.join(root, 'src', 'screens'), { recursive: true })
   fs.writeFileSync(path.join(root, 'src', 'screens', 'LoginScreen.tsx'), '')
+  fs.mkdirSync(path.join(root, 'public'))
+  fs.writeFileSync(path.join(root, 'public', 'index.html'), '')
   fs.writeFileSync(path.join(root, 'app.json'), '{}')
   fs.writeFileSync(path.join(root, 'package-lock.json'), '{}')
   fs.writeFileSync(path.join(root, 'tsconfig.json'), '{}')
@@ -33,12 +35,14 @@ test('a missing export is stale', () => {
 test.each([
   ['a screen deep in src/', 'src/screens/LoginScreen.tsx'],
   ['app.json', 'app.json'],
+  ['the page template in public/', 'public/index.html'],
   ['package-lock.json', 'package-lock.json'],
   ['the "@/" alias in tsconfig.json', 'tsconfig.json'],
 ])('an export older than %s is stale; a newer one is not', (_, changed) => {
   const root = project()
   for (const f of [
     'src/screens/LoginScreen.tsx',
+    'public/index.html',
     'app.json',
     'package-lock.json',
     'tsconfig.json',

@@ -5,12 +5,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 /**
- * What the export is built from: the app's sources and assets, its Expo config, the compiler
- * settings (Babel; tsconfig's "@/" alias) and the locked packages.
+ * What the export is built from: the app's sources and assets, the page and the files served as
+ * they are (public/), its Expo config, the compiler settings (Babel; tsconfig's "@/" alias) and
+ * the locked packages.
  */
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'app.config.ts',

@@ -1,5 +1,5 @@
 import { Api } from '@/api/apiClient'
-import { AppConfig } from '@/config'
+import { AppConfig, TEXT_HTTP_REFUSED, apiBaseRefusal } from '@/config'
 import { preferencesFake } from '@/platform/fakes/preferencesFake'
 
 jest.mock('@/platform/preferences')
@@ -57,5 +57,18 @@ describe('AppConfig', () => {
     expect(first.baseUrl).toBe(DEFAULT)
     Api.instance.reset()
     expect(Api.instance.client.baseUrl).toBe('https://new.uz')
+  })
+})
+
+describe('apiBaseRefusal', () => {
+  it.each([
+    ['http://10.0.0.5:8080', true, null],
+    ['http://10.0.0.5:8080', false, TEXT_HTTP_REFUSED],
+    ['  HTTP://plant.uz ', false, TEXT_HTTP_REFUSED],
+    ['https://plant.uz', false, null],
+    ['', false, null],
+    ['plant.uz/http://x', false, null],
+  ])('%p with plain HTTP allowed: %p', (typed, allowsHttp, refusal) => {
+    expect(apiBaseRefusal(typed, allowsHttp)).toBe(refusal)
   })
 })

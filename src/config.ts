@@ -5,6 +5,9 @@ import { preferences } from '@/platform/preferences'
 
 const API_BASE_KEY = 'api_base'
 
+export const TEXT_HTTP_REFUSED =
+  'Bu versiya http:// manzilga ulana olmaydi — https:// manzil kiriting'
+
 /** Placeholder until the plant's production address is known; release builds set EXPO_PUBLIC_API_BASE. */
 const PRODUCTION_ENDPOINT = 'https://stanok.orvane.example'
 
@@ -19,9 +22,20 @@ function builtInDefault(): string {
   return PRODUCTION_ENDPOINT
 }
 
+/**
+ * Whether this build may reach a service over plain HTTP: off when the bundle is built with
+ * EXPO_PUBLIC_ALLOW_HTTP "0" or "false" (the production profile), whose Android manifest then
+ * forbids cleartext traffic too (app.config.ts reads the same variable).
+ */
+function buildAllowsHttp(): boolean {
+  const value = (process.env.EXPO_PUBLIC_ALLOW_HTTP ?? '').trim().toLowerCase()
+  return value !== '0' && value !== 'false'
+}
+
 export class AppConfig {
   static readonly defaultApiBase: string = builtInDefault()
   static apiBase: string = AppConfig.defaultApiBase
+  static allowsHttp: boolean = buildAllowsHttp()
 
   /** Replaces the default with the address stored on the device, when one is stored. */
   static async load(): Promise<void> {
@@ -40,4 +54,15 @@ export class AppConfig {
       AppConfig.apiBase = AppConfig.defaultApiBase
     }
   }
+}
+
+/**
+ * Why a typed service address cannot work in this build, or null when it can: without plain HTTP
+ * every request to an http:// address would fail as if the network were down.
+ */
+export function apiBaseRefusal(
+  text: string,
+  allowsHttp: boolean = AppConfig.allowsHttp,
+): string | null {
+  return !allowsHttp && /^http:\/\//i.test(text.trim()) ? TEXT_HTTP_REFUSED : null
 }

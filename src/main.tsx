@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { registerRootComponent } from 'expo'
+import { StatusBar } from 'expo-status-bar'
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
@@ -11,7 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppConfig } from '@/config'
 import { restrictOrientations } from '@/platform/orientation'
-import { JobDetailScreen } from '@/screens/JobDetailScreen'
+import { JobDetailRoute } from '@/screens/job/JobDetailRoute'
+import { useAddressLinking } from '@/screens/linking'
 import { LoginScreen } from '@/screens/LoginScreen'
 import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
 import { PendingOrdersScreen } from '@/screens/PendingOrdersScreen'
@@ -70,7 +72,7 @@ export function RootStack({
       <Stack.Screen
         {...start('JobDetail')}
         name="JobDetail"
-        component={JobDetailScreen}
+        component={JobDetailRoute}
         options={{ title: '' }}
       />
       <Stack.Screen
@@ -92,14 +94,18 @@ export function RootStack({
 /** The root view: theme, title (en-US, no dark theme) and the splash as the first screen. */
 export function OrvaneApp() {
   const theme = useMemo(() => buildOrvaneTheme(), [])
+  const addressLinking = useAddressLinking()
   return (
     <GestureHandlerRootView style={styles.root}>
+      {/* Dark icons: every app bar is light, and there is no dark theme. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <ErrorBoundary>
             <NavigationContainer
               theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
+              {...addressLinking}
             >
               <RootStack />
             </NavigationContainer>

@@ -1,4 +1,6 @@
 // Colours by meaning, the app theme built from them, and the order status table.
+import { Platform } from 'react-native'
+
 import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
@@ -44,6 +46,19 @@ export const Shape = {
 
 export type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
 
+// In a browser the plain texts, the Material components and the stack's headers would each take
+// a font stack of their own; all of them take the plain texts' system stack instead.
+const WEB_FONT_FAMILY = 'System'
+
+function inWebFont<T extends Record<string, object>>(fonts: T): T {
+  if (Platform.OS !== 'web') return fonts
+  const entries = Object.entries(fonts).map(([name, font]) => [
+    name,
+    { ...font, fontFamily: WEB_FONT_FAMILY },
+  ])
+  return Object.fromEntries(entries) as T
+}
+
 /** The light Material 3 theme of the app, with the matching navigation theme. */
 export function buildOrvaneTheme(): OrvaneTheme {
   const fonts = configureFonts({
@@ -57,7 +72,7 @@ export function buildOrvaneTheme(): OrvaneTheme {
   const paper: MD3Theme = {
     ...MD3LightTheme,
     roundness: 2, // Paper buttons take five times this: radius 10
-    fonts,
+    fonts: inWebFont(fonts),
     colors: {
       ...MD3LightTheme.colors,
       primary: Palette.primary,
@@ -91,6 +106,7 @@ export function buildOrvaneTheme(): OrvaneTheme {
   }
   const navigation: NavigationTheme = {
     ...NavigationLight,
+    fonts: inWebFont(NavigationLight.fonts),
     colors: {
       ...NavigationLight.colors,
       primary: Palette.primary,

@@ -3,7 +3,7 @@
 import { type FastifyInstance } from 'fastify'
 
 import { currentUser, MSG as ACCOUNT_MSG } from '../accounts'
-import { type ServiceContext } from '../app'
+import { type ServiceContext } from '../context'
 import { ServiceError } from '../errors'
 
 const CLIENT = { type: 'string', maxLength: 32 } as const
@@ -36,7 +36,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     async (request) => {
       const { login, password, client } = request.body
       if (!login.trim() || !password) throw new ServiceError(400, MSG.emptyLogin)
-      const user = await accounts.signIn(login, password)
+      const user = await accounts.signIn(login, password, request.ip)
       const token = accounts.issueToken(user.id, client ?? 'mobile')
       return { data: { token, user: accounts.userObject(user.id) } }
     },

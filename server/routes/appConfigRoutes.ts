@@ -4,10 +4,8 @@ import path from 'node:path'
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify'
 
-import { type ServiceContext } from '../app'
+import { type ServiceContext } from '../context'
 import { notFound } from '../errors'
-
-export type UpdatePackage = { file: string; name: string; sha256: string }
 
 function publicBase(request: FastifyRequest, configured: string | null): string {
   if (configured) return configured

@@ -2,7 +2,7 @@
 import { type FastifyInstance } from 'fastify'
 
 import { currentUser } from '../accounts'
-import { type ServiceContext } from '../app'
+import { type ServiceContext } from '../context'
 import { decodeAvatar, MAX_PHOTO_TEXT } from '../avatar'
 import { conflict, notFound, unprocessable } from '../errors'
 

@@ -4,10 +4,11 @@
 import { type FastifyInstance } from 'fastify'
 
 import { currentUser, requireRight } from '../accounts'
-import { type ServiceContext } from '../app'
+import { BoardCache } from '../board'
+import { type ServiceContext } from '../context'
 import { type JobCommand, runJobCommand, stopSession } from '../commands'
 import { notFound } from '../errors'
-import { BoardCache, loadHistory, loadJob, loadRoute } from '../shopFloor'
+import { loadHistory, loadJob, loadRoute } from '../shopFloor'
 
 const MSG = {
   noView: "Stanoklarni ko'rish ruxsati yo'q",

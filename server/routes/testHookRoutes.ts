@@ -2,7 +2,7 @@
 // simulator ticks on demand. They need no token, so they must never be on in a plant.
 import { type FastifyInstance } from 'fastify'
 
-import { type ServiceContext } from '../app'
+import { type ServiceContext } from '../context'
 
 export async function testHookRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   app.post('/__test/reset', async () => {

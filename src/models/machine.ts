@@ -115,6 +115,25 @@ export function totalQueued(machines: readonly Machine[]): number {
   return total
 }
 
+/** A job found on its machine; `counters` are the machine's, given only for its current job. */
+export type FoundJob = { readonly job: Job; readonly counters: Counters | null }
+
+/** The job `jobId` on the machine `deviceId`, as its current job or in its queue; else null. */
+export function findJob(
+  machines: readonly Machine[],
+  deviceId: string,
+  jobId: number,
+): FoundJob | null {
+  for (const machine of machines) {
+    if (machine.deviceId !== deviceId) continue
+    const current = machine.currentJob
+    if (current && current.id === jobId) return { job: current, counters: machine.counters }
+    const queued = machine.queue.find((j) => j.id === jobId)
+    if (queued) return { job: queued, counters: null }
+  }
+  return null
+}
+
 /**
  * The machines of an answer to GET /v1/stanok/board, in the service's order. Throws
  * MalformedAnswer when the answer is not an array of machine entries with the documented types.

@@ -1,22 +1,55 @@
 import { createHash, randomBytes } from 'crypto'
+import { AppState, type AppStateStatus } from 'react-native'
 
-import { File } from 'expo-file-system'
 import * as IntentLauncher from 'expo-intent-launcher'
 
-import { Sha256, apkInstaller } from '@/platform/apkInstaller.native'
+import { apkInstaller } from '@/platform/apkInstaller.native'
+import { RESUME_DELAYS_MS } from '@/platform/resumableDownload'
+import { Sha256 } from '@/platform/sha256'
 
 // A small disk behind the parts of expo-file-system that the installer uses.
 const mockDisk = new Map<string, Uint8Array>()
 
+/** One request of a download task, as the server and the network answer it. */
+type MockRequest = {
+  url: string
+  uri: string
+  /** The byte offset a resumed request asks for; 0 for a fresh one. */
+  from: number
+  progress: (bytesWritten: number, totalBytes: number) => void
+}
+const mockServer: ((request: MockRequest) => Promise<void>)[] = []
+const mockRequests: MockRequest[] = []
+
 jest.mock('expo-file-system', () => {
+  type MockOptions = { onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void }
+  async function send(url: string, dest: MockFile, from: number, options?: MockOptions) {
+    const request = {
+      url,
+      uri: dest.uri,
+      from,
+      progress: (bytesWritten: number, totalBytes: number) =>
+        options?.onProgress?.({ bytesWritten, totalBytes }),
+    }
+    mockRequests.push(request)
+    const answer = mockServer.shift()
+    if (!answer) throw new Error('no answer scripted')
+    await answer(request)
+    return dest
+  }
   class MockFile {
-    static downloadFileAsync = jest.fn()
+    static createDownloadTask(url: string, dest: MockFile, options?: MockOptions) {
+      return { downloadAsync: () => send(url, dest, 0, options) }
+    }
     uri: string
     constructor(uri: string) {
       this.uri = uri
     }
     get exists() {
       return mockDisk.has(this.uri)
+    }
+    get size() {
+      return mockDisk.get(this.uri)?.length ?? 0
     }
     get contentUri() {
       return this.uri.replace('file:///files', 'content://uz.orvane.stanok.FileSystemFileProvider')
@@ -43,16 +76,32 @@ jest.mock('expo-file-system', () => {
       }
     }
   }
-  return { File: MockFile, FileMode: { ReadOnly: 'r' }, Paths: {} }
+  const DownloadTask = {
+    fromSavable(
+      state: { url: string; fileUri: string; resumeData: string },
+      options?: MockOptions,
+    ) {
+      const dest = new MockFile(state.fileUri)
+      return { resumeAsync: () => send(state.url, dest, Number(state.resumeData), options) }
+    },
+  }
+  return { File: MockFile, DownloadTask, FileMode: { ReadOnly: 'r' }, Paths: {} }
 })
 
-const downloadFileAsync = File.downloadFileAsync as unknown as jest.Mock
 const PATH = 'file:///files/orvane-stanok-1.1.0.apk'
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 
+/** Appends `bytes` to the file of `request`, as the client writes what arrives. */
+function receive(request: MockRequest, bytes: number[], total: number) {
+  const kept = (mockDisk.get(request.uri) ?? new Uint8Array()).subarray(0, request.from)
+  mockDisk.set(request.uri, new Uint8Array([...kept, ...bytes]))
+  request.progress(request.from + bytes.length, total)
+}
+
 beforeEach(() => {
   mockDisk.clear()
-  downloadFileAsync.mockReset()
+  mockServer.length = 0
+  mockRequests.length = 0
 })
 
 describe('Sha256', () => {
@@ -78,13 +127,14 @@ describe('Sha256', () => {
 })
 
 describe('download', () => {
+  afterEach(() => jest.useRealTimers())
+
   it('writes under a temporary name and replaces the package only when complete', async () => {
     mockDisk.set(PATH, new Uint8Array([1]))
-    downloadFileAsync.mockImplementationOnce(async (_url, dest: { uri: string }, options) => {
-      expect(options.headers).toBeUndefined()
-      expect(dest.uri).not.toBe(PATH)
-      mockDisk.set(dest.uri, new Uint8Array([7, 7, 7]))
-      options.onProgress({ bytesWritten: 3, totalBytes: 3 })
+    mockServer.push(async (request) => {
+      expect(request.uri).not.toBe(PATH)
+      expect(mockDisk.get(PATH)).toEqual(new Uint8Array([1]))
+      receive(request, [7, 7, 7], 3)
     })
     const progress = jest.fn()
     await apkInstaller.download('https://x.example/a.apk', PATH, progress)
@@ -93,15 +143,74 @@ describe('download', () => {
     expect(mockDisk.get(PATH)).toEqual(new Uint8Array([7, 7, 7]))
   })
 
-  it('leaves no file behind when the download breaks off', async () => {
-    downloadFileAsync.mockImplementationOnce(async (_url, dest: { uri: string }) => {
-      mockDisk.set(dest.uri, new Uint8Array([7]))
-      throw new Error('connection reset')
+  it('resumes a broken transfer after the bytes on disk, after a pause', async () => {
+    jest.useFakeTimers()
+    mockServer.push(async (request) => {
+      receive(request, [1, 2, 3], 6)
+      throw new Error('Unable to download a file: timeout')
+    })
+    mockServer.push(async (request) => receive(request, [4, 5, 6], 6))
+    const progress = jest.fn()
+    const done = apkInstaller.download('https://x.example/a.apk', PATH, progress)
+    await jest.advanceTimersByTimeAsync(RESUME_DELAYS_MS[0] - 1)
+    expect(mockRequests).toHaveLength(1)
+    await jest.advanceTimersByTimeAsync(1)
+    await done
+    expect(mockRequests.map((r) => [r.url, r.from])).toEqual([
+      ['https://x.example/a.apk', 0],
+      ['https://x.example/a.apk', 3],
+    ])
+    expect(progress.mock.calls).toEqual([
+      [3, 6],
+      [6, 6],
+    ])
+    expect([...mockDisk.keys()]).toEqual([PATH])
+    expect(mockDisk.get(PATH)).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]))
+  })
+
+  it('gives up at once on a refused request and leaves no file behind', async () => {
+    mockServer.push(async (request) => {
+      receive(request, [7], 1)
+      throw new Error('Unable to download a file: HTTP 404')
     })
     await expect(apkInstaller.download('https://x.example/a.apk', PATH, jest.fn())).rejects.toThrow(
-      'connection reset',
+      'HTTP 404',
     )
+    expect(mockRequests).toHaveLength(1)
     expect(mockDisk.size).toBe(0)
+  })
+})
+
+describe('untilForeground', () => {
+  const appState = AppState as unknown as { currentState: AppStateStatus }
+  const listen = AppState.addEventListener as jest.Mock
+  afterEach(() => {
+    appState.currentState = 'active'
+  })
+
+  it('waits in the background until the app is active again', async () => {
+    appState.currentState = 'background'
+    const remove = jest.fn()
+    listen.mockReturnValueOnce({ remove })
+    let settled = false
+    const waiting = apkInstaller.untilForeground().then(() => {
+      settled = true
+    })
+    const [event, onChange] = listen.mock.calls.at(-1)!
+    expect(event).toBe('change')
+    onChange('background')
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    onChange('active')
+    await waiting
+    expect(remove).toHaveBeenCalled()
+  })
+
+  it('resolves at once in the foreground', async () => {
+    appState.currentState = 'active'
+    listen.mockClear()
+    await apkInstaller.untilForeground()
+    expect(listen).not.toHaveBeenCalled()
   })
 })
 

@@ -1,11 +1,26 @@
 // Android variant of the package installer: the download goes through expo-file-system's own
-// HTTP client (no base address, no headers of the service), the digest is computed while reading
-// the file in slices, and expo-intent-launcher hands the package to the system installer.
-import { File, FileMode, Paths } from 'expo-file-system'
+// HTTP client (no base address, no headers of the service) and resumes after a stall, the digest
+// is computed natively while reading the file in slices, and expo-intent-launcher hands the
+// package to the system installer once the app is in the foreground.
+import { AppState } from 'react-native'
+
+import { requireOptionalNativeModule } from 'expo'
+import { DownloadTask, File, FileMode, Paths } from 'expo-file-system'
 import * as IntentLauncher from 'expo-intent-launcher'
 
-/** Bytes received so far and the total size (0 or less when the server sends none). */
-export type DownloadProgress = (received: number, total: number) => void
+import {
+  type DownloadProgress,
+  type PartTransfer,
+  TransferInterrupted,
+  fetchResuming,
+} from './resumableDownload'
+import { Sha256 } from './sha256'
+
+export type { DownloadProgress } from './resumableDownload'
+
+/** The app's own module in modules/package-digest: SHA-256 of a file, read natively in slices. */
+type PackageDigest = { sha256FileAsync(fileUri: string): Promise<string> }
+const packageDigest = requireOptionalNativeModule<PackageDigest>('PackageDigest')
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer reads the file through our file provider.
@@ -14,6 +29,9 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1
 const PART_SUFFIX = '.part'
 // A package is 50-100 MB: it is hashed in slices so that it never sits in memory whole.
 const HASH_SLICE_BYTES = 256 * 1024
+// expo-file-system's answer to a refused request ("Unable to download a file: HTTP 404"), which no
+// further attempt would change; any other failure of a transfer is a break worth resuming.
+const REFUSED_STATUS = /\bHTTP \d{3}\b/
 
 function discard(file: File): void {
   try {
@@ -25,6 +43,40 @@ function discard(file: File): void {
 
 function yieldToUi(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
+ * One request for `url` into `part`, fresh from its first byte or, after a break, for the bytes
+ * after `from` (a Range request; on Android the resume data is that byte offset). The client's
+ * 60-second read time-out turns a longer stall into a break.
+ */
+function partTransfer(url: string, part: File): PartTransfer {
+  return {
+    async fetch(from, onProgress) {
+      const options = {
+        onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) =>
+          onProgress(bytesWritten, totalBytes),
+      }
+      try {
+        const done =
+          from > 0
+            ? await DownloadTask.fromSavable(
+                { url, fileUri: part.uri, isDirectory: false, resumeData: String(from) },
+                options,
+              ).resumeAsync()
+            : await File.createDownloadTask(url, part, options).downloadAsync()
+        // Null means paused, which nothing here asks for: count it as a break.
+        if (done == null) throw new TransferInterrupted('The download stopped')
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e)
+        if (e instanceof TransferInterrupted || REFUSED_STATUS.test(message)) throw e
+        throw new TransferInterrupted(message)
+      }
+    },
+    async partSize() {
+      return part.exists ? part.size : 0
+    },
+  }
 }
 
 export const apkInstaller = {
@@ -49,14 +101,14 @@ export const apkInstaller = {
     throw new Error('No storage directory for the package')
   },
 
-  /** Downloads `url` to `path`; a failed or partial download leaves no file behind. */
+  /**
+   * Downloads `url` to `path`, resuming after stalls and breaks; a failed or partial download
+   * leaves no file behind.
+   */
   async download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
     const part = new File(path + PART_SUFFIX)
     try {
-      await File.downloadFileAsync(url, part, {
-        idempotent: true,
-        onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
-      })
+      await fetchResuming(partTransfer(url, part), onProgress)
       await part.move(new File(path), { overwrite: true })
     } catch (e) {
       discard(part)
@@ -66,6 +118,8 @@ export const apkInstaller = {
 
   /** The SHA-256 digest of the file at `path`, in lower-case hex. */
   async sha256(path: string): Promise<string> {
+    if (packageDigest) return (await packageDigest.sha256FileAsync(path)).toLowerCase()
+    // A build without the module (an older development client): the same digest, far slower.
     const handle = new File(path).open(FileMode.ReadOnly)
     try {
       const hash = new Sha256()
@@ -86,6 +140,21 @@ export const apkInstaller = {
     discard(new File(path))
   },
 
+  /**
+   * Resolves once the app is in the foreground: Android 10 and later silently block an activity
+   * started from the background, and the installer's promise would then never settle.
+   */
+  untilForeground(): Promise<void> {
+    if (AppState.currentState === 'active') return Promise.resolve()
+    return new Promise((resolve) => {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state !== 'active') return
+        subscription.remove()
+        resolve()
+      })
+    })
+  },
+
   /** Hands the package at `path` to the system installer (through a content:// address). */
   async openInstaller(path: string): Promise<void> {
     await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
@@ -94,109 +163,4 @@ export const apkInstaller = {
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     })
   },
-}
-
-// prettier-ignore
-const K = new Int32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
-  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
-  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
-  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
-  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
-  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
-  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
-  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
-])
-
-/**
- * Incremental SHA-256 (FIPS 180-4). expo-crypto only hashes a buffer held whole, which a
- * package of this size should not be.
- */
-export class Sha256 {
-  // prettier-ignore
-  private readonly h = new Int32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ])
-  private readonly w = new Int32Array(64)
-  private readonly block = new Uint8Array(64)
-  private filled = 0
-  private length = 0
-
-  update(data: Uint8Array): this {
-    const n = data.length
-    let i = 0
-    this.length += n
-    if (this.filled > 0) {
-      while (i < n && this.filled < 64) this.block[this.filled++] = data[i++]
-      if (this.filled < 64) return this
-      this.compress(this.block, 0)
-      this.filled = 0
-    }
-    for (; i + 64 <= n; i += 64) this.compress(data, i)
-    while (i < n) this.block[this.filled++] = data[i++]
-    return this
-  }
-
-  /** Finishes the digest; the object is spent afterwards. */
-  hex(): string {
-    const bits = this.length * 8
-    const pad = new Uint8Array((this.filled < 56 ? 56 : 120) - this.filled + 8)
-    pad[0] = 0x80
-    const hi = Math.floor(bits / 0x100000000)
-    const lo = bits >>> 0
-    const e = pad.length
-    for (let b = 0; b < 4; b++) {
-      pad[e - 8 + b] = (hi >>> (24 - 8 * b)) & 0xff
-      pad[e - 4 + b] = (lo >>> (24 - 8 * b)) & 0xff
-    }
-    this.update(pad)
-    let out = ''
-    for (let j = 0; j < 8; j++) out += (this.h[j] >>> 0).toString(16).padStart(8, '0')
-    return out
-  }
-
-  private compress(d: Uint8Array, at: number): void {
-    const w = this.w
-    const h = this.h
-    for (let t = 0, p = at; t < 16; t++, p += 4) {
-      w[t] = (d[p] << 24) | (d[p + 1] << 16) | (d[p + 2] << 8) | d[p + 3]
-    }
-    for (let t = 16; t < 64; t++) {
-      const a = w[t - 15]
-      const b = w[t - 2]
-      const s0 = ((a >>> 7) | (a << 25)) ^ ((a >>> 18) | (a << 14)) ^ (a >>> 3)
-      const s1 = ((b >>> 17) | (b << 15)) ^ ((b >>> 19) | (b << 13)) ^ (b >>> 10)
-      w[t] = (w[t - 16] + s0 + w[t - 7] + s1) | 0
-    }
-    let A = h[0]
-    let B = h[1]
-    let C = h[2]
-    let D = h[3]
-    let E = h[4]
-    let F = h[5]
-    let G = h[6]
-    let H = h[7]
-    for (let t = 0; t < 64; t++) {
-      const S1 = ((E >>> 6) | (E << 26)) ^ ((E >>> 11) | (E << 21)) ^ ((E >>> 25) | (E << 7))
-      const t1 = (H + S1 + ((E & F) ^ (~E & G)) + K[t] + w[t]) | 0
-      const S0 = ((A >>> 2) | (A << 30)) ^ ((A >>> 13) | (A << 19)) ^ ((A >>> 22) | (A << 10))
-      const t2 = (S0 + ((A & B) ^ (A & C) ^ (B & C))) | 0
-      H = G
-      G = F
-      F = E
-      E = (D + t1) | 0
-      D = C
-      C = B
-      B = A
-      A = (t1 + t2) | 0
-    }
-    h[0] = (h[0] + A) | 0
-    h[1] = (h[1] + B) | 0
-    h[2] = (h[2] + C) | 0
-    h[3] = (h[3] + D) | 0
-    h[4] = (h[4] + E) | 0
-    h[5] = (h[5] + F) | 0
-    h[6] = (h[6] + G) | 0
-    h[7] = (h[7] + H) | 0
-  }
 }

@@ -1,8 +1,9 @@
 // Web variant of the package installer. A browser has no Android package installer, so the
 // update path is inert here: `canInstall()` is false and the rest resolves quietly.
 
-/** Bytes received so far and the total size (0 or less when the server sends none). */
-export type DownloadProgress = (received: number, total: number) => void
+import { type DownloadProgress } from './resumableDownload'
+
+export type { DownloadProgress } from './resumableDownload'
 
 export const apkInstaller = {
   /** Whether this platform can download and install an Android package. */
@@ -21,6 +22,8 @@ export const apkInstaller = {
   },
   /** Deletes the file at `path` when it exists. */
   async remove(_path: string): Promise<void> {},
+  /** Resolves once the app is in the foreground. */
+  async untilForeground(): Promise<void> {},
   /** Hands the package at `path` to the system installer. */
   async openInstaller(_path: string): Promise<void> {},
 }

@@ -3,13 +3,17 @@ import { ImageManipulator } from 'expo-image-manipulator'
 
 import { fitResize, imagePicker } from './imagePicker'
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }))
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
+}))
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
 }))
 
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock
+const pending = ImagePicker.getPendingResultAsync as jest.Mock
 const manipulate = ImageManipulator.manipulate as jest.Mock
 
 const BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
@@ -31,6 +35,7 @@ function context(width: number, height: number) {
 
 beforeEach(() => {
   launch.mockReset()
+  pending.mockReset()
   manipulate.mockReset()
 })
 
@@ -74,5 +79,24 @@ describe('pickFromGallery', () => {
     launch.mockResolvedValue({ canceled: true, assets: null })
     await expect(imagePicker.pickFromGallery(BOX)).resolves.toBeNull()
     expect(manipulate).not.toHaveBeenCalled()
+  })
+})
+
+describe('pendingPick', () => {
+  it.each([
+    ['nothing pending', null, null],
+    ['a picking that failed', { code: 'ERR_FAILED', message: 'no activity' }, null],
+    ['a cancelled picking', { canceled: true, assets: null }, null],
+    [
+      'a chosen picture',
+      { canceled: false, assets: [{ uri: 'file:///a', width: 1200, height: 800 }] },
+      '/9j/AAA',
+    ],
+  ])('%s', async (_name, result, expected) => {
+    pending.mockResolvedValue(result)
+    const ctx = context(1200, 800)
+    manipulate.mockReturnValue(ctx)
+    await expect(imagePicker.pendingPick(BOX)).resolves.toBe(expected)
+    expect(ctx.resizes).toEqual(expected ? [{ width: 512 }] : [])
   })
 })

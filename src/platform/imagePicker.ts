@@ -31,6 +31,27 @@ async function sizeOf(uri: string, width: number, height: number) {
   return { width: probe.width, height: probe.height }
 }
 
+/** The chosen picture as JPEG Base64 scaled into the box, or null when nothing was chosen. */
+async function encodePicked(
+  picked: ImagePicker.ImagePickerResult,
+  options: PickOptions,
+): Promise<string | null> {
+  if (picked.canceled || !picked.assets || picked.assets.length === 0) return null
+  const asset = picked.assets[0]
+  const size = await sizeOf(asset.uri, asset.width, asset.height)
+  const context = ImageManipulator.manipulate(asset.uri)
+  const resize = fitResize(size.width, size.height, options)
+  if (resize) context.resize(resize)
+  const image = await context.renderAsync()
+  const saved = await image.saveAsync({
+    format: SaveFormat.JPEG,
+    compress: options.quality,
+    base64: true,
+  })
+  if (!saved.base64) throw new Error('The picture could not be encoded')
+  return saved.base64
+}
+
 export const imagePicker = {
   /**
    * Lets the operator choose a picture from the gallery and returns it as JPEG Base64 (no "data:"
@@ -38,19 +59,18 @@ export const imagePicker = {
    */
   async pickFromGallery(options: PickOptions): Promise<string | null> {
     const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 })
-    if (picked.canceled || !picked.assets || picked.assets.length === 0) return null
-    const asset = picked.assets[0]
-    const size = await sizeOf(asset.uri, asset.width, asset.height)
-    const context = ImageManipulator.manipulate(asset.uri)
-    const resize = fitResize(size.width, size.height, options)
-    if (resize) context.resize(resize)
-    const image = await context.renderAsync()
-    const saved = await image.saveAsync({
-      format: SaveFormat.JPEG,
-      compress: options.quality,
-      base64: true,
-    })
-    if (!saved.base64) throw new Error('The picture could not be encoded')
-    return saved.base64
+    return encodePicked(picked, options)
+  },
+
+  /**
+   * The picture chosen while Android had stopped the app behind the gallery, once the app runs
+   * again, in the form `pickFromGallery` gives; null when there is none (always on the web). The
+   * platform hands it out once.
+   */
+  async pendingPick(options: PickOptions): Promise<string | null> {
+    const pending = await ImagePicker.getPendingResultAsync()
+    // An error result (code and message, no "canceled") means the picking itself failed.
+    if (pending == null || !('canceled' in pending)) return null
+    return encodePicked(pending, options)
   },
 }

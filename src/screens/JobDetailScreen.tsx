@@ -20,7 +20,7 @@ import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { showSnack } from '@/widgets/Snack'
 
-import type { ScreenProps } from './routes'
+import type { JobScreenProps } from './routes'
 
 const JOB_POLL_MS = 3_000
 const ROUTE_RELOAD_MS = 15_000
@@ -55,7 +55,7 @@ export function routeColumnWidth(body: Size | null): number | null {
   return Math.min(ROUTE_COLUMN_MAX, Math.max(ROUTE_COLUMN_MIN, share))
 }
 
-export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'JobDetail'>) {
+export function JobDetailScreen({ navigation, route: { params } }: JobScreenProps) {
   const { deviceId, jobId, job: openedWith, readOnly } = params
   const isMounted = useMountedRef()
   const [opened] = useState<JobView>(() => ({
@@ -147,15 +147,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
 
   let content
   if (view.isGone) {
-    content = (
-      <View style={styles.centered}>
-        <EmptyState
-          icon="check-circle-outline"
-          title="Bu ish endi ro'yxatda yo'q"
-          subtitle="Ehtimol allaqachon yakunlangan yoki boshqa tomondan bekor qilingan."
-        />
-      </View>
-    )
+    content = <JobGoneView />
   } else {
     const status = view.job.status
     const jobColumn = (
@@ -216,6 +208,19 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   return (
     <View style={styles.screen} onLayout={onBodyLayout} testID="job.body">
       {content}
+    </View>
+  )
+}
+
+/** The body of a job that is no longer on the board. */
+export function JobGoneView() {
+  return (
+    <View style={styles.centered}>
+      <EmptyState
+        icon="check-circle-outline"
+        title="Bu ish endi ro'yxatda yo'q"
+        subtitle="Ehtimol allaqachon yakunlangan yoki boshqa tomondan bekor qilingan."
+      />
     </View>
   )
 }

@@ -10,7 +10,7 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { TextInput } from 'react-native-paper'
 
 import { Api, ApiException } from '@/api/apiClient'

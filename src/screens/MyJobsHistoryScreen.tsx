@@ -2,7 +2,7 @@
 import { useCallback } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { fmt, fmtDateTime } from '@/format'
 import { useSnapshot } from '@/hooks/useSnapshot'

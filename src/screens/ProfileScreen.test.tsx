@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import { Api, ApiException, type JsonObject } from '@/api/apiClient'
-import { AppConfig } from '@/config'
+import { AppConfig, TEXT_HTTP_REFUSED } from '@/config'
 import { User } from '@/models/models'
 import { googleSignInFake } from '@/platform/fakes/googleSignInFake'
 import { googleSignIn } from '@/platform/googleSignIn'
@@ -76,6 +76,7 @@ beforeEach(() => {
   imagePickerFake.reset()
   preferencesFake.clear()
   AppConfig.apiBase = AppConfig.defaultApiBase
+  AppConfig.allowsHttp = true
   Api.instance.reset()
 })
 
@@ -378,6 +379,16 @@ describe('avatar', () => {
     expect(Number(stamp)).toBeGreaterThanOrEqual(pressedAt)
   })
 
+  it('uploads a picture chosen while Android had stopped the app, once the profile opens', async () => {
+    imagePickerFake.pending = 'UEVORA'
+    await openProfile({}, { 'POST /v1/me/avatar': () => ({}) })
+    await snack('Rasm saqlandi')
+    expect(calls('POST', '/v1/me/avatar')).toEqual([
+      ['POST', '/v1/me/avatar', { photo: 'data:image/jpeg;base64,UEVORA' }],
+    ])
+    expect(imagePickerFake.picks).toHaveLength(0)
+  })
+
   it('sends nothing when the gallery is cancelled', async () => {
     await openProfile({})
     imagePickerFake.next = { kind: 'cancel' }
@@ -577,6 +588,26 @@ describe('developer address', () => {
     expect(preferencesFake.entries.get('api_base') ?? null).toBe(stored)
     expect(Api.instance.client.baseUrl).toBe(address)
     expect(Api.instance.token).toBe('tok-123')
+  })
+
+  it('in a build without plain HTTP, refuses an http:// address and keeps the dialog open', async () => {
+    AppConfig.allowsHttp = false
+    await openProfile({})
+    const client = Api.instance.client
+    await tapVersion(7)
+    fireEvent.changeText(screen.getByTestId('profile.apiBase.input'), ' HTTP://10.0.0.5:8080')
+    fireEvent.press(screen.getByTestId('profile.apiBase.save'))
+    await act(async () => {})
+    expect(screen.getByTestId('profile.apiBase.refusal')).toHaveTextContent(TEXT_HTTP_REFUSED)
+    expect(screen.getByTestId('profile.apiBase.input').props.value).toBe(' HTTP://10.0.0.5:8080')
+    expect(preferencesFake.entries.has('api_base')).toBe(false)
+    expect(Api.instance.client).toBe(client)
+
+    fireEvent.changeText(screen.getByTestId('profile.apiBase.input'), 'https://10.0.0.5:8443')
+    expect(screen.queryByTestId('profile.apiBase.refusal')).toBeNull()
+    fireEvent.press(screen.getByTestId('profile.apiBase.save'))
+    await snack('API manzili: https://10.0.0.5:8443')
+    expect(preferencesFake.entries.get('api_base')).toBe('https://10.0.0.5:8443')
   })
 
   it('cancelling leaves the address, the stored value and the client as they were', async () => {

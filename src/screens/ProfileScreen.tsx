@@ -1,6 +1,6 @@
 // The operator's profile: who is signed in, the facts the administration sets, personal data
 // with its editing, the avatar, the Google link, sign-out and the hidden address dialog.
-import { useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet } from 'react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
@@ -47,7 +47,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   // answer that is no profile is dropped the same way.
   const profileLoad = useSnapshot('/v1/me/profile', readProfile, { keepsLastOnUnreadable: true })
   const profile = profileLoad.value
-  const loadProfile = () => profileLoad.reload({ silent: true })
+  const reloadProfile = profileLoad.reload
+  const loadProfile = useCallback(() => reloadProfile({ silent: true }), [reloadProfile])
   const [avatarVersion, setAvatarVersion] = useState(0)
   // Every opening asks for "?v=0" until it uploads, so the picture's cache entry also carries the
   // opening: a picture cached at an earlier opening, and replaced since, is not shown again.
@@ -75,24 +76,39 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     }
   }
 
+  const uploadAvatar = useCallback(
+    async (base64: string) => {
+      try {
+        await Api.instance.request('POST', '/v1/me/avatar', {
+          photo: `data:image/jpeg;base64,${base64}`,
+        })
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e
+        if (isMounted()) showSnack(e.message)
+        return
+      }
+      if (!isMounted()) return
+      // A new address, so the picture is fetched again instead of taken from the cache.
+      setAvatarVersion(Date.now())
+      await loadProfile()
+      if (isMounted()) showSnack(TEXT_AVATAR_SAVED)
+    },
+    [isMounted, loadProfile],
+  )
+
   async function pickAvatar() {
     const base64 = await imagePicker.pickFromGallery(AVATAR_BOX)
-    if (base64 == null) return
-    try {
-      await Api.instance.request('POST', '/v1/me/avatar', {
-        photo: `data:image/jpeg;base64,${base64}`,
-      })
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (isMounted()) showSnack(e.message)
-      return
-    }
-    if (!isMounted()) return
-    // A new address, so the picture is fetched again instead of taken from the cache.
-    setAvatarVersion(Date.now())
-    await loadProfile()
-    if (isMounted()) showSnack(TEXT_AVATAR_SAVED)
+    if (base64 != null) await uploadAvatar(base64)
   }
+
+  useEffect(() => {
+    // A picture chosen while Android had stopped the app behind the gallery is uploaded now;
+    // one that can no longer be read is dropped, as if the gallery had been left.
+    void imagePicker
+      .pendingPick(AVATAR_BOX)
+      .catch(() => null)
+      .then((base64) => (base64 != null ? uploadAvatar(base64) : undefined))
+  }, [uploadAvatar])
 
   async function unlinkGoogle(email: string) {
     const yes = await confirm({

@@ -3,21 +3,32 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 
 import { type JobRecord } from '@/models/board'
 
+/** What the job screen is opened with. */
+export type JobDetailParams = {
+  deviceId: string
+  jobId: number
+  /** The record as the service sent it (plain JSON, like every parameter); the screen reads it. */
+  job: JobRecord
+  readOnly: boolean
+}
+
 export type RootStackParamList = {
   Splash: undefined
   Login: undefined
   Board: undefined
   PendingOrders: undefined
-  JobDetail: {
-    deviceId: string
-    jobId: number
-    /** The record as the service sent it (plain JSON, like every parameter); the screen reads it. */
-    job: JobRecord
-    readOnly: boolean
-  }
+  // A card or a list row hands over the job record; an address brings only the ids, and the
+  // record is looked up before the job screen opens.
+  JobDetail: Omit<JobDetailParams, 'job'> & { job?: JobRecord }
   History: undefined
   Profile: undefined
 }
 
 export type RouteName = keyof RootStackParamList
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>
+
+/** The job screen's own props: the route's navigation, with the job record in hand. */
+export type JobScreenProps = {
+  navigation: ScreenProps<'JobDetail'>['navigation']
+  route: { params: JobDetailParams }
+}

@@ -6,6 +6,7 @@ import { Api } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { apkInstaller } from '@/platform/apkInstaller'
 import { apkInstallerFake } from '@/platform/fakes/apkInstallerFake'
+import { RESUME_DELAYS_MS } from '@/platform/resumableDownload'
 import { CONFIG_PATH, UPDATE_FAILED_TEXT, UpdateService } from '@/services/updateService'
 import { buildOrvaneTheme } from '@/theme'
 import { SnackHost } from '@/widgets/Snack'
@@ -204,6 +205,85 @@ describe('the download', () => {
     await waitFor(() => expect(screen.getByText(UPDATE_FAILED_TEXT)).toBeTruthy())
     expect(dialogShown()).toBe(false)
     expect(apkInstallerFake.opened).toHaveLength(0)
+  })
+
+  it('resumes after a stall from the bytes on disk, and the bar never goes back', async () => {
+    const { done } = await check(offer({}))
+    await waitFor(() => expect(download()).toBeDefined())
+    act(() => download().progress(4_000, 10_000))
+    await act(async () => download().drop())
+    await waitFor(() => expect(apkInstallerFake.downloads).toHaveLength(2))
+    const resumed = apkInstallerFake.downloads[1]
+    expect(resumed.from).toBe(4_000)
+    expect(apkInstallerFake.pauses).toEqual([RESUME_DELAYS_MS[0]])
+    expect(dialogShown()).toBe(true)
+    expect(percent()).toHaveTextContent('40%')
+    // This server ignores the range and starts again from the first byte.
+    act(() => resumed.progress(1_000, 10_000))
+    expect(percent()).toHaveTextContent('40%')
+    act(() => resumed.progress(7_000, 10_000))
+    expect(percent()).toHaveTextContent('70%')
+    await act(async () => resumed.finish())
+    await done
+    expect(apkInstallerFake.opened).toEqual([DIR + '/orvane-stanok-1.1.0.apk'])
+    expect(screen.queryByText(UPDATE_FAILED_TEXT)).toBeNull()
+  })
+
+  it('starts the pauses again whenever a resumed request brought bytes', async () => {
+    const { done } = await check(offer({}))
+    await waitFor(() => expect(download()).toBeDefined())
+    const next = async (n: number) => {
+      await waitFor(() => expect(apkInstallerFake.downloads).toHaveLength(n))
+      return apkInstallerFake.downloads[n - 1]
+    }
+    await act(async () => (await next(1)).drop())
+    await act(async () => (await next(2)).drop())
+    const third = await next(3)
+    act(() => third.progress(500, 10_000))
+    await act(async () => third.drop())
+    await act(async () => (await next(4)).finish())
+    await done
+    const [first, second] = RESUME_DELAYS_MS
+    expect(apkInstallerFake.pauses).toEqual([first, second, first])
+    expect(apkInstallerFake.downloads.map((d) => d.from)).toEqual([0, 0, 0, 500])
+    expect(apkInstallerFake.opened).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refused request at once', 1, () => download().fail()],
+    [
+      'breaks that bring nothing, after the last pause',
+      RESUME_DELAYS_MS.length + 1,
+      () => apkInstallerFake.downloads.at(-1)!.drop(),
+    ],
+  ])('fails on %s', async (_name, requests, end) => {
+    const { done } = await check(offer({}))
+    for (let n = 1; n <= requests; n++) {
+      await waitFor(() => expect(apkInstallerFake.downloads).toHaveLength(n))
+      await act(async () => end())
+    }
+    await done
+    expect(apkInstallerFake.downloads).toHaveLength(requests)
+    expect(apkInstallerFake.pauses).toEqual(RESUME_DELAYS_MS.slice(0, requests - 1))
+    expect(screen.getByText(UPDATE_FAILED_TEXT)).toBeTruthy()
+    expect(apkInstallerFake.files.size).toBe(0)
+    expect(apkInstallerFake.opened).toHaveLength(0)
+  })
+
+  it('keeps the dialog up until the app is back in the foreground, then installs', async () => {
+    const { done } = await check(offer({}))
+    await waitFor(() => expect(download()).toBeDefined())
+    apkInstallerFake.inForeground = false
+    act(() => download().progress(10_240, 10_240))
+    await act(async () => download().finish())
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(apkInstallerFake.opened).toHaveLength(0)
+    expect(dialogShown()).toBe(true)
+    expect(percent()).toHaveTextContent('100%')
+    await act(async () => apkInstallerFake.toForeground())
+    await done
+    expect(apkInstallerFake.opened).toEqual([DIR + '/orvane-stanok-1.1.0.apk'])
+    expect(dialogShown()).toBe(false)
   })
 
   it('closes the dialog without a snack when the caller has gone meanwhile', async () => {

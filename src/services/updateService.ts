@@ -102,6 +102,9 @@ export class UpdateService {
           throw new Error('The package does not match its digest')
         }
       }
+      // The dialog stays (at 100 %) while the app is in the background, where Android would
+      // block the installer without a word.
+      await apkInstaller.untilForeground()
       dialog.close()
       await apkInstaller.openInstaller(path)
     } catch {

@@ -1,7 +1,7 @@
 // The defect allowance on screen: the warning band and the strip of three figures.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { DefectInfo } from '@/models/defectInfo'
 import { Palette } from '@/theme'

@@ -1,7 +1,7 @@
 // The route's pager: previous and next page around "page / pages · N bosqich".
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { Palette } from '@/theme'
 import { type IconName } from '@/widgets/common'

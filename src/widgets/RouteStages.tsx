@@ -2,7 +2,7 @@
 // pending, skipped), the stage's label, its machine and its job's status; the own stage marked.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { ROUTE_PAGE_SIZE, stageDetail, type RouteStage } from '@/models/orderRoute'
 import { Palette } from '@/theme'

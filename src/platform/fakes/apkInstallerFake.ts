@@ -1,19 +1,24 @@
-// Scriptable package installer for tests. A download waits until the test calls `finish` or
-// `fail` on it (reaching it through `apkInstallerFake.downloads`); only a finished download
-// leaves a file, as on the device.
+// Scriptable package installer for tests. Every request of a download waits until the test calls
+// `finish`, `fail` or `drop` on it (reaching it through `apkInstallerFake.downloads`); a dropped
+// request is resumed by the same rules as on the device, and only a finished download leaves a
+// file. The pauses between requests are recorded, not waited for.
 import { createHash } from 'crypto'
 
-import { type DownloadProgress } from '../apkInstaller'
+import { type DownloadProgress, TransferInterrupted, fetchResuming } from '../resumableDownload'
 
 export type FakeDownload = {
   readonly url: string
   readonly path: string
-  /** Reports bytes received and the total, as the device's download client does. */
+  /** The bytes already on disk that this request continues after; 0 for a fresh one. */
+  readonly from: number
+  /** Reports bytes received (from the file's start) and the total, as the device's client does. */
   progress(received: number, total: number): void
   /** Completes the download with `body` as the file's content. */
   finish(body?: string): void
-  /** Fails the download; no file is written. */
+  /** Refuses the request (an HTTP status): the download fails and no file is written. */
   fail(error?: Error): void
+  /** Breaks the connection off (a stall or a reset) after the bytes reported so far. */
+  drop(): void
 }
 
 const files = new Map<string, string>()
@@ -25,18 +30,31 @@ export const apkInstallerFake = {
   /** Files on the fake device, by path. */
   files,
   downloads: [] as FakeDownload[],
+  /** The pauses before resumed requests, in milliseconds. */
+  pauses: [] as number[],
   /** Paths handed to the installer. */
   opened: [] as string[],
   failOpen: false,
+  /** Whether the app is in the foreground; `toForeground()` brings it back. */
+  inForeground: true,
+  toForeground() {
+    this.inForeground = true
+    for (const resolve of foregroundWaiters.splice(0)) resolve()
+  },
   reset() {
     this.canInstall = true
     this.directory = 'file:///data/user/0/uz.orvane.stanok/files'
     this.files.clear()
     this.downloads = []
+    this.pauses = []
     this.opened = []
     this.failOpen = false
+    this.inForeground = true
+    foregroundWaiters.length = 0
   },
 }
+
+const foregroundWaiters: (() => void)[] = []
 
 export const apkInstaller = {
   canInstall(): boolean {
@@ -47,19 +65,34 @@ export const apkInstaller = {
     return apkInstallerFake.directory
   },
   download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      apkInstallerFake.downloads.push({
-        url,
-        path,
-        progress: (received, total) => onProgress(received, total),
-        finish(body = 'package-bytes') {
-          files.set(path, body)
-          resolve()
-        },
-        fail(error = new Error('response has status: 404')) {
-          reject(error)
-        },
-      })
+    let onDisk = 0
+    const transfer = {
+      fetch: (from: number, report: DownloadProgress) =>
+        new Promise<void>((resolve, reject) => {
+          apkInstallerFake.downloads.push({
+            url,
+            path,
+            from,
+            progress(received, total) {
+              onDisk = received
+              report(received, total)
+            },
+            finish(body = 'package-bytes') {
+              files.set(path, body)
+              resolve()
+            },
+            fail(error = new Error('Unable to download a file: HTTP 404')) {
+              reject(error)
+            },
+            drop() {
+              reject(new TransferInterrupted('timeout'))
+            },
+          })
+        }),
+      partSize: async () => onDisk,
+    }
+    return fetchResuming(transfer, onProgress, async (ms) => {
+      apkInstallerFake.pauses.push(ms)
     })
   },
   async sha256(path: string): Promise<string> {
@@ -69,6 +102,10 @@ export const apkInstaller = {
   },
   async remove(path: string): Promise<void> {
     files.delete(path)
+  },
+  untilForeground(): Promise<void> {
+    if (apkInstallerFake.inForeground) return Promise.resolve()
+    return new Promise((resolve) => foregroundWaiters.push(resolve))
   },
   async openInstaller(path: string): Promise<void> {
     if (apkInstallerFake.failOpen) throw new Error('no activity to open the package')

@@ -9,9 +9,12 @@ export const imagePickerFake = {
   next: { kind: 'picture', base64: DEFAULT_PICTURE } as Outcome,
   /** The options of every pick, oldest first. */
   picks: [] as PickOptions[],
+  /** A picture left from before the app was stopped, handed out once by `pendingPick`. */
+  pending: null as string | null,
   reset() {
     this.next = { kind: 'picture', base64: DEFAULT_PICTURE }
     this.picks = []
+    this.pending = null
   },
 }
 
@@ -22,5 +25,10 @@ export const imagePicker = {
     if (next.kind === 'fail') throw new Error('gallery failure')
     if (next.kind === 'cancel') return null
     return next.base64
+  },
+  async pendingPick(_options: PickOptions): Promise<string | null> {
+    const pending = imagePickerFake.pending
+    imagePickerFake.pending = null
+    return pending
   },
 }

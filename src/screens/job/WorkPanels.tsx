@@ -1,7 +1,7 @@
 // The start panel of a queued job and the work panel of a job in work.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import Svg, { Circle } from 'react-native-svg'
 
 import { fmt } from '@/format'

@@ -1,6 +1,6 @@
 // What the job screen derives from a job and the machine's live counters.
 import { type Job } from '@/models/job'
-import { type Counters, type Machine } from '@/models/machine'
+import { findJob, type Counters, type Machine } from '@/models/machine'
 
 export type WorkFigures = {
   status: string | null
@@ -51,14 +51,7 @@ export function findOnBoard(
   jobId: number,
   previous: JobView,
 ): JobView {
-  for (const machine of machines) {
-    if (machine.deviceId !== deviceId) continue
-    const current = machine.currentJob
-    if (current && current.id === jobId) {
-      return { job: current, counters: machine.counters, isGone: false }
-    }
-    const queued = machine.queue.find((j) => j.id === jobId)
-    if (queued) return { ...previous, job: queued, isGone: false }
-  }
-  return { ...previous, isGone: true }
+  const found = findJob(machines, deviceId, jobId)
+  if (found === null) return { ...previous, isGone: true }
+  return { job: found.job, counters: found.counters ?? previous.counters, isGone: false }
 }

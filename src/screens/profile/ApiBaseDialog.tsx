@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native'
 
 import { Button, Dialog, Portal } from 'react-native-paper'
 
-import { AppConfig } from '@/config'
+import { AppConfig, apiBaseRefusal } from '@/config'
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
@@ -20,6 +20,7 @@ type Props = {
 /** Mounted only while open, so that every opening starts from the current address. */
 export function ApiBaseDialog({ start, onClose }: Props) {
   const [text, setText] = useState(start)
+  const [refusal, setRefusal] = useState<string | null>(null)
   return (
     <Portal>
       <Dialog
@@ -32,13 +33,21 @@ export function ApiBaseDialog({ start, onClose }: Props) {
         <Dialog.Content>
           <TextField
             value={text}
-            onChangeText={setText}
+            onChangeText={(typed) => {
+              setText(typed)
+              setRefusal(null)
+            }}
             placeholder={AppConfig.defaultApiBase}
             keyboardType="url"
             autoCapitalize="none"
             autoCorrect={false}
             testID="profile.apiBase.input"
           />
+          {refusal != null ? (
+            <Text style={styles.refusal} accessibilityRole="alert" testID="profile.apiBase.refusal">
+              {refusal}
+            </Text>
+          ) : null}
           <Text style={styles.note}>{TEXT_NOTE}</Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -49,7 +58,14 @@ export function ApiBaseDialog({ start, onClose }: Props) {
           >
             {TEXT_CANCEL}
           </Button>
-          <Button onPress={() => onClose(text)} testID="profile.apiBase.save">
+          <Button
+            onPress={() => {
+              const why = apiBaseRefusal(text)
+              if (why == null) onClose(text)
+              else setRefusal(why)
+            }}
+            testID="profile.apiBase.save"
+          >
             {TEXT_SAVE}
           </Button>
         </Dialog.Actions>
@@ -62,4 +78,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Palette.white, borderRadius: 14 },
   title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
   note: { color: Palette.muted, fontSize: 12, marginTop: 10, lineHeight: 17 },
+  refusal: { color: Palette.danger, fontSize: 13, marginTop: 10, lineHeight: 18 },
 })

@@ -2,7 +2,7 @@
 import { useMemo, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Button, Dialog, Menu, Portal } from 'react-native-paper'
 import {
   DatePickerModal,
@@ -22,8 +22,9 @@ import {
   type CalendarDate,
   type ProfileEdit,
 } from './profileRecord'
+import { givePickerUzbekNames } from './pickerCalendar'
 
-// The picker's own words in the app's language; its month and day names come from the locale.
+// The picker's own words in the app's language, and its month and day names.
 const PICKER_LOCALE = 'uz'
 const PICKER_TEXTS: TranslationsType = {
   save: TEXT_SAVE,
@@ -44,6 +45,7 @@ const PICKER_TEXTS: TranslationsType = {
   minute: 'Daqiqa',
 }
 registerTranslation(PICKER_LOCALE, PICKER_TEXTS)
+givePickerUzbekNames(PICKER_LOCALE)
 
 export const BIRTHDAY_FIRST: CalendarDate = { year: 1940, month: 1, day: 1 }
 export const BIRTHDAY_DEFAULT: CalendarDate = { year: 1995, month: 1, day: 1 }

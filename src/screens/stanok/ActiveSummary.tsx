@@ -3,7 +3,7 @@
 import { useContext } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { fmt } from '@/format'
 import { DefectInfo } from '@/models/defectInfo'

@@ -3,7 +3,7 @@
 import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'

@@ -3,7 +3,7 @@
 import { useContext } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Button } from 'react-native-paper'
 
 import { fmt } from '@/format'

@@ -1,0 +1,57 @@
+// Metro settings: Expo's defaults, plus a smaller web build and a cache that knows the build's
+// public variables.
+//
+// On the web nothing of the app animates with Reanimated: the drawer and the stack use their web
+// implementations. Its only importer there is gesture-handler's optional wrapper, which looks for
+// Reanimated in a try block and falls back to plain JS when the module has no `useSharedValue`.
+// For that importer the web build gets an empty module instead of Reanimated and, through it,
+// react-native-worklets (about a third of the web bundle). Any other importer on the web still
+// gets the real package, and Android is not touched.
+const path = require('node:path')
+
+const { getDefaultConfig } = require('expo/metro-config')
+
+const config = getDefaultConfig(__dirname)
+
+const OPTIONAL_IMPORTERS = [
+  path.join(
+    'react-native-gesture-handler',
+    'lib',
+    'module',
+    'handlers',
+    'gestures',
+    'reanimatedWrapper.js',
+  ),
+  path.join(
+    'react-native-gesture-handler',
+    'lib',
+    'commonjs',
+    'handlers',
+    'gestures',
+    'reanimatedWrapper.js',
+  ),
+]
+
+const upstream = config.resolver.resolveRequest
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    OPTIONAL_IMPORTERS.some((file) => context.originModulePath.endsWith(file))
+  ) {
+    return { type: 'empty' }
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform)
+}
+
+// Expo writes the values of EXPO_PUBLIC_* variables into the code as it transforms it, but Metro's
+// transform cache does not know them: a build with other values would reuse code transformed with
+// the old ones (a benchmark build's probe flag in the tests' build, one service address in another
+// build). The variables join the cache key, so each set of values has cache entries of its own.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+config.cacheVersion = [config.cacheVersion, ...publicEnv].join('\n')
+
+module.exports = config

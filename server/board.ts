@@ -1,0 +1,352 @@
+// The board snapshot of a branch as JSON bytes: every machine with its session, job in work,
+// queue and counters. Every terminal polls it every few seconds, so it is kept until the database
+// changes, and a rebuild after a change redoes only what changed:
+//   - triggers of this connection note each order whose job records may have changed (a job or
+//     the order written, a machine or operator renamed), with a rising change number;
+//   - a branch's snapshot keeps the encoded job records of each order with work on it, and at a
+//     rebuild reads and encodes again only the orders noted since its last build;
+//   - the machine entries around those records (machine, session, counters) are read and written
+//     out again at every rebuild: a few hundred rows, cheap next to the records.
+// The bytes are those JSON.stringify of the entries would give; a build whose bytes equal the
+// last one's hands out the same Buffer, so that what is derived from it can be kept too.
+import { type Db } from './db'
+import { DONE, jobRecord, type JobRow, type Names, orderStage, type OrderRow } from './shopFloor'
+
+/** The change number noted under this id stands for the machines' and operators' names. */
+const NAMES = 0
+
+// Temporary (this connection's own, never in the file): order id → number of its last change.
+const CHANGE_TRACKING = `
+  CREATE TEMP TABLE IF NOT EXISTS board_changes (
+    order_id INTEGER PRIMARY KEY,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS temp.board_changes_seq ON board_changes(seq);
+  ${[
+    ['jobs_inserted', 'AFTER INSERT ON main.jobs', 'SELECT NEW.order_id AS id'],
+    [
+      'jobs_updated',
+      'AFTER UPDATE ON main.jobs',
+      'SELECT NEW.order_id AS id UNION SELECT OLD.order_id',
+    ],
+    ['jobs_deleted', 'AFTER DELETE ON main.jobs', 'SELECT OLD.order_id AS id'],
+    ['orders_updated', 'AFTER UPDATE ON main.orders', 'SELECT NEW.id AS id'],
+    ['machines_added', 'AFTER INSERT ON main.machines', `SELECT ${NAMES} AS id`],
+    [
+      'machines_renamed',
+      'AFTER UPDATE OF name, device_id, branch_id ON main.machines',
+      `SELECT ${NAMES} AS id UNION
+       SELECT order_id FROM main.jobs WHERE machine_id IN (NEW.id, OLD.id)`,
+    ],
+    ['operators_added', 'AFTER INSERT ON main.users', `SELECT ${NAMES} AS id`],
+    [
+      'operators_renamed',
+      'AFTER UPDATE OF full_name ON main.users',
+      `SELECT ${NAMES} AS id UNION
+       SELECT order_id FROM main.jobs WHERE operator_id IN (NEW.id, OLD.id)`,
+    ],
+  ]
+    .map(
+      ([name, event, orders]) => `
+  CREATE TEMP TRIGGER IF NOT EXISTS board_${name} ${event} BEGIN
+    INSERT INTO board_changes (order_id, seq)
+      SELECT changed.id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM board_changes)
+      FROM (${orders}) AS changed WHERE true
+      ON CONFLICT (order_id) DO UPDATE SET seq = excluded.seq;
+  END;`,
+    )
+    .join('\n')}
+`
+
+// An order's columns and its jobs in route order, each as one JSON text (SQLite writes them far
+// faster than its rows can be read one by one).
+const ORDER_TEXTS = `
+  SELECT o.id,
+    json_array(o.number, o.customer, o.product, o.status, o.priority, o.is_rush, o.due_date,
+      o.defect_allowed, o.branch_id),
+    (SELECT json_group_array(json_array(j.id, j.stage_seq, j.operation, j.machine_id,
+        j.planned_qty, j.produced_qty, j.defect_qty, j.status, j.queue_seq, j.operator_id,
+        j.actual_start, j.actual_end) ORDER BY j.stage_seq)
+      FROM jobs j WHERE j.order_id = o.id)
+  FROM orders o`
+const ON_BRANCH = `j.status IN ('queued', 'setup', 'running', 'paused')
+  AND j.machine_id IN (SELECT id FROM machines WHERE branch_id = @branch)`
+
+type OrderTuple = [
+  number: string,
+  customer: string,
+  product: string,
+  status: string,
+  priority: string,
+  isRush: number,
+  dueDate: string | null,
+  defectAllowed: number | null,
+  branchId: number,
+]
+type JobTuple = [
+  id: number,
+  stage: number,
+  operation: string,
+  machineId: number,
+  planned: number,
+  produced: number,
+  defects: number,
+  status: JobRow['status'],
+  queueSeq: number,
+  operatorId: number | null,
+  actualStart: string | null,
+  actualEnd: string | null,
+]
+type MachineRow = [
+  id: number,
+  deviceId: string,
+  name: string,
+  kind: string,
+  online: number,
+  powerRelay: number,
+]
+type SessionRow = [machineId: number, userId: number, operator: string, openedAt: string]
+
+/** One job's record as JSON without its closing brace (a queue entry adds its position). */
+type EncodedJob = { row: JobRow; open: Buffer }
+
+const json = JSON.stringify
+const OPEN = Buffer.from('[')
+const CLOSE = Buffer.from('}')
+const END = Buffer.from(']')
+const NULL = Buffer.from('null')
+const COMMA = Buffer.from(',')
+const QUEUE = Buffer.from(',"queue":[')
+
+/** The board's records of one order's jobs (those done are not on the board). */
+function encodeOrder(id: number, orderText: string, jobsText: string, names: Names): EncodedJob[] {
+  const o = JSON.parse(orderText) as OrderTuple
+  const order: OrderRow = {
+    id,
+    number: o[0],
+    customer: o[1],
+    product: o[2],
+    status: o[3],
+    priority: o[4],
+    is_rush: o[5],
+    due_date: o[6],
+    defect_allowed: o[7],
+    branch_id: o[8],
+  }
+  const jobs = (JSON.parse(jobsText) as JobTuple[]).map((j): JobRow => ({
+    id: j[0],
+    order_id: id,
+    stage_seq: j[1],
+    operation: j[2],
+    machine_id: j[3],
+    planned_qty: j[4],
+    produced_qty: j[5],
+    defect_qty: j[6],
+    status: j[7],
+    queue_seq: j[8],
+    operator_id: j[9],
+    actual_start: j[10],
+    actual_end: j[11],
+  }))
+  const work = { order, jobs, defects: jobs.reduce((n, j) => n + j.defect_qty, 0), stage: '' }
+  work.stage = orderStage(work, names.machines)
+  return jobs
+    .filter((row) => !DONE.includes(row.status))
+    .map((row) => ({ row, open: Buffer.from(json(jobRecord(row, work, names)).slice(0, -1)) }))
+}
+
+function counters(job: JobRow | undefined): string {
+  if (!job) return '{}'
+  const clean = job.produced_qty
+  const trash = job.defect_qty
+  const remaining = Math.max(0, job.planned_qty - clean)
+  return `{"clean":${clean},"trash":${trash},"total":${clean + trash},"remaining":${remaining}}`
+}
+
+/** A machine's entry as last written, with what it was written from. */
+type MachineEntry = {
+  /** The entry's text up to its job: machine columns and session. */
+  head: string
+  job: EncodedJob | undefined
+  queue: EncodedJob[]
+  bytes: Buffer
+}
+
+function sameJobs(a: EncodedJob[], b: EncodedJob[]): boolean {
+  return a.length === b.length && a.every((job, i) => job === b[i])
+}
+
+type BranchBoard = {
+  /** total_changes() at the last build. */
+  version: number
+  /** The last change number this board has taken in. */
+  seq: number
+  body: Buffer
+  /** Encoded job records of the orders with work on the branch. */
+  orders: Map<number, EncodedJob[]>
+  /** Each machine's entry as last written. */
+  machines: Map<number, MachineEntry>
+}
+
+// Prepared once, with the change tracking they read from.
+function statements(db: Db) {
+  db.exec(CHANGE_TRACKING)
+  return {
+    version: db.prepare('SELECT total_changes()').pluck(),
+    seq: db.prepare('SELECT COALESCE(MAX(seq), 0) FROM board_changes').pluck(),
+    changed: db.prepare('SELECT order_id FROM board_changes WHERE seq > ?').pluck(),
+    // Every order with a job not done on a machine of the branch; or those of a list of ids.
+    orders: db
+      .prepare(`${ORDER_TEXTS} WHERE o.id IN (SELECT j.order_id FROM jobs j WHERE ${ON_BRANCH})`)
+      .raw(),
+    ordersIn: db
+      .prepare(
+        `${ORDER_TEXTS} WHERE o.id IN (SELECT value FROM json_each(@ids))
+           AND EXISTS (SELECT 1 FROM jobs j WHERE j.order_id = o.id AND ${ON_BRANCH})`,
+      )
+      .raw(),
+    machines: db
+      .prepare(
+        `SELECT id, device_id, name, kind, online, power_relay FROM machines
+         WHERE branch_id = ? ORDER BY position, id`,
+      )
+      .raw(),
+    sessions: db
+      .prepare(
+        `SELECT s.machine_id, s.user_id, u.full_name, s.opened_at
+         FROM machine_sessions s JOIN machines m ON m.id = s.machine_id
+           JOIN users u ON u.id = s.user_id
+         WHERE m.branch_id = ? AND s.closed_at IS NULL`,
+      )
+      .raw(),
+    names: db.prepare('SELECT id, device_id, name FROM machines'),
+    operators: db.prepare('SELECT id, full_name FROM users').raw(),
+  }
+}
+
+/**
+ * Board snapshots, one per branch, kept until the next write. The service is the database's only
+ * writer and writes through this one connection, whose total_changes() count moves with every
+ * row written, so a snapshot is rebuilt exactly when something changed.
+ */
+export class BoardCache {
+  private readonly branches = new Map<number, BranchBoard>()
+  private readonly positions: Buffer[] = []
+  private readonly sql: ReturnType<typeof statements>
+  /** The machines and operators that job records name (read again when one is added or renamed). */
+  private names: Names = { machines: new Map(), operators: new Map() }
+
+  constructor(db: Db) {
+    this.sql = statements(db)
+  }
+
+  /** The snapshot's JSON, encoded once for all the answers until the next write. */
+  body(branchId: number): Buffer {
+    const version = this.sql.version.get() as number
+    let board = this.branches.get(branchId)
+    if (board?.version === version) return board.body
+    if (!board) {
+      board = { version: -1, seq: 0, body: Buffer.alloc(0), orders: new Map(), machines: new Map() }
+      this.branches.set(branchId, board)
+    }
+    this.takeInChanges(branchId, board)
+    const body = this.write(branchId, board)
+    board.version = version
+    if (!body.equals(board.body)) board.body = body
+    return board.body
+  }
+
+  /** Re-encodes the orders changed since the board's last build (all of them at the first). */
+  private takeInChanges(branch: number, board: BranchBoard): void {
+    const seq = this.sql.seq.get() as number
+    const first = board.version < 0
+    if (!first && seq === board.seq) return
+    const changed = first ? [] : (this.sql.changed.all(board.seq) as number[])
+    board.seq = seq
+    if (first || changed.includes(NAMES)) this.names = this.readNames()
+    if (!first && changed.length === 0) return
+    const rows = (
+      first
+        ? this.sql.orders.all({ branch })
+        : this.sql.ordersIn.all({ branch, ids: json(changed) })
+    ) as [number, string, string][]
+    for (const id of changed) board.orders.delete(id)
+    for (const [id, order, jobs] of rows) {
+      board.orders.set(id, encodeOrder(id, order, jobs, this.names))
+    }
+  }
+
+  private readNames(): Names {
+    const machines = this.sql.names.all() as { id: number; device_id: string; name: string }[]
+    const operators = this.sql.operators.all() as [number, string][]
+    return { machines: new Map(machines.map((m) => [m.id, m])), operators: new Map(operators) }
+  }
+
+  private write(branchId: number, board: BranchBoard): Buffer {
+    const machines = this.sql.machines.all(branchId) as MachineRow[]
+    const sessions = this.sql.sessions.all(branchId) as SessionRow[]
+
+    const onBoard = new Set(machines.map((m) => m[0]))
+    const current = new Map<number, EncodedJob>()
+    const waiting = new Map<number, EncodedJob[]>()
+    // In order of the orders' ids, as a rebuild from scratch would meet them.
+    for (const id of [...board.orders.keys()].sort((a, b) => a - b)) {
+      for (const job of board.orders.get(id)!) {
+        const machineId = job.row.machine_id
+        if (!onBoard.has(machineId)) continue
+        if (job.row.status !== 'queued') {
+          current.set(machineId, job)
+        } else {
+          const list = waiting.get(machineId)
+          if (list) list.push(job)
+          else waiting.set(machineId, [job])
+        }
+      }
+    }
+    const sessionOf = new Map(sessions.map((s) => [s[0], s]))
+
+    const entries = new Map<number, MachineEntry>()
+    const parts: Buffer[] = [OPEN]
+    for (const row of machines) {
+      const s = sessionOf.get(row[0])
+      const head =
+        `{"device_id":${json(row[1])},"name":${json(row[2])},"kind":${json(row[3])},` +
+        `"online":${row[4] === 1},"power_relay":${row[5] === 1},"session":` +
+        (s ? `{"user_id":${s[1]},"operator":${json(s[2])},"opened_at":${json(s[3])}}` : 'null')
+      const job = current.get(row[0])
+      const queue = (waiting.get(row[0]) ?? []).sort(
+        (a, b) => a.row.queue_seq - b.row.queue_seq || a.row.id - b.row.id,
+      )
+      const kept = board.machines.get(row[0])
+      const entry =
+        kept && kept.head === head && kept.job === job && sameJobs(kept.queue, queue)
+          ? kept
+          : { head, job, queue, bytes: this.machineEntry(head, job, queue) }
+      entries.set(row[0], entry)
+      if (parts.length > 1) parts.push(COMMA)
+      parts.push(entry.bytes)
+    }
+    board.machines = entries
+    parts.push(END)
+    return Buffer.concat(parts)
+  }
+
+  /** One machine's entry: its head, the job in work, the queue with positions, the counters. */
+  private machineEntry(head: string, job: EncodedJob | undefined, queue: EncodedJob[]): Buffer {
+    const parts: Buffer[] = [Buffer.from(`${head},"current_job":`)]
+    if (job) parts.push(job.open, CLOSE)
+    else parts.push(NULL)
+    parts.push(QUEUE)
+    queue.forEach((queued, n) => {
+      if (n) parts.push(COMMA)
+      parts.push(queued.open, this.position(n + 1))
+    })
+    parts.push(Buffer.from(`],"counters":${counters(job?.row)}}`))
+    return Buffer.concat(parts)
+  }
+
+  /** `,"queue_position":n}`, made once for each n. */
+  private position(n: number): Buffer {
+    return (this.positions[n] ??= Buffer.from(`,"queue_position":${n}}`))
+  }
+}
