@@ -16,6 +16,41 @@ const DEVICE_PACKAGES = [
   'expo-crypto',
 ]
 
+// The key readers are the models' own: everywhere else a payload is read through a typed model.
+const KEY_READERS = [
+  {
+    name: '@/models/board',
+    importNames: [
+      'readInt',
+      'readReal',
+      'readText',
+      'readFlag',
+      'readCode',
+      'readObject',
+      'readArray',
+      'readRecords',
+    ],
+    message: 'Read payloads with the typed readers of src/models (readJob, readBoard, ...).',
+  },
+  {
+    name: '@/models/json',
+    importNames: ['hasKey', 'memberOf'],
+    message: 'Read payloads with the typed readers of src/models.',
+  },
+]
+
+const BARRED_IMPORTS = [
+  ...DEVICE_PACKAGES.map((name) => ({
+    name,
+    message: 'Device packages are reached through src/platform only.',
+  })),
+  {
+    // The barrel pulls every icon font into the Android package.
+    name: '@expo/vector-icons',
+    message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'.",
+  },
+]
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -41,20 +76,26 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: BARRED_IMPORTS }],
+    },
+  },
+  {
+    // Views, hooks and services see typed payloads only: no key readers, no snake_case keys.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/models/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...BARRED_IMPORTS, ...KEY_READERS] }],
+      'no-restricted-syntax': [
         'error',
         {
-          paths: [
-            ...DEVICE_PACKAGES.map((name) => ({
-              name,
-              message: 'Device packages are reached through src/platform only.',
-            })),
-            {
-              // The barrel pulls every icon font into the Android package.
-              name: '@expo/vector-icons',
-              message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'.",
-            },
-          ],
+          selector:
+            'MemberExpression:not(AssignmentExpression > .left) > .property[name=/^[a-z0-9]+(_[a-z0-9]+)+$/]',
+          message: 'A JSON key read outside src/models: read the payload with a typed model.',
+        },
+        {
+          selector:
+            'MemberExpression:not(AssignmentExpression > .left) > Literal.property[value=/^[a-z0-9]+(_[a-z0-9]+)+$/]',
+          message: 'A JSON key read outside src/models: read the payload with a typed model.',
         },
       ],
     },

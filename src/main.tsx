@@ -23,6 +23,7 @@ import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/stanok/StanokShell'
 import { AuthService } from '@/services/authService'
 import { Palette, appBarOptions, buildOrvaneTheme } from '@/theme'
+import { TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { SnackHost } from '@/widgets/Snack'
@@ -66,7 +67,7 @@ export function RootStack({
         {...start('PendingOrders')}
         name="PendingOrders"
         component={PendingOrdersScreen}
-        options={{ title: 'Kutilayotgan zakazlar' }}
+        options={{ title: TITLE_PENDING }}
       />
       <Stack.Screen
         {...start('JobDetail')}
@@ -78,13 +79,13 @@ export function RootStack({
         {...start('History')}
         name="History"
         component={MyJobsHistoryScreen}
-        options={{ title: 'Mening buyurtmalarim' }}
+        options={{ title: TITLE_HISTORY }}
       />
       <Stack.Screen
         {...start('Profile')}
         name="Profile"
         component={ProfileScreen}
-        options={{ title: 'Profil' }}
+        options={{ title: TITLE_PROFILE }}
       />
     </Stack.Navigator>
   )

@@ -4,6 +4,7 @@
 // `Api.instance.readSnapshot`, which also says when an answer is the same as the last one.
 import { BodyMatch } from '@/api/bodyMatch'
 import { AppConfig } from '@/config'
+import { asText, isRecord } from '@/models/json'
 import { secureStore } from '@/platform/secureStore'
 
 const TOKEN_KEY = 'token'
@@ -203,26 +204,12 @@ export class HttpClient {
   }
 }
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
 /** The operator's text for a refused request (status outside 2xx, below 500). */
 export function errorMessage(status: number, body: unknown): string {
   const fallback = `Xatolik yuz berdi (${status})`
-  if (!isObject(body)) return fallback
-  if (isObject(body.error)) {
-    const inner = body.error.message
-    return inner === undefined || inner === null ? fallback : asText(inner)
-  }
-  const top = body.message
-  return top === undefined || top === null ? fallback : asText(top)
+  if (!isRecord(body)) return fallback
+  if (isRecord(body.error)) return asText(body.error.message, fallback)
+  return asText(body.message, fallback)
 }
 
 export class Api {
@@ -331,7 +318,7 @@ async function delivered<T>(sending: Promise<T>): Promise<T> {
 }
 
 function unwrap(body: unknown): unknown {
-  if (isObject(body) && body.data !== undefined && body.data !== null) return body.data
+  if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data
   return body
 }
 

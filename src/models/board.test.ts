@@ -1,23 +1,24 @@
+import { MalformedAnswer, checkBoard } from '@/models/answerShape'
 import {
   JOB_STATUSES,
-  MalformedAnswer,
-  blockedMessages,
-  currentJob,
-  isBlocked,
-  isSessionOf,
   isUrgentInWork,
   isUrgentQueued,
-  jobStatus,
+  readFlag,
+  readInt,
+  readReal,
+  readText,
+} from '@/models/board'
+import { blockedMessages, isBlocked, jobStatus, readJobList } from '@/models/job'
+import {
+  currentJob,
+  isSessionOf,
   machineName,
   machineQueue,
   readBoard,
-  readFlag,
-  readInt,
-  readJobList,
-  readReal,
-  readText,
+  readMachine,
+  readSession,
   totalQueued,
-} from '@/models/board'
+} from '@/models/machine'
 
 describe('reading rules', () => {
   it.each([
@@ -109,16 +110,17 @@ describe('machine entries and jobs', () => {
   })
 
   it('matches a session to the signed-in user by exact id', () => {
-    expect(isSessionOf({ user_id: 7 }, 7)).toBe(true)
-    expect(isSessionOf({ user_id: 8 }, 7)).toBe(false)
-    expect(isSessionOf({ user_id: '7' }, 7)).toBe(false)
+    expect(isSessionOf(readSession({ user_id: 7 }), 7)).toBe(true)
+    expect(isSessionOf(readSession({ user_id: 8 }), 7)).toBe(false)
+    expect(isSessionOf(readSession({ user_id: '7' }), 7)).toBe(false)
     expect(isSessionOf(null, 7)).toBe(false)
-    expect(isSessionOf({ user_id: 7 }, null)).toBe(false)
+    expect(isSessionOf(readSession({ user_id: 7 }), null)).toBe(false)
   })
 
   it('counts queued jobs over all machines', () => {
     expect(totalQueued([])).toBe(0)
-    expect(totalQueued([{ queue: [{}, {}] }, { queue: null }, {}, { queue: [{}] }])).toBe(3)
+    const entries = [{ queue: [{}, {}] }, { queue: null }, {}, { queue: [{}] }]
+    expect(totalQueued(entries.map(readMachine))).toBe(3)
   })
 })
 
@@ -138,7 +140,7 @@ describe('readBoard', () => {
   ]
 
   it('keeps the service order and the objects as they came', () => {
-    const devices = readBoard(good)
+    const devices = checkBoard(good)
     expect(devices).toBe(good)
     expect(readBoard([])).toEqual([])
   })

@@ -1,50 +1,20 @@
-// The signed-in operator as the service describes it, and the scalar conversions it uses.
-
-/** none → ""; any other JSON value → its text form. */
-export function s(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** none → 0; a number → its integer part; a text → a whole integer or 0. */
-export function i(value: unknown): number {
-  if (value === undefined || value === null) return 0
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0
-  const text = s(value).trim()
-  if (!/^[+-]?\d+$/.test(text)) return 0
-  const n = parseInt(text, 10)
-  return Number.isSafeInteger(n) ? n : 0
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+// The signed-in operator as the service describes it.
+import { type UserJson } from '@/models/contract'
+import { asInt, asText, isRecord, memberOf, type JsonRecord } from '@/models/json'
 
 function readRoles(value: unknown): string[] {
   if (!Array.isArray(value)) return []
   const roles: string[] = []
   for (const el of value) {
     if (typeof el === 'string') roles.push(el)
-    else if (isObject(el)) {
+    else if (isRecord(el)) {
       const key = (['code', 'name', 'slug'] as const).find(
         (k) => el[k] !== undefined && el[k] !== null,
       )
-      roles.push(key ? s(el[key]) : '')
+      roles.push(key ? asText(el[key]) : '')
     }
   }
   return roles
-}
-
-export type UserJson = {
-  id: number
-  full_name: string
-  username: string
-  phone: string
-  position: string
-  branch_id: number
-  roles: string[]
 }
 
 export class User {
@@ -59,14 +29,14 @@ export class User {
   ) {}
 
   /** Builds a user from a JSON object; never fails on missing or mistyped members. */
-  static fromJson(json: Record<string, unknown>): User {
+  static fromJson(json: JsonRecord): User {
     return new User(
-      i(json.id),
-      s(json.full_name),
-      s(json.username),
-      s(json.phone),
-      s(json.position),
-      i(json.branch_id),
+      asInt(json.id),
+      asText(json.full_name),
+      asText(json.username),
+      asText(json.phone),
+      asText(json.position),
+      asInt(json.branch_id),
       readRoles(json.roles),
     )
   }
@@ -82,4 +52,9 @@ export class User {
       roles: [...this.roles],
     }
   }
+}
+
+/** The client id of the service's Google configuration; "" while Google sign-in is not set up. */
+export function readGoogleClientId(answer: unknown): string {
+  return asText(memberOf(answer, 'client_id'))
 }

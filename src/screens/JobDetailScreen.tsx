@@ -7,24 +7,14 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 
 import { Api, ApiException } from '@/api/apiClient'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { usePoll } from '@/hooks/usePoll'
-import {
-  MalformedAnswer,
-  currentJob,
-  deviceIdText,
-  isRecord,
-  jobId as recordJobId,
-  machineCounters,
-  machineQueue,
-  readBoard,
-  readText,
-  type JobRecord,
-  type JsonRecord,
-} from '@/models/board'
+import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
+import { readJob } from '@/models/job'
+import { NO_COUNTERS, readBoard } from '@/models/machine'
+import { readOrderRoute } from '@/models/orderRoute'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
+import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
 import { StartPanel, WorkPanel } from '@/screens/job/WorkPanels'
-import { orderId } from '@/screens/job/jobFigures'
 import { Palette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
@@ -45,10 +35,17 @@ const TEXT_RESUMED = 'Davom — stanok yana yondi'
 const TEXT_ROUTE_FORBIDDEN = "Buyurtma marshrutini ko'rish ruxsati yo'q"
 const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 
-const NO_COUNTERS: JsonRecord = Object.freeze({})
+const BOARD_PATH = '/v1/stanok/board'
 
-type JobView = { job: JobRecord; counters: JsonRecord; isGone: boolean }
-type RouteView = { route: JsonRecord | null; error: string | null; isLoading: boolean }
+const ROUTE_LOAD: SnapshotOptions = {
+  pollMs: ROUTE_RELOAD_MS,
+  loudPolls: true,
+  oneAtATime: true,
+  errorText: (e) => (e.statusCode === 403 ? TEXT_ROUTE_FORBIDDEN : e.message),
+  // An answer that is no route object keeps the last route on view, like a failed request.
+  unreadableText: TEXT_ROUTE_UNREADABLE,
+  keepsLastOnUnreadable: true,
+}
 type Size = { width: number; height: number }
 
 /** The width of the route column beside the job, or null when the body is one column. */
@@ -61,78 +58,31 @@ export function routeColumnWidth(body: Size | null): number | null {
 export function JobDetailScreen({ navigation, route: { params } }: JobScreenProps) {
   const { deviceId, jobId, job: openedWith, readOnly } = params
   const isMounted = useMountedRef()
-  const [view, setView] = useState<JobView>(() => ({
-    job: openedWith,
+  const [opened] = useState<JobView>(() => ({
+    job: readJob(openedWith),
     counters: NO_COUNTERS,
     isGone: false,
   }))
+  // A live job follows the board: failures keep what is shown; the next tick tries again.
+  const live = useSnapshot(
+    readOnly ? null : BOARD_PATH,
+    (answer, previous) => findOnBoard(readBoard(answer), deviceId, jobId, previous ?? opened),
+    { initial: opened, pollMs: JOB_POLL_MS, keepsLastOnUnreadable: true },
+  )
+  const view = live.value
+  const orderId = view.job.orderId
+  const route = useSnapshot(
+    orderId === null ? null : `/v1/stanok/orders/${orderId}/route`,
+    readOrderRoute,
+    ROUTE_LOAD,
+  )
   const [isBusy, setBusy] = useState(false)
   // The flag itself, read by the commands: two presses within one frame start one command.
   const busy = useRef(false)
-  const [routeView, setRouteView] = useState<RouteView>({
-    route: null,
-    error: null,
-    isLoading: false,
-  })
-  const routeLoading = useRef(false)
   const [body, setBody] = useState<Size | null>(null)
 
   function snack(text: string) {
     if (isMounted()) showSnack(text)
-  }
-
-  // Finds the job again on its machine: as the current job (with the machine's counters) or in
-  // its queue; anywhere else it is gone. Failures keep what is shown; the next tick tries again.
-  async function refresh(): Promise<void> {
-    let machines
-    try {
-      machines = readBoard(await Api.instance.request('GET', '/v1/stanok/board'))
-    } catch (e) {
-      if (e instanceof ApiException || e instanceof MalformedAnswer) return
-      throw e
-    }
-    for (const entry of machines) {
-      if (deviceIdText(entry) !== deviceId) continue
-      const current = currentJob(entry)
-      if (current && recordJobId(current) === jobId) {
-        if (!isMounted()) return
-        setView({ job: current, counters: machineCounters(entry), isGone: false })
-        return
-      }
-      const queued = machineQueue(entry).find((j) => recordJobId(j) === jobId)
-      if (queued) {
-        if (!isMounted()) return
-        setView((v) => ({ ...v, job: queued, isGone: false }))
-        return
-      }
-    }
-    if (isMounted()) setView((v) => ({ ...v, isGone: true }))
-  }
-
-  async function loadRoute(): Promise<void> {
-    const order = orderId(view.job)
-    if (order === null || routeLoading.current) return
-    routeLoading.current = true
-    setRouteView((r) => ({ ...r, isLoading: true }))
-    let answer: unknown
-    try {
-      answer = await Api.instance.request('GET', `/v1/stanok/orders/${order}/route`)
-    } catch (e) {
-      routeLoading.current = false
-      if (!(e instanceof ApiException)) {
-        if (isMounted()) setRouteView((r) => ({ ...r, isLoading: false }))
-        throw e
-      }
-      if (!isMounted()) return
-      const error = e.statusCode === 403 ? TEXT_ROUTE_FORBIDDEN : e.message
-      setRouteView((r) => ({ ...r, error, isLoading: false }))
-      return
-    }
-    routeLoading.current = false
-    if (!isMounted()) return
-    if (isRecord(answer)) setRouteView({ route: answer, error: null, isLoading: false })
-    // An answer that is no route object keeps the last route on view, like a failed request.
-    else setRouteView((r) => ({ ...r, error: TEXT_ROUTE_UNREADABLE, isLoading: false }))
   }
 
   async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
@@ -149,7 +99,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
       }
       snack(doneText)
       // The buttons come back only once the panels show the new status.
-      await refresh()
+      await live.reload({ silent: true })
     } finally {
       busy.current = false
       if (isMounted()) setBusy(false)
@@ -174,18 +124,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     navigation.goBack()
   }
 
-  // Once, on creation; from then on the timers call the latest versions. The route's loading
-  // flag is set as its request starts, which is what this effect is for.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!readOnly) void refresh()
-    void loadRoute()
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-  usePoll(refresh, JOB_POLL_MS, !readOnly)
-  usePoll(loadRoute, ROUTE_RELOAD_MS)
-
-  const orderNumber = readText(view.job, 'order_number', '')
+  const orderNumber = view.job.orderNumber
   useLayoutEffect(() => {
     navigation.setOptions({ title: orderNumber === '' ? 'Zakaz' : orderNumber })
   }, [navigation, orderNumber])
@@ -210,7 +149,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   if (view.isGone) {
     content = <JobGoneView />
   } else {
-    const status = readText(view.job, 'status')
+    const status = view.job.status
     const jobColumn = (
       <View style={styles.jobColumn}>
         <OrderPanel job={view.job} />
@@ -236,10 +175,10 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     )
     const routePanel = (
       <OrderRoutePanel
-        route={routeView.route}
-        loading={routeView.isLoading}
-        error={routeView.error}
-        onRetry={() => void loadRoute()}
+        route={route.value}
+        loading={route.isLoading}
+        error={route.error}
+        onRetry={() => void route.reload()}
         jobId={jobId}
       />
     )

@@ -1,10 +1,8 @@
 // Sign-in with login and password, or with Google when the service has it set up.
 import { useEffect, useRef, useState } from 'react'
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,13 +15,15 @@ import { TextInput } from 'react-native-paper'
 
 import { Api, ApiException } from '@/api/apiClient'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { s } from '@/models/models'
+import { readGoogleClientId } from '@/models/models'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { AuthService } from '@/services/authService'
 import { Palette, withAlpha } from '@/theme'
 import { BrandMark } from '@/widgets/BrandMark'
-import { PrimaryButton } from '@/widgets/common'
+import { FilledButton } from '@/widgets/FilledButton'
 import { TextField } from '@/widgets/TextField'
+
+import { GoogleSection } from './login/GoogleSection'
 
 import type { ScreenProps } from './routes'
 
@@ -34,9 +34,7 @@ const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
 
 /** The service's Google client id, or "" when Google sign-in is not set up. */
 export async function loadGoogleClientId(): Promise<string> {
-  const answer = await Api.instance.request('GET', '/v1/auth/google/config')
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return ''
-  return s((answer as Record<string, unknown>).client_id)
+  return readGoogleClientId(await Api.instance.request('GET', '/v1/auth/google/config'))
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -177,7 +175,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             />
 
             <View style={styles.submit}>
-              <PrimaryButton
+              <FilledButton
                 label="Kirish"
                 onPress={() => void submit()}
                 busy={busy}
@@ -187,33 +185,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           </View>
 
           {googleClientId != null ? (
-            <View>
-              <View style={styles.dividerRow}>
-                <View style={styles.dividerLine} />
-                <Text style={styles.dividerText}>yoki</Text>
-                <View style={styles.dividerLine} />
-              </View>
-              <Pressable
-                testID="google-signin"
-                accessibilityRole="button"
-                accessibilityLabel="Google bilan kirish"
-                accessibilityState={{ disabled: googleBusy, busy: googleBusy }}
-                disabled={googleBusy}
-                onPress={() => void signInWithGoogle()}
-                style={({ pressed }) => [
-                  styles.google,
-                  googleBusy && styles.googleDisabled,
-                  pressed && styles.googlePressed,
-                ]}
-              >
-                {googleBusy ? (
-                  <ActivityIndicator size={18} color={Palette.primary} />
-                ) : (
-                  <Text style={styles.googleG}>G</Text>
-                )}
-                <Text style={styles.googleLabel}>Google bilan kirish</Text>
-              </Pressable>
-            </View>
+            <GoogleSection isBusy={googleBusy} onPress={() => void signInWithGoogle()} />
           ) : null}
         </View>
       </ScrollView>
@@ -255,22 +227,4 @@ const styles = StyleSheet.create({
   label: { color: Palette.ink, fontSize: 13, fontWeight: '600', marginBottom: 6 },
   labelGap: { marginTop: 14 },
   submit: { marginTop: 20 },
-  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
-  dividerLine: { flex: 1, height: 1, backgroundColor: Palette.border },
-  dividerText: { color: Palette.muted, fontSize: 13 },
-  google: {
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.borderStrong,
-    backgroundColor: Palette.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  googleDisabled: { opacity: 0.6 },
-  googlePressed: { backgroundColor: Palette.fill },
-  googleG: { color: Palette.primary, fontSize: 18, fontWeight: '900' },
-  googleLabel: { color: Palette.ink, fontSize: 15, fontWeight: '600' },
 })

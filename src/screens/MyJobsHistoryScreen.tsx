@@ -1,67 +1,54 @@
 // The signed-in operator's finished and cancelled jobs, in the service's order.
 import { useCallback } from 'react'
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
-import { type ApiException } from '@/api/apiClient'
 import { fmt, fmtDateTime } from '@/format'
-import { useListLoad } from '@/hooks/useListLoad'
-import { jobId, jobStatus, readInt, readJobList, readText, type JobRecord } from '@/models/board'
+import { useSnapshot } from '@/hooks/useSnapshot'
+import { readJobList, type HistoryJob } from '@/models/job'
+import { outcomeWord } from '@/models/jobStatus'
 import { Palette, withAlpha } from '@/theme'
-import { EmptyState } from '@/widgets/common'
+import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
 
 import type { ScreenProps } from './routes'
 
-// Every service failure shows its own message, whatever the status.
-const errorText = (e: ApiException) => e.message
+const NO_JOBS: readonly HistoryJob[] = []
 
 export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
-  const history = useListLoad('/v1/stanok/history', readJobList, errorText)
+  // Loaded when the screen opens and again on each pull; nothing polls. Every service failure
+  // shows its own message, whatever the status.
+  const history = useSnapshot('/v1/stanok/history', readJobList)
+  const jobs = history.value ?? NO_JOBS
 
   const openJob = useCallback(
-    (id: number, job: JobRecord) =>
-      navigation.push('JobDetail', { deviceId: '', jobId: id, job, readOnly: true }),
+    (id: number, job: HistoryJob) =>
+      navigation.push('JobDetail', { deviceId: '', jobId: id, job: job.record, readOnly: true }),
     [navigation],
   )
 
-  if (history.loading || history.error !== null) {
-    return <LoadState loading={history.loading} error={history.error} testID="history" />
+  if (history.isLoading || history.error !== null) {
+    return <LoadState loading={history.isLoading} error={history.error} testID="history" />
   }
-  const pull = <RefreshControl refreshing={false} onRefresh={history.reload} />
-  if (history.items.length === 0) {
+  const pull = <RefreshControl refreshing={false} onRefresh={() => void history.reload()} />
+  if (jobs.length === 0) {
     return (
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.emptyContent}
-        alwaysBounceVertical
+      <EmptyList
+        icon="history"
+        title="Hali ish tarixi yo'q"
+        subtitle="Yakunlagan zakazlaringiz shu yerda, vaqti bilan ko'rinadi."
         refreshControl={pull}
         testID="history.empty"
-      >
-        <View style={styles.gap} />
-        <EmptyState
-          icon="history"
-          title="Hali ish tarixi yo'q"
-          subtitle="Yakunlagan zakazlaringiz shu yerda, vaqti bilan ko'rinadi."
-        />
-      </ScrollView>
+      />
     )
   }
   return (
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.list}
-      data={history.items}
-      keyExtractor={(job, index) => `${jobId(job) ?? 'x'}:${index}`}
+      data={jobs}
+      keyExtractor={(job, index) => `${job.id ?? 'x'}:${index}`}
       renderItem={({ item, index }) => <HistoryRow job={item} index={index} onOpen={openJob} />}
       ItemSeparatorComponent={RowGap}
       refreshControl={pull}
@@ -74,15 +61,18 @@ function RowGap() {
   return <View style={styles.rowGap} />
 }
 
-type RowProps = { job: JobRecord; index: number; onOpen: (id: number, job: JobRecord) => void }
+type RowProps = {
+  job: HistoryJob
+  index: number
+  onOpen: (id: number, job: HistoryJob) => void
+}
 
 function HistoryRow({ job, index, onOpen }: RowProps) {
-  const id = jobId(job)
-  const isCancelled = jobStatus(job) === 'cancelled'
+  const { id, orderNumber } = job
+  const isCancelled = job.status === 'cancelled'
   const colour = isCancelled ? Palette.danger : Palette.success
-  const orderNumber = readText(job, 'order_number', '')
-  const where = readText(job, 'machine') ?? readText(job, 'operation') ?? ''
-  const figures = `${fmt(readInt(job, 'produced_qty', 0))} / ${fmt(readInt(job, 'planned_qty', 0))}`
+  const where = job.machine ?? job.operation ?? ''
+  const figures = `${fmt(job.producedQty)} / ${fmt(job.plannedQty)}`
   return (
     <Pressable
       onPress={id === null ? undefined : () => onOpen(id, job)}
@@ -103,15 +93,13 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
       <View style={styles.middle}>
         <Text style={styles.order}>{orderNumber}</Text>
         <Text style={styles.where} numberOfLines={1} ellipsizeMode="tail">
-          {`${readText(job, 'product', '')} · ${where}`}
+          {`${job.product} · ${where}`}
         </Text>
-        <Text style={styles.when}>{fmtDateTime(readText(job, 'actual_end'))}</Text>
+        <Text style={styles.when}>{fmtDateTime(job.actualEnd)}</Text>
       </View>
       <View style={styles.right}>
         <Text style={[styles.figures, { color: colour }]}>{figures}</Text>
-        <Text style={[styles.outcome, { color: colour }]}>
-          {isCancelled ? 'Bekor qilingan' : 'Yakunlangan'}
-        </Text>
+        <Text style={[styles.outcome, { color: colour }]}>{outcomeWord(isCancelled)}</Text>
       </View>
     </Pressable>
   )
@@ -119,8 +107,6 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  emptyContent: { flexGrow: 1 },
-  gap: { height: 80 },
   list: { padding: 16, paddingBottom: 32 },
   rowGap: { height: 8 },
   row: {

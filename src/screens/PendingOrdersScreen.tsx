@@ -1,108 +1,85 @@
 // Every queued job of every machine, grouped by machine, read from one board snapshot per load.
 import { useCallback } from 'react'
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { type ApiException } from '@/api/apiClient'
 import { fmt } from '@/format'
-import { useListLoad } from '@/hooks/useListLoad'
-import {
-  blockedMessages,
-  deviceIdText,
-  isUrgentQueued,
-  jobId,
-  machineName,
-  machineQueue,
-  readBoard,
-  readInt,
-  readText,
-  totalQueued,
-  type JobRecord,
-  type MachineEntry,
-} from '@/models/board'
+import { useSnapshot } from '@/hooks/useSnapshot'
+import { type Job } from '@/models/job'
+import { readBoard, totalQueued, type Machine } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'
-import { EmptyState } from '@/widgets/common'
+import { TEXT_QUEUE_EMPTY, waitingFor } from '@/texts'
+import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
+import { UrgentTag } from '@/widgets/UrgentTag'
 
 import type { ScreenProps } from './routes'
 
 export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
 
-const errorText = (e: ApiException) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message)
+const LOAD = { errorText: (e: ApiException) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message) }
+const NO_MACHINES: readonly Machine[] = []
 
 export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>) {
-  const board = useListLoad('/v1/stanok/board', readBoard, errorText)
+  // Loaded when the screen opens and again on each pull; nothing polls.
+  const board = useSnapshot('/v1/stanok/board', readBoard, LOAD)
+  const machines = board.value ?? NO_MACHINES
 
   const openJob = useCallback(
-    (deviceId: string, id: number, job: JobRecord) =>
-      navigation.push('JobDetail', { deviceId, jobId: id, job, readOnly: false }),
+    (deviceId: string, id: number, job: Job) =>
+      navigation.push('JobDetail', { deviceId, jobId: id, job: job.record, readOnly: false }),
     [navigation],
   )
 
-  if (board.loading || board.error !== null) {
-    return <LoadState loading={board.loading} error={board.error} testID="pending" />
+  if (board.isLoading || board.error !== null) {
+    return <LoadState loading={board.isLoading} error={board.error} testID="pending" />
   }
-  const pull = <RefreshControl refreshing={false} onRefresh={board.reload} />
-  if (totalQueued(board.items) === 0) {
+  const pull = <RefreshControl refreshing={false} onRefresh={() => void board.reload()} />
+  if (totalQueued(machines) === 0) {
     return (
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.emptyContent}
-        alwaysBounceVertical
+      <EmptyList
+        icon="inbox-outline"
+        title={TEXT_QUEUE_EMPTY}
+        subtitle="Hozircha barcha stanoklar navbati bo'sh."
         refreshControl={pull}
         testID="pending.empty"
-      >
-        <View style={styles.gap} />
-        <EmptyState
-          icon="inbox-outline"
-          title="Navbatda zakaz yo'q"
-          subtitle="Hozircha barcha stanoklar navbati bo'sh."
-        />
-      </ScrollView>
+      />
     )
   }
-  const withQueue = board.items.filter((d) => machineQueue(d).length > 0)
+  const withQueue = machines.filter((m) => m.queue.length > 0)
   return (
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.list}
       data={withQueue}
-      keyExtractor={(d, index) => `${deviceIdText(d)}:${index}`}
-      renderItem={({ item }) => <DeviceSection entry={item} onOpen={openJob} />}
+      keyExtractor={(m, index) => `${m.deviceId}:${index}`}
+      renderItem={({ item }) => <DeviceSection machine={item} onOpen={openJob} />}
       refreshControl={pull}
       testID="pending.list"
     />
   )
 }
 
-type OpenJob = (deviceId: string, id: number, job: JobRecord) => void
+type OpenJob = (deviceId: string, id: number, job: Job) => void
 
-function DeviceSection({ entry, onOpen }: { entry: MachineEntry; onOpen: OpenJob }) {
-  const deviceId = deviceIdText(entry)
-  const queue = machineQueue(entry)
+function DeviceSection({ machine, onOpen }: { machine: Machine; onOpen: OpenJob }) {
+  const { deviceId, queue } = machine
   return (
     <View style={styles.section} testID={`pending.section.${deviceId}`}>
       <View style={styles.heading}>
         <MaterialCommunityIcons name="factory" size={18} color={Palette.muted} />
-        <Text style={styles.machine}>{machineName(entry)}</Text>
+        <Text style={styles.machine}>{machine.name}</Text>
         <Text style={styles.count}>{`(${queue.length})`}</Text>
       </View>
       {queue.map((job, index) => (
         <QueueRow
-          key={`${jobId(job) ?? 'x'}:${index}`}
+          key={`${job.id ?? 'x'}:${index}`}
           deviceId={deviceId}
           job={job}
           isFirst={index === 0}
-          testID={`pending.job.${jobId(job) ?? `${deviceId}-${index}`}`}
+          testID={`pending.job.${job.id ?? `${deviceId}-${index}`}`}
           onOpen={onOpen}
         />
       ))}
@@ -112,7 +89,7 @@ function DeviceSection({ entry, onOpen }: { entry: MachineEntry; onOpen: OpenJob
 
 type RowProps = {
   deviceId: string
-  job: JobRecord
+  job: Job
   /** The machine's next job: drawn highlighted. */
   isFirst: boolean
   testID: string
@@ -120,10 +97,7 @@ type RowProps = {
 }
 
 function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
-  const id = jobId(job)
-  const position = readInt(job, 'queue_position')
-  const orderNumber = readText(job, 'order_number', '')
-  const reasons = blockedMessages(job)
+  const { id, queuePosition: position, orderNumber, blockedReasons: reasons } = job
   return (
     <Pressable
       onPress={id === null ? undefined : () => onOpen(deviceId, id, job)}
@@ -138,21 +112,15 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
         <View style={styles.line1}>
           {position !== null ? <Text style={styles.position}>{`#${position}`}</Text> : null}
           <Text style={styles.order}>{orderNumber}</Text>
-          {isUrgentQueued(job) ? (
-            <View style={styles.urgent}>
-              <Text style={styles.urgentText}>SHOSHILINCH</Text>
-            </View>
-          ) : null}
+          {job.isUrgentQueued ? <UrgentTag /> : null}
         </View>
         {reasons.length > 0 ? (
           <Text style={styles.blocked} numberOfLines={2}>
-            {`Kutilmoqda: ${reasons.join('; ')}`}
+            {waitingFor(reasons)}
           </Text>
         ) : null}
-        <Text style={styles.product}>
-          {`${readText(job, 'product', '')} · ${readText(job, 'operation', '')}`}
-        </Text>
-        <Text style={styles.planned}>{`${fmt(readInt(job, 'planned_qty', 0))} dona qilinadi`}</Text>
+        <Text style={styles.product}>{`${job.product} · ${job.operation ?? ''}`}</Text>
+        <Text style={styles.planned}>{`${fmt(job.plannedQty)} dona qilinadi`}</Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
     </Pressable>
@@ -161,8 +129,6 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  emptyContent: { flexGrow: 1 },
-  gap: { height: 80 },
   list: { padding: 16, paddingBottom: 32 },
   section: { marginBottom: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
@@ -184,13 +150,6 @@ const styles = StyleSheet.create({
   line1: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   position: { color: Palette.primary, fontWeight: '700', fontSize: 15 },
   order: { color: Palette.ink, fontWeight: '700', fontSize: 15 },
-  urgent: {
-    backgroundColor: Palette.danger,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  urgentText: { color: Palette.white, fontSize: 11, fontWeight: '800' },
   blocked: { color: Palette.danger, fontSize: 13 },
   product: { color: Palette.textSecondary, fontSize: 13 },
   planned: { color: Palette.info, fontWeight: '700', fontSize: 13 },

@@ -6,34 +6,28 @@ import { ScrollView, StyleSheet } from 'react-native'
 import { Api, ApiException } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { s } from '@/models/models'
+import { useSnapshot } from '@/hooks/useSnapshot'
+import { readGoogleClientId } from '@/models/models'
+import { readProfile } from '@/models/profile'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
 import { Palette } from '@/theme'
-import { APP_VERSION } from '@/version'
+import { TEXT_SIGN_OUT } from '@/texts'
 import { confirm } from '@/widgets/ConfirmDialog'
 import { showSnack } from '@/widgets/Snack'
 
 import { ApiBaseDialog } from './profile/ApiBaseDialog'
 import { EditProfileDialog } from './profile/EditProfileDialog'
+import { ProfileDetails } from './profile/ProfileDetails'
 import {
-  asProfile,
-  birthdayText,
-  branchText,
   editBody,
   editStart,
-  genderText,
   googleEmail,
   hasAvatar,
-  loginText,
-  positionText,
-  salaryText,
-  TEXT_LINK,
-  type Profile,
   type ProfileEdit,
 } from './profile/profileRecord'
-import { DetailsCard, HeadCard, SignOutField, type SettingRowProps } from './profile/ProfileViews'
+import { HeadCard, SignOutField } from './profile/ProfileViews'
 import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 
@@ -47,15 +41,14 @@ export const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
 export const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
 export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
-function member(answer: unknown, key: string): unknown {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-    ? (answer as Record<string, unknown>)[key]
-    : undefined
-}
-
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isMounted = useMountedRef()
-  const [profile, setProfile] = useState<Profile | null>(null)
+  // A failed load keeps the fallbacks (or the previous record) on screen, without a word; an
+  // answer that is no profile is dropped the same way.
+  const profileLoad = useSnapshot('/v1/me/profile', readProfile, { keepsLastOnUnreadable: true })
+  const profile = profileLoad.value
+  const reloadProfile = profileLoad.reload
+  const loadProfile = useCallback(() => reloadProfile({ silent: true }), [reloadProfile])
   const [avatarVersion, setAvatarVersion] = useState(0)
   // Every opening asks for "?v=0" until it uploads, so the picture's cache entry also carries the
   // opening: a picture cached at an earlier opening, and replaced since, is not shown again.
@@ -65,24 +58,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
   const apiBaseDialog = useDialogRequest<string, string>()
   const user = AuthService.instance.user
-
-  const loadProfile = useCallback(async () => {
-    try {
-      const answer = await Api.instance.request('GET', '/v1/me/profile')
-      if (!isMounted()) return
-      const record = asProfile(answer)
-      if (record) setProfile(record)
-    } catch (e) {
-      // A failed load keeps the fallbacks (or the previous record) on screen, without a word.
-      if (!(e instanceof ApiException)) throw e
-    }
-  }, [isMounted])
-
-  useEffect(() => {
-    // The load sets state only once its request has answered, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadProfile()
-  }, [loadProfile])
 
   // No busy flag on purpose: a second press starts a second, independent action.
   async function editProfile() {
@@ -155,7 +130,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   async function linkGoogle() {
     try {
       const config = await Api.instance.request('GET', '/v1/auth/google/config')
-      const clientId = s(member(config, 'client_id'))
+      const clientId = readGoogleClientId(config)
       if (clientId === '') {
         if (isMounted()) showSnack(TEXT_GOOGLE_NOT_SET_UP)
         return
@@ -182,9 +157,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
   async function logout() {
     const yes = await confirm({
-      title: 'Chiqish',
+      title: TEXT_SIGN_OUT,
       text: 'Hisobingizdan chiqmoqchimisiz?',
-      action: 'Chiqish',
+      action: TEXT_SIGN_OUT,
       destructive: true,
     })
     if (!yes || !isMounted()) return
@@ -208,61 +183,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     }
   }
 
-  const rows: SettingRowProps[] = [
-    {
-      icon: 'medal-outline',
-      title: 'Maqom (lavozim)',
-      value: positionText(profile, user),
-      testID: 'profile.row.position',
-    },
-    {
-      icon: 'cash-multiple',
-      title: 'Belgilangan oylik',
-      value: salaryText(profile),
-      testID: 'profile.row.salary',
-    },
-    {
-      icon: 'cake-variant-outline',
-      title: "Tug'ilgan kun",
-      value: birthdayText(profile),
-      testID: 'profile.row.birthday',
-    },
-    {
-      icon: 'account-multiple-outline',
-      title: 'Jinsi',
-      value: genderText(profile),
-      testID: 'profile.row.gender',
-    },
-    {
-      icon: 'google',
-      title: 'Google hisobi',
-      value: googleEmail(profile) ?? TEXT_LINK,
-      testID: 'profile.row.google',
-      onPress: toggleGoogle,
-    },
-    {
-      icon: 'badge-account-outline',
-      title: 'Login',
-      value: loginText(user),
-      testID: 'profile.row.login',
-    },
-    {
-      icon: 'office-building-outline',
-      title: 'Filial',
-      value: branchText(user),
-      testID: 'profile.row.branch',
-    },
-    { icon: 'web', title: 'Til', value: "O'zbekcha", testID: 'profile.row.language' },
-    {
-      icon: 'information-outline',
-      title: 'Ilova versiyasi',
-      value: APP_VERSION,
-      testID: 'profile.row.version',
-      onPress: onVersionTap,
-      isQuiet: true,
-    },
-  ]
-
   return (
     <>
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -276,7 +196,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           onPickAvatar={() => void pickAvatar()}
           onEdit={() => void editProfile()}
         />
-        <DetailsCard rows={rows} />
+        <ProfileDetails
+          profile={profile}
+          user={user}
+          onGoogle={toggleGoogle}
+          onVersion={onVersionTap}
+        />
         <SignOutField onPress={() => void logout()} />
       </ScrollView>
       {editDialog.input ? (

@@ -1,14 +1,14 @@
 // The stack's routes and their parameters. The board is the bottom route after start-up.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 
-/** A job record as the service sends it: read it with the readers of `models/board`. */
-export type JobRecordParam = Readonly<Record<string, unknown>>
+import { type JobRecord } from '@/models/board'
 
 /** What the job screen is opened with. */
 export type JobDetailParams = {
   deviceId: string
   jobId: number
-  job: JobRecordParam
+  /** The record as the service sent it (plain JSON, like every parameter); the screen reads it. */
+  job: JobRecord
   readOnly: boolean
 }
 
@@ -19,7 +19,7 @@ export type RootStackParamList = {
   PendingOrders: undefined
   // A card or a list row hands over the job record; an address brings only the ids, and the
   // record is looked up before the job screen opens.
-  JobDetail: Omit<JobDetailParams, 'job'> & { job?: JobRecordParam }
+  JobDetail: Omit<JobDetailParams, 'job'> & { job?: JobRecord }
   History: undefined
   Profile: undefined
 }

@@ -1,6 +1,7 @@
 // Who is signed in: the user record, sign-in with password or Google, sign-out, refresh.
 import { Api, ApiException } from '@/api/apiClient'
-import { User, s } from '@/models/models'
+import { asText, isRecord, type JsonRecord } from '@/models/json'
+import { User } from '@/models/models'
 import { secureStore } from '@/platform/secureStore'
 
 const USER_KEY = 'user'
@@ -15,11 +16,9 @@ export class AnswerShapeError extends Error {
   }
 }
 
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new AnswerShapeError(what)
-  }
-  return value as Record<string, unknown>
+function asObject(value: unknown, what: string): JsonRecord {
+  if (!isRecord(value)) throw new AnswerShapeError(what)
+  return value
 }
 
 export class AuthService {
@@ -94,7 +93,7 @@ export class AuthService {
     noToken: () => never,
   ): Promise<User> {
     const answer = asObject(await Api.instance.request('POST', path, body), path)
-    const token = s(answer.token)
+    const token = asText(answer.token)
     if (token === '') noToken()
     await Api.instance.setToken(token)
     const user = User.fromJson(asObject(answer.user, `${path} user`))

@@ -4,6 +4,7 @@
 // download shows one snack.
 import { Api } from '@/api/apiClient'
 import { AppConfig } from '@/config'
+import { readAppOffer, type AppOffer } from '@/models/appOffer'
 import { apkInstaller } from '@/platform/apkInstaller'
 import { APP_BUILD } from '@/version'
 import { SNACK_MS, showSnack } from '@/widgets/Snack'
@@ -11,7 +12,6 @@ import { openUpdateDialog } from '@/widgets/UpdateDialog'
 
 export const CONFIG_PATH = '/v1/app/config'
 export const UPDATE_FAILED_TEXT = "Yuklab bo'lmadi — keyinroq urinib ko'ring"
-const APP_KEY = 'stanok'
 const PACKAGE_PREFIX = '/orvane-stanok-'
 const PACKAGE_SUFFIX = '.apk'
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
@@ -20,42 +20,6 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
 export type UpdateCaller = { isMounted: () => boolean }
 
 const ALWAYS_MOUNTED: UpdateCaller = { isMounted: () => true }
-
-type Offer = { build: number; version: string; url: string; sha256: string | null }
-
-type JsonObject = Record<string, unknown>
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A member read as text; a missing one reads as "null". */
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return 'null'
-  if (typeof v === 'string') return v
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
-/** The offer in the answer, or null when the answer does not have the expected shape. */
-function readOffer(answer: unknown): Offer | null {
-  if (!isObject(answer) || !isObject(answer.apps)) return null
-  const entry = answer.apps[APP_KEY]
-  if (!isObject(entry)) return null
-  if (typeof entry.build !== 'number' || !Number.isFinite(entry.build)) return null
-  // A digest is optional, but one that is sent must be usable: an unverifiable package is refused.
-  let sha256: string | null = null
-  if (entry.sha256 !== undefined && entry.sha256 !== null) {
-    if (typeof entry.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(entry.sha256)) return null
-    sha256 = entry.sha256.toLowerCase()
-  }
-  return {
-    build: Math.trunc(entry.build),
-    version: asText(entry.version),
-    url: asText(entry.url),
-    sha256,
-  }
-}
 
 /** The version text as it may appear in a file name: letters, digits, ".", "-" and "_". */
 function fileNamePart(version: string): string {
@@ -112,7 +76,7 @@ export class UpdateService {
     this.checked = true
     if (!apkInstaller.canInstall()) return
     try {
-      const offer = readOffer(await Api.instance.request('GET', CONFIG_PATH))
+      const offer = readAppOffer(await Api.instance.request('GET', CONFIG_PATH))
       if (offer == null || offer.build <= APP_BUILD) return
       if (!isAllowedPackageAddress(offer.url, AppConfig.apiBase)) return
       if (!caller.isMounted()) return
@@ -122,7 +86,7 @@ export class UpdateService {
     }
   }
 
-  private async downloadAndInstall(caller: UpdateCaller, offer: Offer): Promise<void> {
+  private async downloadAndInstall(caller: UpdateCaller, offer: AppOffer): Promise<void> {
     const dialog = openUpdateDialog()
     try {
       const dir = await apkInstaller.packageDirectory()

@@ -2,13 +2,27 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { Palette } from '@/theme'
 
+type TileProps = {
+  size: number
+  radius?: number
+  /** The initial's size; half the tile unless given. */
+  letterSize?: number
+}
+
+/** The logo tile with the brand initial. */
+export function BrandTile({ size, radius = 18, letterSize = size * 0.5 }: TileProps) {
+  return (
+    <View style={[styles.tile, { width: size, height: size, borderRadius: radius }]}>
+      <Text style={[styles.letter, { fontSize: letterSize }]}>O</Text>
+    </View>
+  )
+}
+
 /** The logo tile with the brand initial, and the brand word below it. */
 export function BrandMark({ size = 72 }: { size?: number }) {
   return (
     <View style={styles.wrap}>
-      <View style={[styles.tile, { width: size, height: size }]}>
-        <Text style={[styles.letter, { fontSize: size * 0.5 }]}>O</Text>
-      </View>
+      <BrandTile size={size} />
       <Text style={styles.word}>ORVANE</Text>
     </View>
   )
@@ -17,7 +31,6 @@ export function BrandMark({ size = 72 }: { size?: number }) {
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center' },
   tile: {
-    borderRadius: 18,
     backgroundColor: Palette.primary,
     alignItems: 'center',
     justifyContent: 'center',

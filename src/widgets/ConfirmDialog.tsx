@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native'
 import { Button, Dialog, Portal, Text } from 'react-native-paper'
 
 import { Palette } from '@/theme'
+import { TEXT_CANCEL } from '@/texts'
 
 export type ConfirmOptions = { title: string; text: string; action: string; destructive?: boolean }
 
@@ -56,7 +57,7 @@ export function ConfirmHost() {
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => answer(false)} textColor={Palette.textSecondary}>
-            Bekor qilish
+            {TEXT_CANCEL}
           </Button>
           <Button
             onPress={() => answer(true)}

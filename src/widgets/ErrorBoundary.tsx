@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { Palette } from '@/theme'
-import { PrimaryButton } from '@/widgets/common'
+import { FilledButton } from '@/widgets/FilledButton'
 
 type Props = { children: ReactNode }
 type State = { failed: boolean }
@@ -25,7 +25,7 @@ export class ErrorBoundary extends Component<Props, State> {
         <Text style={styles.title}>{TEXT_CRASH_TITLE}</Text>
         <Text style={styles.body}>{TEXT_CRASH_BODY}</Text>
         <View style={styles.button}>
-          <PrimaryButton label="Qayta urinish" onPress={() => this.setState({ failed: false })} />
+          <FilledButton label="Qayta urinish" onPress={() => this.setState({ failed: false })} />
         </View>
       </View>
     )

@@ -2,9 +2,10 @@ import { StyleSheet } from 'react-native'
 
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 
-import { type JsonRecord } from '@/models/board'
+import { type JsonRecord } from '@/models/json'
+import { readOrderRoute } from '@/models/orderRoute'
 import { Palette } from '@/theme'
-import { OrderRoutePanel, jobStatusLabel } from '@/widgets/OrderRoutePanel'
+import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 
 const ORDER = { number: 'Z-1042', status: 'in_production' }
 
@@ -19,12 +20,15 @@ function stages(n: number, currentAt: number | number[] = -1): JsonRecord[] {
   }))
 }
 
-type PanelProps = Partial<Parameters<typeof OrderRoutePanel>[0]>
+type PanelProps = Partial<Omit<Parameters<typeof OrderRoutePanel>[0], 'route'>> & {
+  /** The route answer as the service sends it. */
+  route?: JsonRecord | null
+}
 
-function panel(props: PanelProps = {}) {
+function panel({ route = null, ...props }: PanelProps = {}) {
   return (
     <OrderRoutePanel
-      route={null}
+      route={route && readOrderRoute(route)}
       loading={false}
       error={null}
       onRetry={() => undefined}
@@ -180,18 +184,4 @@ describe('OrderRoutePanel states', () => {
     expect(screen.getByText('Yuklanmoqda…')).toBeTruthy()
     expect(screen.getByLabelText('Marshrut yuklanmoqda')).toBeTruthy()
   })
-})
-
-test.each([
-  ['queued', 'navbatda'],
-  ['ready', 'tayyor'],
-  ['setup', 'sozlanmoqda'],
-  ['running', 'ishlayapti'],
-  ['paused', 'pauzada'],
-  ['finished', 'bajarildi'],
-  ['cancelled', 'bekor'],
-  ['Running', 'Running'],
-  ['toString', 'toString'],
-])('jobStatusLabel(%j) is %j', (code, word) => {
-  expect(jobStatusLabel(code)).toBe(word)
 })

@@ -3,106 +3,76 @@
 // a live job on its machine in the board snapshot, a finished one in the operator's history.
 import { useEffect, useLayoutEffect, useState } from 'react'
 
-import { Api, ApiException } from '@/api/apiClient'
-import { TEXT_BAD_ANSWER } from '@/hooks/useListLoad'
-import { useMountedRef } from '@/hooks/useMountedRef'
-import { usePoll } from '@/hooks/usePoll'
-import {
-  MalformedAnswer,
-  jobId as recordJobId,
-  readBoard,
-  readJobList,
-  type JobRecord,
-} from '@/models/board'
+import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
+import { type JobRecord } from '@/models/board'
+import { readJobList, type Job } from '@/models/job'
+import { findJob, readBoard } from '@/models/machine'
 import { JobDetailScreen, JobGoneView } from '@/screens/JobDetailScreen'
 import { LoadState } from '@/widgets/LoadState'
 
 import type { JobDetailParams, ScreenProps } from '../routes'
-import { findOnBoard } from './findJob'
 
 const LOOKUP_POLL_MS = 3_000
 
+type Navigation = ScreenProps<'JobDetail'>['navigation']
 type Ids = Omit<JobDetailParams, 'job'>
-type Lookup =
-  | { kind: 'looking' }
-  | { kind: 'failed'; error: string }
-  | { kind: 'gone' }
-  | { kind: 'found'; job: JobRecord }
+/** What an answer says of the job: found, or `job` null when it is not there. */
+type Lookup = { job: Job | null }
+
+// A live job is looked for again every 3 seconds until it is found, as the job screen follows
+// it: a gone job that comes back opens, a failure gives way to the next good answer. The history
+// is read once, as its own screen reads it.
+const LIVE_LOOKUP: SnapshotOptions = { pollMs: LOOKUP_POLL_MS }
+const HISTORY_LOOKUP: SnapshotOptions = {}
 
 export function JobDetailRoute({ navigation, route }: ScreenProps<'JobDetail'>) {
   const { job, ...ids } = route.params
-  if (job) return <JobDetailScreen navigation={navigation} route={{ params: { ...ids, job } }} />
-  return <JobLookup navigation={navigation} ids={ids} />
+  const [found, setFound] = useState<JobRecord | null>(null)
+  const record = job ?? found
+  if (record)
+    return <JobDetailScreen navigation={navigation} route={{ params: { ...ids, job: record } }} />
+  return <JobLookup navigation={navigation} ids={ids} onFound={setFound} />
 }
 
-/** Where the job stands now: found, not there, or the request failed (thrown). */
-async function lookUp({ deviceId, jobId, readOnly }: Ids): Promise<JobRecord | null> {
-  if (readOnly) {
-    const history = readJobList(await Api.instance.request('GET', '/v1/stanok/history'))
-    return history.find((j) => recordJobId(j) === jobId) ?? null
-  }
-  const machines = readBoard(await Api.instance.request('GET', '/v1/stanok/board'))
-  return findOnBoard(machines, deviceId, jobId)?.job ?? null
+/** Where the job stands in an answer: the history's entry, or the job on its machine. */
+function lookUp({ deviceId, jobId, readOnly }: Ids, answer: unknown): Lookup {
+  if (readOnly) return { job: readJobList(answer).find((j) => j.id === jobId) ?? null }
+  return { job: findJob(readBoard(answer), deviceId, jobId)?.job ?? null }
 }
 
-// The spinner until the first answer. A live job is looked for again every 3 seconds until it is
-// found, as the job screen follows it: a gone job that comes back opens, a failure gives way to
-// the next good answer. The history is read once, as its own screen reads it.
+// The spinner until the first answer, the failure of a first request that failed, the gone view
+// while the job is not there; the job screen takes over once it is found.
 function JobLookup({
   navigation,
   ids,
+  onFound,
 }: {
-  navigation: ScreenProps<'JobDetail'>['navigation']
+  navigation: Navigation
   ids: Ids
+  onFound: (record: JobRecord) => void
 }) {
-  const isMounted = useMountedRef()
-  const [lookup, setLookup] = useState<Lookup>({ kind: 'looking' })
-
-  async function look(): Promise<void> {
-    let found: JobRecord | null
-    try {
-      found = await lookUp(ids)
-    } catch (e) {
-      if (!(e instanceof ApiException || e instanceof MalformedAnswer)) throw e
-      const error = e instanceof ApiException ? e.message : TEXT_BAD_ANSWER
-      // A failure after an answer keeps what that answer showed.
-      if (isMounted())
-        setLookup((l) =>
-          l.kind === 'looking' || l.kind === 'failed' ? { kind: 'failed', error } : l,
-        )
-      return
-    }
-    if (!isMounted()) return
-    setLookup((l) =>
-      l.kind === 'found' ? l : found ? { kind: 'found', job: found } : { kind: 'gone' },
-    )
-  }
-
-  // Once, on opening; from then on the poll calls the latest version. The state changes only
-  // once the answer is in.
+  const lookup = useSnapshot(
+    ids.readOnly ? '/v1/stanok/history' : '/v1/stanok/board',
+    (answer: unknown) => lookUp(ids, answer),
+    ids.readOnly ? HISTORY_LOOKUP : LIVE_LOOKUP,
+  )
+  const found = lookup.value?.job ?? null
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void look()
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-  usePoll(look, LOOKUP_POLL_MS, !ids.readOnly && lookup.kind !== 'found')
+    if (found) onFound(found.record)
+  }, [found, onFound])
 
-  const isGone = lookup.kind === 'gone'
+  const isGone = lookup.value !== null && found === null
   useLayoutEffect(() => {
     // The title of a job whose record is not known.
     if (isGone) navigation.setOptions({ title: 'Zakaz' })
   }, [navigation, isGone])
 
-  switch (lookup.kind) {
-    case 'found':
-      return (
-        <JobDetailScreen navigation={navigation} route={{ params: { ...ids, job: lookup.job } }} />
-      )
-    case 'gone':
-      return <JobGoneView />
-    case 'failed':
-      return <LoadState loading={false} error={lookup.error} testID="job.lookup" />
-    default:
-      return <LoadState loading error={null} testID="job.lookup" />
-  }
+  if (isGone) return <JobGoneView />
+  return (
+    <LoadState
+      loading={lookup.value === null && lookup.error === null}
+      error={lookup.error}
+      testID="job.lookup"
+    />
+  )
 }

@@ -2,56 +2,47 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { duration, fmt, fmtDate, fmtDateTime } from '@/format'
-import { isUrgentInWork, readInt, readText, type JobRecord } from '@/models/board'
-import { statusLabel } from '@/screens/job/jobFigures'
+import { type Job } from '@/models/job'
+import { outcomeLabel, statusLabel } from '@/models/jobStatus'
 import { Kv, Stat } from '@/screens/job/parts'
 import { Palette, withAlpha } from '@/theme'
+import { UrgentTag } from '@/widgets/UrgentTag'
 
-export function OrderPanel({ job }: { job: JobRecord }) {
-  const machine = readText(job, 'machine')
-  const due = readText(job, 'due_date')
-  const stage = readText(job, 'order_stage')
+export function OrderPanel({ job }: { job: Job }) {
+  const { machine, dueDate: due, orderStage: stage } = job
   return (
     <View style={styles.order}>
       <View style={styles.orderHeader}>
         <Text style={styles.orderCaption}>ZAKAZ</Text>
-        {isUrgentInWork(job) ? (
-          <View style={styles.urgent}>
-            <Text style={styles.urgentText}>🔥 SHOSHILINCH</Text>
-          </View>
-        ) : null}
+        {job.isUrgentInWork ? <UrgentTag soft /> : null}
       </View>
-      <Text style={styles.number}>{readText(job, 'order_number', '')}</Text>
-      <Text style={styles.product}>{readText(job, 'product', '')}</Text>
+      <Text style={styles.number}>{job.orderNumber}</Text>
+      <Text style={styles.product}>{job.product}</Text>
       <View style={styles.lines}>
-        <Kv label="Operatsiya" value={readText(job, 'operation', '—')} />
+        <Kv label="Operatsiya" value={job.operation ?? '—'} />
         {machine != null ? <Kv label="Stanok" value={machine} /> : null}
-        <Kv label="Nima qilish" value={`${fmt(readInt(job, 'planned_qty', 0))} dona`} />
+        <Kv label="Nima qilish" value={`${fmt(job.plannedQty)} dona`} />
         {due != null && due !== '' ? <Kv label="Muddat" value={fmtDate(due)} /> : null}
-        <Kv label="Holat" value={statusLabel(readText(job, 'status'))} />
+        <Kv label="Holat" value={statusLabel(job.status)} />
         {stage != null ? <Kv label="Zakaz hozir" value={stage} /> : null}
       </View>
     </View>
   )
 }
 
-export function HistoryPanel({ job }: { job: JobRecord }) {
-  const start = readText(job, 'actual_start')
-  const end = readText(job, 'actual_end')
+export function HistoryPanel({ job }: { job: Job }) {
+  const { actualStart: start, actualEnd: end } = job
   return (
     <View style={styles.history}>
       <Text style={styles.heading}>NATIJA</Text>
       <View style={styles.stats}>
-        <Stat label="Qildi" value={readInt(job, 'produced_qty', 0)} color={Palette.success} />
-        <Stat label="Musor" value={readInt(job, 'defect_qty', 0)} color={Palette.danger} />
-        <Stat label="Reja" value={readInt(job, 'planned_qty', 0)} color={Palette.ink} />
+        <Stat label="Qildi" value={job.producedQty} color={Palette.success} />
+        <Stat label="Musor" value={job.defectQty} color={Palette.danger} />
+        <Stat label="Reja" value={job.plannedQty} color={Palette.ink} />
       </View>
       <View style={styles.divider} />
       <View style={styles.lines}>
-        <Kv
-          label="Holat"
-          value={readText(job, 'status') === 'cancelled' ? '✕ Bekor qilingan' : '✅ Yakunlangan'}
-        />
+        <Kv label="Holat" value={outcomeLabel(job.status === 'cancelled')} />
         <Kv label="Boshlangan" value={fmtDateTime(start)} />
         <Kv label="Tugagan" value={fmtDateTime(end)} />
         <Kv label="Davomiyligi" value={duration(start, end)} />
@@ -70,13 +61,6 @@ const styles = StyleSheet.create({
   },
   orderHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orderCaption: { color: Palette.info, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
-  urgent: {
-    backgroundColor: withAlpha(Palette.danger, 0.14),
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  urgentText: { color: Palette.danger, fontSize: 12, fontWeight: '800' },
   number: { color: Palette.ink, fontSize: 24, fontWeight: '800', marginTop: 6 },
   product: { color: Palette.textSecondary, fontSize: 14, marginTop: 2 },
   lines: { marginTop: 10 },

@@ -5,18 +5,20 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import Svg, { Circle } from 'react-native-svg'
 
 import { fmt } from '@/format'
-import { type JobRecord, type JsonRecord } from '@/models/board'
-import { DefectInfo } from '@/models/defectInfo'
+import { type Job } from '@/models/job'
+import { type Counters } from '@/models/machine'
 import { workFigures } from '@/screens/job/jobFigures'
-import { CommandButton, Stat } from '@/screens/job/parts'
+import { Stat } from '@/screens/job/parts'
 import { Palette } from '@/theme'
+import { TEXT_START } from '@/texts'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
+import { FilledButton } from '@/widgets/FilledButton'
 
-type DefectBlockProps = { job: JobRecord; compact?: boolean; liveProduced?: number | null }
+type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
 /** The defect allowance of the job: the warning above the strip of figures. */
 export function DefectBlock({ job, compact = false, liveProduced = null }: DefectBlockProps) {
-  const info = DefectInfo.fromJob(job, liveProduced)
+  const info = job.defects.withProduced(liveProduced)
   return (
     <View style={styles.defects}>
       <DefectBanner info={info} compact={compact} />
@@ -25,7 +27,7 @@ export function DefectBlock({ job, compact = false, liveProduced = null }: Defec
   )
 }
 
-type StartPanelProps = { job: JobRecord; isBusy: boolean; onStart: () => void }
+type StartPanelProps = { job: Job; isBusy: boolean; onStart: () => void }
 
 export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
   return (
@@ -36,14 +38,15 @@ export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
       </View>
       <DefectBlock job={job} compact />
       <View style={styles.buttons}>
-        <CommandButton
-          label="Boshlash"
+        <FilledButton
+          label={TEXT_START}
           icon="play"
           color={Palette.success}
           onPress={onStart}
           disabled={isBusy}
-          spinning={isBusy}
+          busy={isBusy}
           testID="job.start"
+          style={styles.share}
         />
       </View>
     </View>
@@ -51,8 +54,8 @@ export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
 }
 
 type WorkPanelProps = {
-  job: JobRecord
-  counters: JsonRecord
+  job: Job
+  counters: Counters
   isBusy: boolean
   onPause: () => void
   onResume: () => void
@@ -86,32 +89,35 @@ export function WorkPanel({ job, counters, isBusy, onPause, onResume, onFinish }
       </View>
       <View style={styles.buttons}>
         {canPause ? (
-          <CommandButton
+          <FilledButton
             label="Pauza"
             icon="pause"
             color={Palette.warning}
             onPress={onPause}
             disabled={isBusy}
             testID="job.pause"
+            style={styles.share}
           />
         ) : null}
         {canResume ? (
-          <CommandButton
+          <FilledButton
             label="Davom"
             icon="play"
             color={Palette.success}
             onPress={onResume}
             disabled={isBusy}
             testID="job.resume"
+            style={styles.share}
           />
         ) : null}
-        <CommandButton
+        <FilledButton
           label="Yakunlash"
           icon="check-circle"
           color={Palette.danger}
           onPress={onFinish}
           disabled={isBusy}
           testID="job.finish"
+          style={styles.share}
         />
       </View>
     </View>
@@ -196,4 +202,5 @@ const styles = StyleSheet.create({
   ringCaption: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
   stats: { flexDirection: 'row' },
   buttons: { flexDirection: 'row', gap: 10 },
+  share: { flex: 1 },
 })

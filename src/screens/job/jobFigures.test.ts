@@ -1,20 +1,10 @@
-import { statusLabel, workFigures } from '@/screens/job/jobFigures'
+import { type JsonRecord } from '@/models/json'
+import { readJob } from '@/models/job'
+import { readCounters } from '@/models/machine'
+import { workFigures } from '@/screens/job/jobFigures'
 
-test.each([
-  ['queued', '⏳ Navbatda'],
-  ['setup', '🔧 Sozlanmoqda'],
-  ['running', '▶ Ishlayapti'],
-  ['paused', '⏸ Pauzada'],
-  ['finished', '✅ Yakunlangan'],
-  ['cancelled', '✕ Bekor qilingan'],
-  ['ready', 'ready'],
-  ['RUNNING', 'RUNNING'],
-  ['', ''],
-  [null, '—'],
-  [undefined, '—'],
-])('statusLabel(%j) is %j', (code, label) => {
-  expect(statusLabel(code)).toBe(label)
-})
+const figures = (record: JsonRecord, counters: JsonRecord) =>
+  workFigures(readJob(record), readCounters(counters))
 
 describe('workFigures', () => {
   const job = { status: 'running', planned_qty: 8, produced_qty: 3, defect_qty: 2 }
@@ -70,15 +60,15 @@ describe('workFigures', () => {
       },
     ],
   ])('%s', (_name, record, counters, expected) => {
-    expect(workFigures(record, counters)).toMatchObject(expected)
+    expect(figures(record, counters)).toMatchObject(expected)
   })
 
   it('shows a remaining counter as it comes', () => {
-    expect(workFigures(job, { clean: 3, remaining: 100 }).remaining).toBe(100)
+    expect(figures(job, { clean: 3, remaining: 100 }).remaining).toBe(100)
   })
 
   it('reads the status as text', () => {
-    expect(workFigures({ status: 'paused' }, {}).status).toBe('paused')
-    expect(workFigures({}, {}).status).toBeNull()
+    expect(figures({ status: 'paused' }, {}).status).toBe('paused')
+    expect(figures({}, {}).status).toBeNull()
   })
 })

@@ -1,25 +1,6 @@
-// What the job screen derives from a job record and the machine's live counters.
-import { readInt, readText, type JobRecord, type JsonRecord } from '@/models/board'
-
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  queued: '⏳ Navbatda',
-  setup: '🔧 Sozlanmoqda',
-  running: '▶ Ishlayapti',
-  paused: '⏸ Pauzada',
-  finished: '✅ Yakunlangan',
-  cancelled: '✕ Bekor qilingan',
-}
-
-/** The job screen's label of a job status; "—" for none, an unknown code as it is. */
-export function statusLabel(code: string | null | undefined): string {
-  if (code == null) return '—'
-  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, code) ? STATUS_LABELS[code] : code
-}
-
-/** The order the job belongs to; null when the record names none. */
-export function orderId(job: JobRecord): number | null {
-  return readInt(job, 'order_id')
-}
+// What the job screen derives from a job and the machine's live counters.
+import { type Job } from '@/models/job'
+import { findJob, type Counters, type Machine } from '@/models/machine'
 
 export type WorkFigures = {
   status: string | null
@@ -35,19 +16,18 @@ export type WorkFigures = {
 }
 
 /** The work panel's figures: the machine's counters where it sent them, else the record's. */
-export function workFigures(job: JobRecord, counters: JsonRecord): WorkFigures {
-  const planned = readInt(job, 'planned_qty', 0)
-  const clean = readInt(counters, 'clean') ?? readInt(job, 'produced_qty', 0)
-  const trash = readInt(counters, 'trash') ?? readInt(job, 'defect_qty', 0)
-  const total = readInt(counters, 'total') ?? clean + trash
+export function workFigures(job: Job, counters: Counters): WorkFigures {
+  const planned = job.plannedQty
+  const clean = counters.clean ?? job.producedQty
+  const trash = counters.trash ?? job.defectQty
+  const total = counters.total ?? clean + trash
   // Without a counter: what is left of the plan, never below 0 (nor for a plan below 0).
-  const remaining =
-    readInt(counters, 'remaining') ?? Math.max(0, Math.min(planned - clean, planned))
+  const remaining = counters.remaining ?? Math.max(0, Math.min(planned - clean, planned))
   const progress = planned > 0 ? Math.min(1, Math.max(0, clean / planned)) : 0
   // From the exact quotient: progress × 100 can land a hair below a half (23 of 40 is 57.49…).
   const percent = planned > 0 ? Math.round(Math.min(100, Math.max(0, (clean * 100) / planned))) : 0
   return {
-    status: readText(job, 'status'),
+    status: job.status,
     planned,
     clean,
     trash,
@@ -56,4 +36,22 @@ export function workFigures(job: JobRecord, counters: JsonRecord): WorkFigures {
     progress,
     percent,
   }
+}
+
+/** What the job screen shows of its job: the job, the machine's counters, whether it is gone. */
+export type JobView = { readonly job: Job; readonly counters: Counters; readonly isGone: boolean }
+
+/**
+ * The job found again on its machine of a board: as the current job (with the machine's
+ * counters) or in its queue (the last counters stay); anywhere else it is gone.
+ */
+export function findOnBoard(
+  machines: readonly Machine[],
+  deviceId: string,
+  jobId: number,
+  previous: JobView,
+): JobView {
+  const found = findJob(machines, deviceId, jobId)
+  if (found === null) return { ...previous, isGone: true }
+  return { job: found.job, counters: found.counters ?? previous.counters, isGone: false }
 }

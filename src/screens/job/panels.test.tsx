@@ -3,6 +3,8 @@ import { processColor } from 'react-native'
 import { render, screen } from '@testing-library/react-native'
 
 import { type JobRecord } from '@/models/board'
+import { readJob } from '@/models/job'
+import { NO_COUNTERS } from '@/models/machine'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
@@ -17,12 +19,12 @@ describe('OrderPanel', () => {
     ['HIGH', false],
     [null, false],
   ])('priority %j shows the urgency chip: %p', (priority, shown) => {
-    render(<OrderPanel job={{ order_number: 'Z-7', priority }} />)
+    render(<OrderPanel job={readJob({ order_number: 'Z-7', priority })} />)
     expect(screen.queryByText('🔥 SHOSHILINCH') !== null).toBe(shown)
   })
 
   it('leaves out the lines the record has no value for', () => {
-    render(<OrderPanel job={{ planned_qty: 12500, status: 'paused' }} />)
+    render(<OrderPanel job={readJob({ planned_qty: 12500, status: 'paused' })} />)
     expect(screen.getByText('Operatsiya')).toBeTruthy()
     expect(screen.getByText('—')).toBeTruthy()
     expect(screen.getByText('12,500 dona')).toBeTruthy()
@@ -40,7 +42,7 @@ describe('OrderPanel', () => {
       status: 'on_site',
       order_stage: 'Bosmada',
     }
-    render(<OrderPanel job={job} />)
+    render(<OrderPanel job={readJob(job)} />)
     for (const value of ['Pechat', 'KBA-1', 'ertaga', 'on_site', 'Bosmada', '0 dona']) {
       expect(screen.getByText(value)).toBeTruthy()
     }
@@ -53,7 +55,7 @@ describe('HistoryPanel', () => {
     ['finished', '✅ Yakunlangan'],
     ['running', '✅ Yakunlangan'],
   ])('status %s reads %s', (status, label) => {
-    render(<HistoryPanel job={{ status, actual_start: '2024-05-01T08:00:00' }} />)
+    render(<HistoryPanel job={readJob({ status, actual_start: '2024-05-01T08:00:00' })} />)
     expect(screen.getByText(label)).toBeTruthy()
     // no end: neither an end time nor a duration
     expect(screen.getAllByText('—')).toHaveLength(2)
@@ -64,8 +66,8 @@ describe('WorkPanel', () => {
   const renderWork = (job: JobRecord) =>
     render(
       <WorkPanel
-        job={job}
-        counters={{}}
+        job={readJob(job)}
+        counters={NO_COUNTERS}
         isBusy={false}
         onPause={noop}
         onResume={noop}

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper'
 
 import { AppConfig, apiBaseRefusal } from '@/config'
 import { Palette } from '@/theme'
+import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
 
 const TEXT_NOTE = "Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi."
@@ -55,7 +56,7 @@ export function ApiBaseDialog({ start, onClose }: Props) {
             textColor={Palette.textSecondary}
             testID="profile.apiBase.cancel"
           >
-            Bekor qilish
+            {TEXT_CANCEL}
           </Button>
           <Button
             onPress={() => {
@@ -65,7 +66,7 @@ export function ApiBaseDialog({ start, onClose }: Props) {
             }}
             testID="profile.apiBase.save"
           >
-            Saqlash
+            {TEXT_SAVE}
           </Button>
         </Dialog.Actions>
       </Dialog>

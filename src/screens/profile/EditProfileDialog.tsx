@@ -11,6 +11,7 @@ import {
 } from 'react-native-paper-dates'
 
 import { Palette } from '@/theme'
+import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
 
 import {
@@ -26,7 +27,7 @@ import { givePickerUzbekNames } from './pickerCalendar'
 // The picker's own words in the app's language, and its month and day names.
 const PICKER_LOCALE = 'uz'
 const PICKER_TEXTS: TranslationsType = {
-  save: 'Saqlash',
+  save: TEXT_SAVE,
   selectSingle: 'Sanani tanlang',
   selectMultiple: 'Sanalarni tanlang',
   selectRange: 'Davrni tanlang',
@@ -147,14 +148,14 @@ export function EditProfileDialog({ start, onClose }: Props) {
             textColor={Palette.textSecondary}
             testID="profile.edit.cancel"
           >
-            Bekor qilish
+            {TEXT_CANCEL}
           </Button>
           <Button
             mode="contained"
             onPress={() => onClose({ fullName, birthday, gender })}
             testID="profile.edit.save"
           >
-            Saqlash
+            {TEXT_SAVE}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -6,10 +6,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Image } from 'expo-image'
 import { Button } from 'react-native-paper'
 
-import { initials } from '@/format'
 import { type User } from '@/models/models'
 import { Palette } from '@/theme'
+import { TEXT_SIGN_OUT } from '@/texts'
 import { type IconName } from '@/widgets/common'
+import { InitialsAvatar } from '@/widgets/InitialsAvatar'
 
 const AVATAR_SIZE = 96
 
@@ -31,7 +32,13 @@ export function Avatar({ uri, token, cacheKey, name }: AvatarProps) {
   )
   const showPicture = source != null && failedUri !== uri
   return (
-    <View style={styles.avatar} testID="profile.avatar">
+    <InitialsAvatar
+      name={name}
+      size={AVATAR_SIZE}
+      tinted
+      testID="profile.avatar"
+      initialsTestID="profile.avatar.initials"
+    >
       {showPicture ? (
         <Image
           source={source}
@@ -42,12 +49,8 @@ export function Avatar({ uri, token, cacheKey, name }: AvatarProps) {
           accessibilityLabel={name}
           testID="profile.avatar.image"
         />
-      ) : (
-        <Text style={styles.initials} testID="profile.avatar.initials">
-          {initials(name)}
-        </Text>
-      )}
-    </View>
+      ) : null}
+    </InitialsAvatar>
   )
 }
 
@@ -160,11 +163,11 @@ export function SignOutField({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel="Chiqish"
+      accessibilityLabel={TEXT_SIGN_OUT}
       testID="profile.logout"
     >
       <MaterialCommunityIcons name="logout" size={20} color={Palette.danger} />
-      <Text style={styles.signOutText}>Chiqish</Text>
+      <Text style={styles.signOutText}>{TEXT_SIGN_OUT}</Text>
     </Pressable>
   )
 }
@@ -177,17 +180,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.border,
   },
   head: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16 },
-  avatar: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: Palette.primaryTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  initials: { color: Palette.primary, fontSize: 34, fontWeight: '800' },
   camera: {
     position: 'absolute',
     right: 0,

@@ -1,9 +1,7 @@
-// Reading the profile record that the service sends, and building what the profile sends back.
-import { type JsonObject } from '@/api/apiClient'
+// What the profile screen shows of the profile and the user, and what it sends back.
 import { calendarDateAsWritten, fmt, fmtDateAsWritten } from '@/format'
-import { s, type User } from '@/models/models'
-
-export type Profile = Readonly<JsonObject>
+import { type User } from '@/models/models'
+import { type Profile } from '@/models/profile'
 
 /** A date as written in the calendar, without time or zone. */
 export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number }
@@ -16,21 +14,6 @@ export const GENDERS = [
   { value: 'male', label: 'Erkak' },
   { value: 'female', label: 'Ayol' },
 ] as const
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The profile answer as a record, or null when the answer is not an object. */
-export function asProfile(answer: unknown): Profile | null {
-  return isObject(answer) ? answer : null
-}
-
-/** A member that is present and not null. */
-function given(profile: Profile | null, key: string): unknown {
-  const v = profile?.[key]
-  return v === null ? undefined : v
-}
 
 /**
  * The calendar date written at the start of an ISO-8601 date or date-time ("1990-05-12",
@@ -61,36 +44,32 @@ export function localDate(d: CalendarDate): Date {
   return new Date(d.year, d.month - 1, d.day)
 }
 
-export const hasAvatar = (profile: Profile | null) => profile?.has_avatar === true
+export const hasAvatar = (profile: Profile | null) => profile?.hasAvatar === true
 
 /** The profile's "google_email" counts as linked whenever it is present, even when empty. */
 export function googleEmail(profile: Profile | null): string | null {
-  const v = given(profile, 'google_email')
-  return v === undefined ? null : s(v)
+  return profile?.googleEmail ?? null
 }
 
 /** The values of the details card. */
 export function positionText(profile: Profile | null, user: User | null): string {
-  const own = given(profile, 'position')
-  const text = own === undefined ? (user?.position ?? '') : s(own)
+  const text = profile?.position ?? user?.position ?? ''
   return text === '' ? TEXT_ADMIN_SETS : text
 }
 
 export function salaryText(profile: Profile | null): string {
-  const v = given(profile, 'base_salary')
-  if (typeof v !== 'number' || !Number.isFinite(v)) return TEXT_ADMIN_SETS
-  return `${fmt(Math.trunc(v))} so'm`
+  const v = profile?.baseSalary ?? null
+  return v === null ? TEXT_ADMIN_SETS : `${fmt(Math.trunc(v))} so'm`
 }
 
 export function birthdayText(profile: Profile | null): string {
-  const v = given(profile, 'birth_date')
-  if (v === undefined) return TEXT_NONE
+  const v = profile?.birthDate ?? null
   // A value that is not a date is shown as it came rather than hidden.
-  return typeof v === 'string' ? fmtDateAsWritten(v) : s(v)
+  return v === null ? TEXT_NONE : fmtDateAsWritten(v)
 }
 
 export function genderText(profile: Profile | null): string {
-  const v = given(profile, 'gender')
+  const v = profile?.gender ?? null
   return GENDERS.find((g) => g.value === v)?.label ?? TEXT_NONE
 }
 
@@ -111,12 +90,10 @@ export type ProfileEdit = {
 }
 
 export function editStart(profile: Profile | null, user: User | null): ProfileEdit {
-  const name = given(profile, 'full_name')
-  const gender = given(profile, 'gender')
   return {
-    fullName: name === undefined ? (user?.fullName ?? '') : s(name),
-    birthday: parseCalendarDate(given(profile, 'birth_date')),
-    gender: gender === undefined ? null : s(gender),
+    fullName: profile?.fullName ?? user?.fullName ?? '',
+    birthday: parseCalendarDate(profile?.birthDate ?? null),
+    gender: profile?.gender ?? null,
   }
 }
 

@@ -5,10 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { initials } from '@/format'
 import { type User } from '@/models/models'
 import { Palette } from '@/theme'
+import { TEXT_SIGN_OUT, TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { type IconName } from '@/widgets/common'
+import { InitialsAvatar } from '@/widgets/InitialsAvatar'
 
 const TEXT_NO_USER = 'Operator'
 
@@ -37,7 +38,7 @@ export const BoardDrawer = memo(function BoardDrawer({
     <View style={[styles.drawer, { paddingBottom: insets.bottom }]} testID="board.drawer">
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{initials(user?.fullName ?? '')}</Text>
+          <InitialsAvatar name={user?.fullName ?? ''} size={60} />
         </View>
         <Text style={styles.userName} numberOfLines={2}>
           {user !== null ? user.fullName : TEXT_NO_USER}
@@ -50,27 +51,27 @@ export const BoardDrawer = memo(function BoardDrawer({
       </View>
       <DrawerItem
         icon="robot-industrial-outline"
-        text="Stanoklar"
+        text={TITLE_BOARD}
         selected
         onPress={onBoard}
         testID="board.drawer.board"
       />
       <DrawerItem
         icon="clipboard-clock-outline"
-        text="Kutilayotgan zakazlar"
+        text={TITLE_PENDING}
         onPress={onPending}
         trailing={queued >= 1 ? <CountBadge count={queued} /> : undefined}
         testID="board.drawer.pending"
       />
       <DrawerItem
         icon="history"
-        text="Mening buyurtmalarim"
+        text={TITLE_HISTORY}
         onPress={onHistory}
         testID="board.drawer.history"
       />
       <DrawerItem
         icon="account-outline"
-        text="Profil"
+        text={TITLE_PROFILE}
         onPress={onProfile}
         testID="board.drawer.profile"
       />
@@ -78,7 +79,7 @@ export const BoardDrawer = memo(function BoardDrawer({
       <View style={styles.divider} />
       <DrawerItem
         icon="logout"
-        text="Chiqish"
+        text={TEXT_SIGN_OUT}
         color={Palette.danger}
         onPress={onLogout}
         testID="board.drawer.logout"
@@ -139,16 +140,7 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     marginBottom: 8,
   },
-  avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  avatarText: { color: Palette.white, fontSize: 22, fontWeight: '800' },
+  avatar: { alignSelf: 'flex-start', marginBottom: 12 },
   userName: { color: Palette.ink, fontSize: 17, fontWeight: '700', minHeight: 22 },
   position: { color: Palette.textSecondary, fontSize: 13.5, marginTop: 2 },
   item: {

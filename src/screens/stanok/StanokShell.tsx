@@ -1,134 +1,35 @@
-// The machines board: the operator's home. It loads the board snapshot, polls it every 3 seconds
-// for as long as it exists (also under pushed screens), and runs the cards' session commands.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import {
-  ActivityIndicator,
-  BackHandler,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native'
+// The machines board: the operator's home. It shows the board snapshot, which it polls for as long
+// as it exists (also under pushed screens), runs the cards' session commands and holds the drawer.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { BackHandler, Platform, StyleSheet, View } from 'react-native'
 
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
 import { Drawer } from 'react-native-drawer-layout'
-import { Appbar } from 'react-native-paper'
 
-import { Api, ApiException } from '@/api/apiClient'
-import { TEXT_BAD_ANSWER } from '@/hooks/useListLoad'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { usePoll } from '@/hooks/usePoll'
-import {
-  MalformedAnswer,
-  deviceIdText,
-  readBoard,
-  totalQueued,
-  type JobRecord,
-  type MachineEntry,
-} from '@/models/board'
+import { totalQueued, type Machine } from '@/models/machine'
 import { AuthService } from '@/services/authService'
 import { UpdateService } from '@/services/updateService'
 import { Palette } from '@/theme'
-import { showSnack } from '@/widgets/Snack'
 
 import type { ScreenProps } from '../routes'
+import { BoardAppBar } from './BoardAppBar'
+import { BoardCommandsContext } from './boardCommands'
 import { BoardDrawer } from './BoardDrawer'
 import { boardProbe } from './boardProbe'
-import { keepUnchanged } from './keepUnchanged'
-import { BoardCommandsContext, CARD_HEIGHT, MachineCard, type BoardCommands } from './MachineCard'
+import { BoardBody } from './MachineGrid'
+import { useBoardCommands } from './useBoardCommands'
+import { useBoardSnapshot } from './useBoardSnapshot'
 
-export const BOARD_POLL_MS = 3_000
-const BOARD_PATH = '/v1/stanok/board'
-const TWO_COLUMNS_FROM = 700
-const CARD_GAP = 14
-
-const TEXT_TITLE = 'Stanoklar'
-const TEXT_FORBIDDEN = "Stanok ko'rish ruxsati yo'q"
-const TEXT_NO_MACHINES = "Stanok ro'yxatga olinmagan"
-const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi, sanoq ketyapti'
-const TEXT_STOP_SENT = "To'xtatish yuborildi — stanok o'chadi"
-const TEXT_NO_SESSION = "Faol sessiya yo'q"
-
-type BoardView = {
-  /** The machines of the last good snapshot; null until one has arrived. */
-  devices: readonly MachineEntry[] | null
-  loading: boolean
-  error: string | null
-}
-
-const START: BoardView = { devices: null, loading: true, error: null }
-const NO_DEVICES: readonly MachineEntry[] = []
+const NO_MACHINES: readonly Machine[] = []
 
 export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const isMounted = useMountedRef()
-  const [view, setView] = useState<BoardView>(START)
-  const devicesRef = useRef<readonly MachineEntry[] | null>(null)
-  const [busy, setBusy] = useState(false)
-  // The ref answers "is a command in flight" at once; the state only redraws the buttons.
-  const busyRef = useRef(false)
+  const board = useBoardSnapshot()
+  const { reload: load } = board
+  const reload = useCallback(() => void load(), [load])
+  const commands = useBoardCommands(navigation, load)
   const [drawerOpen, setDrawerOpen] = useState(false)
   const signingOut = useRef(false)
-
-  // The fetch of a load; a non-silent load sets `loading` first (see `reload`), and the board
-  // starts out loading.
-  const load = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      let answer: unknown
-      try {
-        answer = await Api.instance.request('GET', BOARD_PATH)
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e
-        if (!isMounted()) return
-        if (silent) setView((v) => (v.loading ? { ...v, loading: false } : v))
-        else {
-          const error = e.statusCode === 403 ? TEXT_FORBIDDEN : e.message
-          setView((v) => ({ ...v, loading: false, error }))
-        }
-        return
-      }
-      if (!isMounted()) return
-      const probe = boardProbe()
-      probe?.arrived()
-      let devices: readonly MachineEntry[]
-      try {
-        devices = readBoard(answer)
-      } catch (e) {
-        if (!(e instanceof MalformedAnswer)) throw e
-        // A snapshot that cannot be read is dropped whole; the last good one stays on screen. Only
-        // an unreadable first answer, with nothing to show yet, puts up a message.
-        setView((v) => {
-          if (!silent && v.devices === null) return { ...v, loading: false, error: TEXT_BAD_ANSWER }
-          return v.loading ? { ...v, loading: false } : v
-        })
-        probe?.applied(true)
-        return
-      }
-      const kept = keepUnchanged(devicesRef.current, devices)
-      const changed = kept !== devicesRef.current
-      devicesRef.current = kept
-      setView((v) =>
-        v.devices === kept && !v.loading && v.error === null
-          ? v
-          : { devices: kept, loading: false, error: null },
-      )
-      probe?.applied(changed)
-    },
-    [isMounted],
-  )
-
-  const reload = useCallback(() => {
-    setView((v) => (v.loading ? v : { ...v, loading: true }))
-    void load()
-  }, [load])
-
-  useEffect(() => {
-    // load touches state only once its request has answered, never during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load()
-  }, [load])
-  usePoll(() => load({ silent: true }), BOARD_POLL_MS)
 
   useEffect(() => {
     // After the first frame, once: the update check (which itself runs once per app run).
@@ -143,66 +44,6 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
     // The grid's own follow-up renders run right after this commit; measure once they are done.
     if (probe) queueMicrotask(() => probe.committed())
   })
-
-  const runCommand = useCallback(
-    async (send: () => Promise<unknown>, done: string, failed: (e: ApiException) => string) => {
-      if (AuthService.instance.user === null || busyRef.current) return
-      busyRef.current = true
-      setBusy(true)
-      let ok = false
-      try {
-        await send()
-        ok = true
-        if (isMounted()) showSnack(done)
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e
-        if (isMounted()) showSnack(failed(e))
-      } finally {
-        busyRef.current = false
-        if (isMounted()) setBusy(false)
-      }
-      if (ok && isMounted()) void load({ silent: true })
-    },
-    [isMounted, load],
-  )
-
-  const quickStart = useCallback(
-    (jobId: number) =>
-      void runCommand(
-        () => Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/start`, {}),
-        TEXT_STARTED,
-        (e) => e.message,
-      ),
-    [runCommand],
-  )
-
-  const stopSession = useCallback(
-    (deviceId: string) =>
-      void runCommand(
-        () =>
-          Api.instance.request(
-            'POST',
-            // The id comes from the service: keep it one path segment whatever it holds.
-            `/v1/iot/devices/${encodeURIComponent(deviceId)}/session-stops`,
-            { user_id: AuthService.instance.user?.id ?? null, reason: 'manual_stop' },
-          ),
-        TEXT_STOP_SENT,
-        (e) => (e.statusCode === 409 ? TEXT_NO_SESSION : e.message),
-      ),
-    [runCommand],
-  )
-
-  const openJob = useCallback(
-    (deviceId: string, jobId: number, job: JobRecord) =>
-      navigation.push('JobDetail', { deviceId, jobId, job, readOnly: false }),
-    [navigation],
-  )
-  const openPending = useCallback(() => navigation.push('PendingOrders'), [navigation])
-
-  const commands = useMemo<BoardCommands>(
-    () => ({ busy, quickStart, stopSession, openJob, openPending }),
-    [busy, quickStart, stopSession, openJob, openPending],
-  )
 
   const logout = useCallback(async () => {
     if (signingOut.current) return
@@ -242,8 +83,8 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   }, [navigation, logout])
 
   const user = AuthService.instance.user
-  const devices = view.devices ?? NO_DEVICES
-  const queued = totalQueued(devices)
+  const machines = board.value?.machines ?? NO_MACHINES
+  const queued = totalQueued(machines)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
     [user, queued, drawerActions],
@@ -263,177 +104,20 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       <View style={styles.screen}>
         <BoardAppBar onMenu={openDrawer} onRefresh={reload} />
         <BoardCommandsContext.Provider value={commands}>
-          <BoardBody view={view} devices={devices} userId={user?.id ?? null} onPull={reload} />
+          <BoardBody
+            isLoading={board.isLoading}
+            error={board.error}
+            machines={machines}
+            userId={user?.id ?? null}
+            onPull={reload}
+          />
         </BoardCommandsContext.Provider>
       </View>
     </Drawer>
   )
 }
 
-const BoardAppBar = memo(function BoardAppBar({
-  onMenu,
-  onRefresh,
-}: {
-  onMenu: () => void
-  onRefresh: () => void
-}) {
-  return (
-    <Appbar.Header style={styles.bar}>
-      <Appbar.Action
-        icon="menu"
-        color={Palette.ink}
-        onPress={onMenu}
-        accessibilityLabel="Menyu"
-        testID="board.menu"
-        style={styles.action}
-      />
-      <Appbar.Content title={<BoardTitle />} />
-      <Appbar.Action
-        icon="refresh"
-        color={Palette.ink}
-        onPress={onRefresh}
-        accessibilityLabel="Yangilash"
-        testID="board.refresh"
-        style={styles.action}
-      />
-    </Appbar.Header>
-  )
-})
-
-function BoardTitle() {
-  return (
-    <View style={styles.titleRow} accessibilityRole="header">
-      <View style={styles.logo}>
-        <Text style={styles.logoLetter}>O</Text>
-      </View>
-      <Text style={styles.title} numberOfLines={1}>
-        {TEXT_TITLE}
-      </Text>
-    </View>
-  )
-}
-
-type BodyProps = {
-  view: BoardView
-  devices: readonly MachineEntry[]
-  userId: number | null
-  onPull: () => void
-}
-
-function BoardBody({ view, devices, userId, onPull }: BodyProps) {
-  const window = useWindowDimensions()
-  const [width, setWidth] = useState<number | null>(null)
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), [])
-  let content
-  if (view.loading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          size="large"
-          color={Palette.primary}
-          testID="board.spinner"
-          accessibilityLabel="Yuklanmoqda"
-        />
-      </View>
-    )
-  } else if (view.error !== null) {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.message} testID="board.error">
-          {view.error}
-        </Text>
-      </View>
-    )
-  } else if (devices.length > 0) {
-    content = (
-      <MachineGrid
-        devices={devices}
-        width={width ?? window.width}
-        userId={userId}
-        onPull={onPull}
-      />
-    )
-  } else {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{TEXT_NO_MACHINES}</Text>
-      </View>
-    )
-  }
-  return (
-    <View style={styles.body} onLayout={onLayout} testID="board.body">
-      {content}
-    </View>
-  )
-}
-
-type GridProps = {
-  devices: readonly MachineEntry[]
-  width: number
-  userId: number | null
-  onPull: () => void
-}
-
-const MachineGrid = memo(function MachineGrid({ devices, width, userId, onPull }: GridProps) {
-  const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
-  const pad = columns === 2 ? 20 : 12
-  const count = devices.length
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<MachineEntry>) => {
-      const column = index % columns
-      const lastRow = Math.floor(index / columns) === Math.floor((count - 1) / columns)
-      const cell = {
-        height: CARD_HEIGHT + (lastRow ? 0 : CARD_GAP),
-        paddingBottom: lastRow ? 0 : CARD_GAP,
-        paddingLeft: column === 0 ? pad : CARD_GAP / 2,
-        paddingRight: column === columns - 1 ? pad : CARD_GAP / 2,
-      }
-      return (
-        <View style={cell} testID={`board.cell.${index}`}>
-          <MachineCard entry={item} userId={userId} />
-        </View>
-      )
-    },
-    [columns, count, pad, userId],
-  )
-  return (
-    <FlashList
-      key={columns}
-      testID="board.grid"
-      data={devices}
-      numColumns={columns}
-      renderItem={renderItem}
-      keyExtractor={machineKey}
-      ListHeaderComponent={<View style={{ height: pad }} />}
-      ListFooterComponent={<View style={{ height: pad }} />}
-      refreshing={false}
-      onRefresh={onPull}
-    />
-  )
-})
-
-function machineKey(entry: MachineEntry, index: number): string {
-  // The index keeps keys unique even if the service lists one device twice.
-  return `${deviceIdText(entry)}#${index}`
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  bar: { backgroundColor: Palette.white, elevation: 0 },
-  action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: {
-    width: 30,
-    height: 30,
-    borderRadius: 8,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoLetter: { color: Palette.white, fontSize: 16, fontWeight: '900' },
-  title: { color: Palette.ink, fontSize: 19, fontWeight: '700' },
   drawer: { width: 300, backgroundColor: Palette.white },
-  body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: Palette.textSecondary, fontSize: 15, textAlign: 'center' },
 })

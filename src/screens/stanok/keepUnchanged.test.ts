@@ -1,4 +1,6 @@
-import { keepUnchanged, sameJson } from './keepUnchanged'
+import { MalformedAnswer } from '@/models/answerShape'
+
+import { keepUnchanged, nextBoardSnapshot, sameJson } from './keepUnchanged'
 
 describe('sameJson', () => {
   it.each([
@@ -38,5 +40,29 @@ describe('keepUnchanged', () => {
     expect(kept).not.toBe(prev)
     expect(kept.slice(0, 2)).toEqual(prev)
     expect(kept[0]).toBe(prev[0])
+  })
+})
+
+describe('nextBoardSnapshot', () => {
+  const answer = () => [
+    { device_id: 'A', name: 'Komori', queue: [{ id: 1 }] },
+    { device_id: 'B', online: true },
+  ]
+
+  it('keeps the machine read from an unchanged entry, and the whole snapshot when nothing changed', () => {
+    const first = nextBoardSnapshot(null, answer())
+    expect(first.machines.map((m) => m.name)).toEqual(['Komori', 'B'])
+    expect(nextBoardSnapshot(first, answer())).toBe(first)
+
+    const changed = answer()
+    changed[1].online = false
+    const second = nextBoardSnapshot(first, changed)
+    expect(second.machines[0]).toBe(first.machines[0])
+    expect(second.machines[1]).not.toBe(first.machines[1])
+    expect(second.machines[1].isOnline).toBe(false)
+  })
+
+  it('refuses an answer that is not a board and keeps nothing of it', () => {
+    expect(() => nextBoardSnapshot(null, { machines: [] })).toThrow(MalformedAnswer)
   })
 })

@@ -1,6 +1,9 @@
 // Poll after poll the service sends the whole board again; most machines have not changed. Keeping
 // the previous object of every machine whose content is the same lets the grid skip those cards.
-import { deviceIdText, type MachineEntry } from '@/models/board'
+// The entries are compared as they came, and an unchanged entry keeps the machine read from it.
+import { checkBoard } from '@/models/answerShape'
+import { type MachineEntry } from '@/models/board'
+import { deviceIdText, readMachine, type Machine } from '@/models/machine'
 
 /** Deep equality of two decoded JSON values (key order does not matter). */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -50,4 +53,24 @@ export function keepUnchanged(
     return reused
   })
   return same ? prev : kept
+}
+
+/** What the board keeps of a snapshot: the entries as they came, and the machines read from them. */
+export type BoardSnapshot = {
+  readonly entries: readonly MachineEntry[]
+  /** One per entry, in the same order. */
+  readonly machines: readonly Machine[]
+}
+
+/**
+ * The snapshot of a board answer after `previous`: every entry equal to the previous one of its
+ * machine keeps that entry and the machine read from it; `previous` itself when nothing changed.
+ * Throws MalformedAnswer for an answer that is not a board.
+ */
+export function nextBoardSnapshot(previous: BoardSnapshot | null, answer: unknown): BoardSnapshot {
+  const entries = keepUnchanged(previous?.entries ?? null, checkBoard(answer))
+  if (previous !== null && entries === previous.entries) return previous
+  const known = new Map<MachineEntry, Machine>()
+  previous?.entries.forEach((entry, i) => known.set(entry, previous.machines[i]))
+  return { entries, machines: entries.map((entry) => known.get(entry) ?? readMachine(entry)) }
 }

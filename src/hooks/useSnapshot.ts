@@ -1,0 +1,174 @@
+// One GET answer kept on screen: the first load, the silent polls, the reloads, and what a refused
+// request or an unreadable answer leaves behind. Every screen that shows a service answer loads it
+// through here. Loads may overlap (unless `oneAtATime`): whichever answer arrives last is applied;
+// answers that arrive after the screen has gone are dropped.
+import { useCallback, useEffect, useRef, useState } from 'react'
+
+import { Api, ApiException } from '@/api/apiClient'
+import { MalformedAnswer } from '@/models/answerShape'
+import { TEXT_BAD_ANSWER } from '@/texts'
+
+import { useMountedRef } from './useMountedRef'
+import { usePoll } from './usePoll'
+
+/**
+ * Turns an answer into the screen's value; `previous` is the value applied last (null before
+ * the first). Throws MalformedAnswer for an answer it cannot read, which is refused whole.
+ */
+export type SnapshotRead<T> = (answer: unknown, previous: T | null) => T
+
+export type SnapshotOptions = {
+  /** Reload silently every so many milliseconds while the screen is mounted. */
+  pollMs?: number
+  /** The text of a refused request; its message unless the screen has its own wording. */
+  errorText?: (e: ApiException) => string
+  /** The text of an answer that `read` refuses; the common one unless the screen has its own. */
+  unreadableText?: string
+  /**
+   * An unreadable answer leaves the last value on screen without a word; only with nothing to
+   * show yet does it put up `unreadableText`. Otherwise it fails the load like a refused request.
+   */
+  keepsLastOnUnreadable?: boolean
+  /** Polls show the loading state and their failures like a reload does. */
+  loudPolls?: boolean
+  /** A load asked for while one is running is dropped. */
+  oneAtATime?: boolean
+}
+
+type State<V> = {
+  /** The value of the last answer read; the initial value until then. */
+  value: V
+  /** A loud load (the first, a reload, a loud poll) is waiting for its answer. */
+  isLoading: boolean
+  /** The text of the last loud failure; null once an answer has been read. */
+  error: string | null
+}
+
+export type Snapshot<V> = State<V> & {
+  /**
+   * Loads again: loud by default (the loading state until the answer), silent for the reload
+   * after a command. Resolves once the answer has been applied or refused.
+   */
+  reload: (how?: { silent?: boolean }) => Promise<void>
+}
+
+type Outcome<T> =
+  | { kind: 'read'; value: T }
+  | { kind: 'refused'; text: string }
+  | { kind: 'unreadable'; text: string; keepsLast: boolean }
+
+const notLoading = <V>(s: State<V>): State<V> => (s.isLoading ? { ...s, isLoading: false } : s)
+
+/**
+ * The state after a load's outcome. A silent load changes the value when it reads one, and
+ * otherwise only ends the loading state; a loud one also shows its failure.
+ */
+function settle<T, V extends T | null>(s: State<V>, outcome: Outcome<T>, loud: boolean): State<V> {
+  switch (outcome.kind) {
+    case 'read': {
+      const value = outcome.value as V
+      return s.value === value && !s.isLoading && s.error === null
+        ? s
+        : { value, isLoading: false, error: null }
+    }
+    case 'refused':
+      return loud ? { ...s, isLoading: false, error: outcome.text } : notLoading(s)
+    case 'unreadable':
+      if (!loud || (outcome.keepsLast && s.value !== null)) return notLoading(s)
+      return { ...s, isLoading: false, error: outcome.text }
+  }
+}
+
+const messageOf = (e: ApiException) => e.message
+
+/**
+ * GETs `path` on mount, on every poll and on `reload`; a null path loads nothing (yet). `read`,
+ * the path and the options are taken fresh at each load, so their identity does not matter.
+ */
+export function useSnapshot<T>(
+  path: string | null,
+  read: SnapshotRead<T>,
+  options: SnapshotOptions & { initial: T },
+): Snapshot<T>
+export function useSnapshot<T>(
+  path: string | null,
+  read: SnapshotRead<T>,
+  options?: SnapshotOptions,
+): Snapshot<T | null>
+export function useSnapshot<T>(
+  path: string | null,
+  read: SnapshotRead<T>,
+  options: SnapshotOptions & { initial?: T } = {},
+): Snapshot<T | null> {
+  const isMounted = useMountedRef()
+  const [state, setState] = useState<State<T | null>>(() => ({
+    value: options.initial ?? null,
+    isLoading: path !== null,
+    error: null,
+  }))
+  const latest = useRef({ path, read, options })
+  useEffect(() => {
+    latest.current = { path, read, options }
+  })
+  // The value applied last, for `read`: answers may arrive between renders.
+  const applied = useRef<T | null>(options.initial ?? null)
+  const running = useRef(0)
+
+  const load = useCallback(
+    async (silent: boolean): Promise<void> => {
+      const { path: at, options: opts } = latest.current
+      if (at === null || (opts.oneAtATime && running.current > 0)) return
+      const loud = !silent
+      const apply = (outcome: Outcome<T>) => {
+        if (outcome.kind === 'read') applied.current = outcome.value
+        setState((s) => settle(s, outcome, loud))
+      }
+      running.current += 1
+      if (loud) setState((s) => (s.isLoading ? s : { ...s, isLoading: true }))
+      let answer: unknown
+      try {
+        answer = await Api.instance.request('GET', at)
+      } catch (e) {
+        running.current -= 1
+        if (!(e instanceof ApiException)) {
+          if (isMounted()) setState(notLoading)
+          throw e
+        }
+        if (isMounted()) apply({ kind: 'refused', text: (opts.errorText ?? messageOf)(e) })
+        return
+      }
+      running.current -= 1
+      if (!isMounted()) return
+      // The one place where an answer becomes the screen's value.
+      let value: T
+      try {
+        value = latest.current.read(answer, applied.current)
+      } catch (e) {
+        if (!(e instanceof MalformedAnswer)) throw e
+        apply({
+          kind: 'unreadable',
+          text: opts.unreadableText ?? TEXT_BAD_ANSWER,
+          keepsLast: opts.keepsLastOnUnreadable === true,
+        })
+        return
+      }
+      apply({ kind: 'read', value })
+    },
+    [isMounted],
+  )
+
+  useEffect(() => {
+    // The first load marks the state loading as its request starts: that is what this effect is
+    // for, once, on mount. Every later state change waits for an answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load(false)
+  }, [load])
+
+  const pollMs = options.pollMs
+  const loudPolls = options.loudPolls === true
+  usePoll(() => load(!loudPolls), pollMs ?? 0, pollMs !== undefined)
+
+  const reload = useCallback((how: { silent?: boolean } = {}) => load(how.silent === true), [load])
+
+  return { ...state, reload }
+}

@@ -1,0 +1,41 @@
+// Decoded JSON as the service sends it: the object test, own members, and the one rule for a
+// value's text and whole-number forms. The typed readers of the other model files build on these.
+
+/** A decoded JSON object with text keys, handed around read-only. */
+export type JsonRecord = Readonly<Record<string, unknown>>
+
+/** True for a JSON object: not null, not an array. */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** True when the record has the key itself, whatever its value (null included). */
+export function hasKey(rec: JsonRecord, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(rec, key)
+}
+
+/** The record's own member under `key`; undefined for a missing key or a value that is no object. */
+export function memberOf(value: unknown, key: string): unknown {
+  return isRecord(value) && hasKey(value, key) ? value[key] : undefined
+}
+
+/**
+ * A value as text: a text as it is, a structure as its JSON, a number or flag as written;
+ * undefined and null give `absent` ("" unless the caller names another text).
+ */
+export function asText(value: unknown, absent = ''): string {
+  if (value === undefined || value === null) return absent
+  if (typeof value === 'string') return value
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** A value as a whole number: a number's integer part, a text of digits as its number, else 0. */
+export function asInt(value: unknown): number {
+  if (value === undefined || value === null) return 0
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0
+  const text = asText(value).trim()
+  if (!/^[+-]?\d+$/.test(text)) return 0
+  const n = parseInt(text, 10)
+  return Number.isSafeInteger(n) ? n : 0
+}

@@ -1,0 +1,143 @@
+// One machine of the board snapshot as the app reads it: its state, the session open on it, its
+// job in work with the live counters, and its queue. `readBoard` checks the whole answer first
+// and then reads every entry; views take a `Machine` and never read the entry themselves.
+import { checkBoard } from '@/models/answerShape'
+import {
+  readFlag,
+  readInt,
+  readObject,
+  readReal,
+  readRecords,
+  readText,
+  type JobRecord,
+  type MachineEntry,
+  type SessionRecord,
+} from '@/models/board'
+import { type JsonRecord } from '@/models/json'
+import { readJob, type Job } from '@/models/job'
+
+/** The work session open on a machine. */
+export type Session = {
+  /** The holder's user id, exactly as sent (compared with the signed-in user's id as it is). */
+  readonly userId: number | null
+  /** The holder's name; "" when the service sent none. */
+  readonly operator: string
+}
+
+/** The machine's live piece counters; each null when the machine did not send it. */
+export type Counters = {
+  readonly clean: number | null
+  readonly trash: number | null
+  readonly total: number | null
+  readonly remaining: number | null
+}
+
+export type Machine = {
+  /** The text form of "device_id": the machine's identity in paths and on the job screen. */
+  readonly deviceId: string
+  /** The display name: "name", or the device id text when there is none. */
+  readonly name: string
+  readonly isOnline: boolean
+  readonly isRelayOn: boolean
+  readonly session: Session | null
+  readonly currentJob: Job | null
+  readonly queue: readonly Job[]
+  readonly counters: Counters
+}
+
+export const NO_COUNTERS: Counters = Object.freeze({
+  clean: null,
+  trash: null,
+  total: null,
+  remaining: null,
+})
+
+export function deviceIdText(entry: MachineEntry): string {
+  return readText(entry, 'device_id', '')
+}
+
+export function machineName(entry: MachineEntry): string {
+  return readText(entry, 'name') ?? deviceIdText(entry)
+}
+
+export function machineSession(entry: MachineEntry): SessionRecord | null {
+  return readObject(entry, 'session')
+}
+
+export function currentJob(entry: MachineEntry): JobRecord | null {
+  return readObject(entry, 'current_job')
+}
+
+export function machineQueue(entry: MachineEntry): readonly JobRecord[] {
+  return readRecords(entry, 'queue')
+}
+
+/** The counters of a counters object; a missing one reads as none. */
+export function readCounters(counters: JsonRecord | null): Counters {
+  if (counters === null) return NO_COUNTERS
+  return {
+    clean: readInt(counters, 'clean'),
+    trash: readInt(counters, 'trash'),
+    total: readInt(counters, 'total'),
+    remaining: readInt(counters, 'remaining'),
+  }
+}
+
+export function readSession(session: SessionRecord): Session {
+  return { userId: readReal(session, 'user_id'), operator: readText(session, 'operator', '') }
+}
+
+/** The machine of a board entry; never fails, whatever the entry holds. */
+export function readMachine(entry: MachineEntry): Machine {
+  const session = machineSession(entry)
+  const current = currentJob(entry)
+  return {
+    deviceId: deviceIdText(entry),
+    name: machineName(entry),
+    isOnline: readFlag(entry, 'online'),
+    isRelayOn: readFlag(entry, 'power_relay'),
+    session: session === null ? null : readSession(session),
+    currentJob: current === null ? null : readJob(current),
+    queue: machineQueue(entry).map(readJob),
+    counters: readCounters(readObject(entry, 'counters')),
+  }
+}
+
+/** True when the session is held by the user with this id. */
+export function isSessionOf(session: Session | null, userId: number | null): boolean {
+  return session !== null && userId !== null && session.userId === userId
+}
+
+/** The number of queued jobs over all machines. */
+export function totalQueued(machines: readonly Machine[]): number {
+  let total = 0
+  for (const m of machines) total += m.queue.length
+  return total
+}
+
+/** A job found on its machine; `counters` are the machine's, given only for its current job. */
+export type FoundJob = { readonly job: Job; readonly counters: Counters | null }
+
+/** The job `jobId` on the machine `deviceId`, as its current job or in its queue; else null. */
+export function findJob(
+  machines: readonly Machine[],
+  deviceId: string,
+  jobId: number,
+): FoundJob | null {
+  for (const machine of machines) {
+    if (machine.deviceId !== deviceId) continue
+    const current = machine.currentJob
+    if (current && current.id === jobId) return { job: current, counters: machine.counters }
+    const queued = machine.queue.find((j) => j.id === jobId)
+    if (queued) return { job: queued, counters: null }
+  }
+  return null
+}
+
+/**
+ * The machines of an answer to GET /v1/stanok/board, in the service's order. Throws
+ * MalformedAnswer when the answer is not an array of machine entries with the documented types.
+ */
+export function readBoard(answer: unknown): readonly Machine[] {
+  return checkBoard(answer).map(readMachine)
+}

@@ -1,0 +1,109 @@
+// The body of a machine card with a job in work: the order, the product, the progress against
+// the plan, the defect line and, when the allowance runs out, the warning. A press opens the job.
+import { useContext } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+
+import { fmt } from '@/format'
+import { DefectInfo } from '@/models/defectInfo'
+import { type Job } from '@/models/job'
+import { statusLabel } from '@/models/jobStatus'
+import { Palette, withAlpha } from '@/theme'
+import { DefectBanner } from '@/widgets/DefectStatus'
+
+import { BoardCommandsContext } from './boardCommands'
+import { cardStyles } from './cardStyles'
+
+// The card tells a paused job from one in work; setup counts as in work.
+const TEXT_PAUSED = statusLabel('paused')
+const TEXT_RUNNING = statusLabel('running')
+
+export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job }) {
+  const { openJob } = useContext(BoardCommandsContext)
+  const { plannedQty: planned, producedQty: produced, id, orderNumber } = job
+  const progress = planned < 1 ? 0 : Math.min(1, Math.max(0, produced / planned))
+  const paused = job.status === 'paused'
+  const urgent = job.isUrgentInWork
+  const defects = job.defects.withProduced(produced)
+  return (
+    <Pressable
+      testID={`board.machine.${deviceId}.open`}
+      accessibilityRole="button"
+      accessibilityLabel={orderNumber}
+      accessibilityState={{ disabled: id === null }}
+      disabled={id === null}
+      onPress={id === null ? undefined : () => openJob(deviceId, id, job)}
+      android_ripple={{ color: withAlpha(Palette.primary, 0.12) }}
+      style={cardStyles.body}
+    >
+      <View style={cardStyles.row}>
+        <Text style={styles.orderActive} numberOfLines={1} ellipsizeMode="tail">
+          {orderNumber}
+        </Text>
+        {urgent ? <Text style={styles.fire}>🔥</Text> : null}
+        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
+      </View>
+      <Text style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
+        {job.product}
+      </Text>
+      <ProgressBar progress={progress} color={paused ? Palette.warning : Palette.success} />
+      <View style={cardStyles.row}>
+        <Text style={[cardStyles.secondary, cardStyles.grow]} numberOfLines={1}>
+          {`${fmt(produced)} / ${fmt(planned)} dona`}
+        </Text>
+        <Text style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}>
+          {paused ? TEXT_PAUSED : TEXT_RUNNING}
+        </Text>
+      </View>
+      <DefectLine info={defects} />
+      {defects.near ? (
+        <View style={styles.bannerSlot}>
+          <DefectBanner info={defects} compact />
+        </View>
+      ) : null}
+    </Pressable>
+  )
+}
+
+function ProgressBar({ progress, color }: { progress: number; color: string }) {
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      testID="card-progress"
+    >
+      <View
+        testID="card-progress-fill"
+        style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: color }]}
+      />
+    </View>
+  )
+}
+
+function DefectLine({ info }: { info: DefectInfo }) {
+  const left = info.limit !== null ? DefectInfo.n(info.limit.remaining) : '—'
+  const color = info.critical ? Palette.danger : info.near ? Palette.warning : Palette.textSecondary
+  return (
+    <Text style={[styles.defect, { color }]} numberOfLines={1}>
+      {`Brak ${DefectInfo.n(info.made)} · Ruxsat qoldi: ${left}`}
+    </Text>
+  )
+}
+
+const styles = StyleSheet.create({
+  orderActive: { flex: 1, color: Palette.ink, fontSize: 17, fontWeight: '800', lineHeight: 22 },
+  fire: { fontSize: 15 },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: Palette.border,
+    overflow: 'hidden',
+    marginVertical: 6,
+  },
+  fill: { height: 6, borderRadius: 3 },
+  state: { fontSize: 12.5, fontWeight: '700' },
+  defect: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', marginTop: 1 },
+  bannerSlot: { marginTop: 4, flexShrink: 1 },
+})

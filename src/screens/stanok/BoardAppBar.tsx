@@ -1,0 +1,53 @@
+// The board's app bar: the drawer's menu button, the brand tile with the title, the reload.
+import { memo } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { Appbar } from 'react-native-paper'
+
+import { Palette } from '@/theme'
+import { TITLE_BOARD } from '@/texts'
+import { BrandTile } from '@/widgets/BrandMark'
+
+type Props = { onMenu: () => void; onRefresh: () => void }
+
+export const BoardAppBar = memo(function BoardAppBar({ onMenu, onRefresh }: Props) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      <Appbar.Action
+        icon="menu"
+        color={Palette.ink}
+        onPress={onMenu}
+        accessibilityLabel="Menyu"
+        testID="board.menu"
+        style={styles.action}
+      />
+      <Appbar.Content title={<BoardTitle />} />
+      <Appbar.Action
+        icon="refresh"
+        color={Palette.ink}
+        onPress={onRefresh}
+        accessibilityLabel="Yangilash"
+        testID="board.refresh"
+        style={styles.action}
+      />
+    </Appbar.Header>
+  )
+})
+
+function BoardTitle() {
+  return (
+    <View style={styles.titleRow} accessibilityRole="header">
+      <BrandTile size={30} radius={8} letterSize={16} />
+      <Text style={styles.title} numberOfLines={1}>
+        {TITLE_BOARD}
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Palette.white, elevation: 0 },
+  action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { color: Palette.ink, fontSize: 19, fontWeight: '700' },
+})

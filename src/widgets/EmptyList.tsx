@@ -1,0 +1,36 @@
+// What a list screen shows without a single row: the empty-state view a little below the top, in
+// a scroll view that keeps the list's pull-to-refresh.
+import { type ReactElement } from 'react'
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native'
+
+import { Palette } from '@/theme'
+import { EmptyState, type IconName } from '@/widgets/common'
+
+type Props = {
+  icon: IconName
+  title: string
+  subtitle: string
+  refreshControl: ReactElement<RefreshControlProps>
+  testID: string
+}
+
+export function EmptyList({ icon, title, subtitle, refreshControl, testID }: Props) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      testID={testID}
+    >
+      <View style={styles.gap} />
+      <EmptyState icon={icon} title={title} subtitle={subtitle} />
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  content: { flexGrow: 1 },
+  gap: { height: 80 },
+})
