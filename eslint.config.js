@@ -39,10 +39,17 @@ const KEY_READERS = [
   },
 ]
 
-const DEVICE_PATHS = DEVICE_PACKAGES.map((name) => ({
-  name,
-  message: 'Device packages are reached through src/platform only.',
-}))
+const DEVICE_PATHS = [
+  ...DEVICE_PACKAGES.map((name) => ({
+    name,
+    message: 'Device packages are reached through src/platform only.',
+  })),
+  {
+    name: 'react-native',
+    importNames: ['BackHandler'],
+    message: 'The back button is reached through src/platform/backButton.',
+  },
+]
 
 module.exports = defineConfig([
   expoConfig,
@@ -70,6 +77,14 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': ['error', { paths: DEVICE_PATHS }],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'window',
+          property: 'location',
+          message: 'The page address is reached through src/platform/pageOrigin.',
+        },
+      ],
     },
   },
   {

@@ -8,7 +8,7 @@
 // after many polls. Playwright's fake clock fires the poll timer, so 200 polls take seconds rather
 // than 10 minutes; the request, the answer and the rendering are real.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -17,7 +17,11 @@ import { chromium } from '@playwright/test'
 import { makePlant, startStub, touch } from './board-stub.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = join(ROOT, 'dist')
+// Its own export: the probe is compiled in only with EXPO_PUBLIC_BOARD_PROBE=1 (see ensureWebBuild).
+const DIST = join(ROOT, 'dist-bench')
+// Metro keeps its transforms under os.tmpdir() whatever the EXPO_PUBLIC_ values were, so the
+// probe's build gets a cache of its own and never lends its transforms to another build.
+const METRO_TMP = join(ROOT, 'node_modules', '.cache', 'bench-board-tmp')
 const POLL_MS = 3_000
 const SAMPLE_TIMEOUT_MS = 10_000
 
@@ -49,10 +53,17 @@ function ensureWebBuild() {
   const stale = existsSync(index) && statSync(index).mtimeMs < newestMtime(join(ROOT, 'src'))
   if (existsSync(index) && !flag('rebuild') && !stale) return
   console.log(stale ? 'web build is older than src/: rebuilding' : 'building the web export…')
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  mkdirSync(METRO_TMP, { recursive: true })
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE: '' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_API_BASE: '',
+      EXPO_PUBLIC_BOARD_PROBE: '1',
+      TMPDIR: METRO_TMP,
+    },
   })
   if (run.status !== 0) throw new Error('web export failed')
 }

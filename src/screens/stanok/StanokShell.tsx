@@ -1,12 +1,13 @@
 // The machines board: the operator's home. It shows the board snapshot, which it polls for as long
 // as it exists (also under pushed screens), runs the cards' session commands and holds the drawer.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { BackHandler, Platform, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
+import { onBackPress } from '@/platform/backButton'
 import { AuthService } from '@/services/authService'
 import { UpdateService } from '@/services/updateService'
 import { Palette } from '@/theme'
@@ -60,13 +61,11 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), [])
   useEffect(() => {
     // The drawer lies over the board: Android's back button closes it instead of leaving the app.
-    // The web has no back button of this kind (and its BackHandler only complains).
-    if (!drawerOpen || Platform.OS === 'web') return
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (!drawerOpen) return
+    return onBackPress(() => {
       setDrawerOpen(false)
       return true
     })
-    return () => back.remove()
   }, [drawerOpen])
   const drawerActions = useMemo(() => {
     const closeThen = (go: () => void) => () => {

@@ -1,0 +1,6 @@
+// Android: the app is not loaded from a page.
+
+/** The page's origin ("https://plant.uz:8443") when it is an http(s) page; null elsewhere. */
+export function pageOrigin(): string | null {
+  return null
+}
