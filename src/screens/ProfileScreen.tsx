@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
 import { AppConfig } from '@/config'
+import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { readGoogleClientId } from '@/models/models'
@@ -52,11 +53,10 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   // Every opening asks for "?v=0" until it uploads, so the picture's cache entry also carries the
   // opening: a picture cached at an earlier opening, and replaced since, is not shown again.
   const [openedAt] = useState(Date.now)
-  const [, setRedraw] = useState(0)
   const versionTaps = useRef(0)
   const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
   const apiBaseDialog = useDialogRequest<string, string>()
-  const user = AuthService.instance.user
+  const user = useCurrentUser()
 
   // No busy flag on purpose: a second press starts a second, independent action.
   async function editProfile() {
@@ -67,7 +67,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       await AuthService.instance.refreshMe()
       await loadProfile()
       if (!isMounted()) return
-      setRedraw((n) => n + 1) // the head card reads the refreshed user record
       showSnack(TEXT_PROFILE_SAVED)
     } catch (e) {
       if (!(e instanceof ApiException)) throw e

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
+import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
 import { onBackPress } from '@/platform/backButton'
@@ -81,7 +82,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
     }
   }, [navigation, logout])
 
-  const user = AuthService.instance.user
+  const user = useCurrentUser()
   const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
   const renderDrawer = useCallback(
