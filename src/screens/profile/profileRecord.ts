@@ -23,6 +23,8 @@ export function parseCalendarDate(value: unknown): CalendarDate | null {
   return typeof value === 'string' ? calendarDateAsWritten(value) : null
 }
 
+// A calendar date is no instant: its forms are written from its fields (a Date built from it would
+// also move the years below 100 into the 1900s).
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /** "dd.MM.yyyy" */
