@@ -12,5 +12,3 @@ jest.mock('expo-intent-launcher', () => ({
   ActivityAction: {},
   ResultCode: { Success: -1, Canceled: 0 },
 }))
-// The board's tests count card renders the way the board benchmark does, through its probe.
-process.env.EXPO_PUBLIC_BOARD_PROBE = '1'

@@ -19,7 +19,7 @@ import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { SnackHost } from '@/widgets/Snack'
 import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
-export const APP_TITLE = 'ORVANE Stanok'
+const APP_TITLE = 'ORVANE Stanok'
 
 /** The root view: theme, title (en-US, no dark theme) and the splash as the first screen. */
 export function OrvaneApp() {
@@ -76,7 +76,7 @@ function StartGate({ ready }: { ready: Promise<void> }) {
       live = false
     }
   }, [ready])
-  return isReady ? <OrvaneApp /> : <View style={styles.launch} testID="start-gate" />
+  return isReady ? <OrvaneApp /> : <View style={styles.launch} testID="startGate" />
 }
 
 /** Program entry: orientations, service address, stored sign-in, then the root view. */

@@ -62,7 +62,7 @@ export function machineName(entry: MachineEntry): string {
   return readText(entry, 'name') ?? deviceIdText(entry)
 }
 
-export function machineSession(entry: MachineEntry): SessionRecord | null {
+function machineSession(entry: MachineEntry): SessionRecord | null {
   return readObject(entry, 'session')
 }
 

@@ -359,10 +359,10 @@ describe('layout', () => {
     const layout = (width: number, height: number) =>
       fireEvent(text('job.body'), 'layout', { nativeEvent: { layout: { width, height } } })
     layout(1000, 700)
-    expect(StyleSheet.flatten(text('job.route-column').props.style).width).toBe(360)
+    expect(StyleSheet.flatten(text('job.routeColumn').props.style).width).toBe(360)
     expect(screen.queryByTestId('job.column')).toBeNull()
     layout(1000, 1200)
-    expect(screen.queryByTestId('job.route-column')).toBeNull()
+    expect(screen.queryByTestId('job.routeColumn')).toBeNull()
     expect(text('job.column')).toBeTruthy()
   })
 })

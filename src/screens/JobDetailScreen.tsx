@@ -205,7 +205,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
           <ScrollView
             style={[styles.routeColumn, { width: side }]}
             contentContainerStyle={styles.scroll}
-            testID="job.route-column"
+            testID="job.routeColumn"
           >
             {routePanel}
           </ScrollView>

@@ -32,14 +32,14 @@ import { HeadCard, SignOutField } from './profile/ProfileViews'
 import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 
-export const VERSION_TAPS_FOR_DIALOG = 7
-export const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
+const VERSION_TAPS_FOR_DIALOG = 7
+const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
 
-export const TEXT_PROFILE_SAVED = 'Profil saqlandi'
-export const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
-export const TEXT_GOOGLE_NOT_SET_UP = 'Google kirish hali sozlanmagan (admin)'
-export const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
-export const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
+const TEXT_PROFILE_SAVED = 'Profil saqlandi'
+const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
+const TEXT_GOOGLE_NOT_SET_UP = 'Google kirish hali sozlanmagan (admin)'
+const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
+const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
 export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {

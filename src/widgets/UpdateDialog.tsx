@@ -58,7 +58,7 @@ export function UpdateDialogHost() {
         dismissable={false}
         dismissableBackButton={false}
         style={styles.dialog}
-        testID="update-dialog"
+        testID="update.dialog"
       >
         <Dialog.Content>
           <Text style={styles.text}>{UPDATE_DIALOG_TEXT}</Text>
@@ -68,9 +68,9 @@ export function UpdateDialogHost() {
             color={Palette.primary}
             style={styles.bar}
             accessibilityLabel={UPDATE_DIALOG_TEXT}
-            testID="update-progress"
+            testID="update.progress"
           />
-          <Text style={styles.percent} testID="update-percent">
+          <Text style={styles.percent} testID="update.percent">
             {`${Math.round(progress * 100)}%`}
           </Text>
         </Dialog.Content>

@@ -72,7 +72,7 @@ describe('job in work', () => {
       ...extra,
     },
   })
-  const bar = () => card('M1').getByTestId('card-progress')
+  const bar = () => card('M1').getByTestId('board.card.progress')
 
   it.each([
     ['running', {}, '▶ Ishlayapti', Palette.success, 42],
@@ -84,7 +84,7 @@ describe('job in work', () => {
     await showMachines(job(extra))
     expect(style(card('M1').getByText(state)).color).toBe(color)
     expect(bar().props.accessibilityValue.now).toBe(percent)
-    expect(style(card('M1').getByTestId('card-progress-fill')).backgroundColor).toBe(color)
+    expect(style(card('M1').getByTestId('board.card.progress.fill')).backgroundColor).toBe(color)
   })
 
   it('shows the counts formatted', async () => {
