@@ -49,6 +49,11 @@ const BARRED_IMPORTS = [
     name: '@expo/vector-icons',
     message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'.",
   },
+  {
+    name: 'react-native',
+    importNames: ['BackHandler'],
+    message: 'The back button is reached through src/platform/backButton.',
+  },
 ]
 
 module.exports = defineConfig([
@@ -77,6 +82,14 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': ['error', { paths: BARRED_IMPORTS }],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'window',
+          property: 'location',
+          message: 'The page address is reached through src/platform/pageOrigin.',
+        },
+      ],
     },
   },
   {

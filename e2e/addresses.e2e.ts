@@ -1,11 +1,11 @@
 // Every screen has an address: a reload keeps the place, the browser's Back and Forward walk the
 // app's stack, and an address opened signed out leads through the login to the board.
 import { expect, signIn, test, tick } from './fixtures'
-import { markDocument, isSameDocument, pathOf, serviceGet, storeSignIn } from './pages/addresses'
+import { markDocument, isSameDocument, pathOf, serviceGet, storeSignIn } from './addressSupport'
 import { BoardPage } from './pages/BoardPage'
 import { JobPage } from './pages/JobPage'
 import { LoginPage } from './pages/LoginPage'
-import { ProfilePage } from './pages/profilePage'
+import { ProfilePage } from './pages/ProfilePage'
 import { DEMO_PASSWORD } from './env'
 
 // In the seeded plant the operator's folding machine runs "ZK-1001, 2-daftarni buklash".

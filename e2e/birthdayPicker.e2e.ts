@@ -1,7 +1,7 @@
 // The birthday picker names months and weekdays in Uzbek, also in a browser without Uzbek
 // calendar data of its own.
 import { expect, signIn, test } from './fixtures'
-import { ProfilePage } from './pages/profilePage'
+import { ProfilePage } from './pages/ProfilePage'
 
 test('the birthday picker names the month and the weekdays in Uzbek', async ({ page }) => {
   await signIn(page, 'operator')

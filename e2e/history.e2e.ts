@@ -1,5 +1,5 @@
 import { BASE_URL, apiToken, expect, signIn, test } from './fixtures'
-import { HistoryPage } from './pages/historyPage'
+import { HistoryPage } from './pages/HistoryPage'
 
 test('the history lists the job just finished and opens it read-only', async ({
   page,

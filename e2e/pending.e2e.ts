@@ -1,7 +1,7 @@
 import { type APIRequestContext } from '@playwright/test'
 
 import { BASE_URL, apiToken, expect, signIn, test } from './fixtures'
-import { PendingPage } from './pages/pendingPage'
+import { PendingPage } from './pages/PendingPage'
 
 async function boardOf(request: APIRequestContext) {
   const token = await apiToken(request, 'operator')

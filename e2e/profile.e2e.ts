@@ -2,7 +2,7 @@ import path from 'node:path'
 
 import { BASE_URL, apiToken, expect, signIn, test } from './fixtures'
 import { LoginPage } from './pages/LoginPage'
-import { ProfilePage } from './pages/profilePage'
+import { ProfilePage } from './pages/ProfilePage'
 
 const AVATAR = path.join(__dirname, 'fixtures', 'avatar.png')
 

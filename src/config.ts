@@ -1,6 +1,5 @@
 // The service address: a build-time default plus the override stored on the device.
-import { Platform } from 'react-native'
-
+import { pageOrigin } from '@/platform/pageOrigin'
 import { preferences } from '@/platform/preferences'
 
 const API_BASE_KEY = 'api_base'
@@ -15,11 +14,7 @@ function builtInDefault(): string {
   const fromBuild = (process.env.EXPO_PUBLIC_API_BASE ?? '').trim().replace(/\/+$/, '')
   if (fromBuild) return fromBuild
   // The web build is served by the service itself, so the page's origin holds the API.
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    const origin = window.location.origin
-    if (/^https?:\/\//.test(origin)) return origin
-  }
-  return PRODUCTION_ENDPOINT
+  return pageOrigin() ?? PRODUCTION_ENDPOINT
 }
 
 /**

@@ -1,4 +1,5 @@
 // Pure formatters for counts, dates and names. No React, no I/O.
+import { differenceInMinutes, format } from 'date-fns'
 
 /** A count in the "#,###" pattern of en-US: comma grouping, no decimals, 0 as "0". */
 export function fmt(n: number): string {
@@ -20,6 +21,13 @@ export function initials(name: string): string {
   const letters = parts.length === 1 ? first(parts[0]) : first(parts[0]) + first(parts[1])
   return letters.toUpperCase()
 }
+
+// Which texts are dates is the app's own rule, written out here rather than left to date-fns'
+// parseISO: an ISO date, or a date-time with "T" or a space, minutes required, seconds optional
+// with a fraction, then "Z" or an offset or nothing (local time). parseISO also takes week and
+// ordinal dates, a bare year and fractional hours, which would show texts the service never sends
+// as dates as if they were. A date "as written" and the UTC date of an offset value are built
+// from the written fields too; date-fns formats only instants in the device's local time.
 
 /** An ISO-8601 date or date-time split into its written fields. */
 type IsoParts = {
@@ -109,10 +117,6 @@ export function fmtDate(text: string): string {
   return dayText(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
 }
 
-/**
- * The calendar date as written in the value, "dd.MM.yyyy", whatever offset follows it (the
- * order route's deadline). Text that is not a date comes back unchanged.
- */
 /** The calendar date written at the start of an ISO-8601 date or date-time; null when none. */
 export function calendarDateAsWritten(
   text: string,
@@ -121,6 +125,10 @@ export function calendarDateAsWritten(
   return p ? { year: p.year, month: p.month, day: p.day } : null
 }
 
+/**
+ * The calendar date as written in the value, "dd.MM.yyyy", whatever offset follows it (the
+ * order route's deadline). Text that is not a date comes back unchanged.
+ */
 export function fmtDateAsWritten(text: string): string {
   const p = parseIso(text)
   return p ? dayText(p.year, p.month, p.day) : text
@@ -134,8 +142,7 @@ export function fmtDateTime(text: string | null | undefined): string {
   if (text == null || text === '') return '—'
   const p = parseIso(text)
   if (!p) return text
-  const t = instant(p)
-  return `${dayText(t.getFullYear(), t.getMonth() + 1, t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`
+  return format(instant(p), 'dd.MM.yyyy HH:mm')
 }
 
 /**
@@ -147,7 +154,7 @@ export function duration(start: string | null | undefined, end: string | null | 
   const a = parseIso(start)
   const b = parseIso(end)
   if (!a || !b) return '—'
-  const minutes = Math.trunc((instant(b).getTime() - instant(a).getTime()) / 60_000)
+  const minutes = differenceInMinutes(instant(b), instant(a))
   if (minutes < 60) return `${minutes} daq`
   return `${Math.floor(minutes / 60)} soat ${minutes % 60} daq`
 }

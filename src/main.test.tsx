@@ -29,7 +29,7 @@ describe('main', () => {
     expect(register).toHaveBeenCalledTimes(1)
     const Root = register.mock.calls[0][0] as ComponentType
     render(<Root />)
-    expect(screen.getByTestId('start-gate')).toBeTruthy()
+    expect(screen.getByTestId('startGate')).toBeTruthy()
     expect(screen.queryByTestId('splash')).toBeNull()
 
     await act(() => started)

@@ -1,95 +1,27 @@
-// Start-up and the root of the app: the stack, the theme, the snack and dialog hosts.
+// Start-up and the root of the app: the theme, the navigation container with the stack, and the
+// snack and dialog hosts.
 import { useEffect, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
 import { NavigationContainer } from '@react-navigation/native'
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppConfig } from '@/config'
 import { restrictOrientations } from '@/platform/orientation'
-import { JobDetailRoute } from '@/screens/job/JobDetailRoute'
-import { useAddressLinking } from '@/screens/linking'
-import { LoginScreen } from '@/screens/LoginScreen'
-import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
-import { PendingOrdersScreen } from '@/screens/PendingOrdersScreen'
-import { ProfileScreen } from '@/screens/ProfileScreen'
-import { type RootStackParamList } from '@/screens/routes'
-import { SplashScreen } from '@/screens/SplashScreen'
-import { StanokShell } from '@/screens/stanok/StanokShell'
 import { AuthService } from '@/services/authService'
-import { Palette, appBarOptions, buildOrvaneTheme } from '@/theme'
-import { TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
+import { useAddressLinking } from '@/screens/linking'
+import { RootStack } from '@/screens/RootStack'
+import { Palette, buildOrvaneTheme } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { SnackHost } from '@/widgets/Snack'
 import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
-export const APP_TITLE = 'ORVANE Stanok'
-
-const Stack = createNativeStackNavigator<RootStackParamList>()
-
-/** The screens of the stack; exported so that tests can mount it at any route. */
-export function RootStack({
-  initialRouteName = 'Splash',
-  initialParams,
-}: {
-  initialRouteName?: keyof RootStackParamList
-  initialParams?: object
-}) {
-  const start = (name: keyof RootStackParamList) =>
-    name === initialRouteName && initialParams ? { initialParams: initialParams as never } : {}
-  return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
-      <Stack.Screen
-        {...start('Splash')}
-        name="Splash"
-        component={SplashScreen}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        {...start('Login')}
-        name="Login"
-        component={LoginScreen}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        {...start('Board')}
-        name="Board"
-        component={StanokShell}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        {...start('PendingOrders')}
-        name="PendingOrders"
-        component={PendingOrdersScreen}
-        options={{ title: TITLE_PENDING }}
-      />
-      <Stack.Screen
-        {...start('JobDetail')}
-        name="JobDetail"
-        component={JobDetailRoute}
-        options={{ title: '' }}
-      />
-      <Stack.Screen
-        {...start('History')}
-        name="History"
-        component={MyJobsHistoryScreen}
-        options={{ title: TITLE_HISTORY }}
-      />
-      <Stack.Screen
-        {...start('Profile')}
-        name="Profile"
-        component={ProfileScreen}
-        options={{ title: TITLE_PROFILE }}
-      />
-    </Stack.Navigator>
-  )
-}
+const APP_TITLE = 'ORVANE Stanok'
 
 /** The root view: theme, title (en-US, no dark theme) and the splash as the first screen. */
 export function OrvaneApp() {
@@ -150,7 +82,7 @@ function StartGate({ ready }: { ready: Promise<void> }) {
       live = false
     }
   }, [ready])
-  return isReady ? <OrvaneApp /> : <View style={styles.launch} testID="start-gate" />
+  return isReady ? <OrvaneApp /> : <View style={styles.launch} testID="startGate" />
 }
 
 /** Program entry: orientations, service address, stored sign-in, then the root view. */

@@ -28,21 +28,11 @@ export const Palette = {
   transparent: 'transparent',
 } as const
 
-export type PaletteColor = (typeof Palette)[keyof typeof Palette]
-
 /** `#RRGGBB` plus an opacity 0..1 → `#RRGGBBAA`. */
 export function withAlpha(color: string, opacity: number): string {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
   return color.slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase()
 }
-
-/** Shared sizes of the theme's components, for the places that draw them by hand. */
-export const Shape = {
-  radius: 10,
-  buttonHeight: 48,
-  inputPadding: 14,
-  appBarTitleSize: 19,
-} as const
 
 export type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
 

@@ -11,7 +11,7 @@ export class LoginPage {
     this.login = page.getByPlaceholder('username yoki +998...')
     this.password = page.getByPlaceholder('••••••••')
     this.submit = page.getByText('Kirish', { exact: true })
-    this.error = page.getByTestId('login-error')
+    this.error = page.getByTestId('login.error')
   }
 
   async goto(): Promise<void> {

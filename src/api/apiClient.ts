@@ -27,8 +27,6 @@ export class ApiException extends Error {
   }
 }
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 export type JsonObject = { [key: string]: unknown }
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
@@ -205,7 +203,7 @@ export class HttpClient {
 }
 
 /** The operator's text for a refused request (status outside 2xx, below 500). */
-export function errorMessage(status: number, body: unknown): string {
+function errorMessage(status: number, body: unknown): string {
   const fallback = `Xatolik yuz berdi (${status})`
   if (!isRecord(body)) return fallback
   if (isRecord(body.error)) return asText(body.error.message, fallback)

@@ -95,7 +95,7 @@ export function readRecords(rec: JsonRecord, key: string): readonly JsonRecord[]
   return list.every(isRecord) ? (list as readonly JsonRecord[]) : list.filter(isRecord)
 }
 
-export function jobPriority(job: JobRecord): Priority | null {
+function jobPriority(job: JobRecord): Priority | null {
   return readCode(job, 'priority', PRIORITIES)
 }
 

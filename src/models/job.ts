@@ -51,7 +51,7 @@ export type Job = {
 export type HistoryJob = Job
 
 /** Stands in for a blocked reason that came without its text. */
-export const MISSING_REASON = '—'
+const MISSING_REASON = '—'
 
 export function jobId(job: JobRecord): number | null {
   return readInt(job, 'id')

@@ -42,6 +42,8 @@ export type Machine = {
   readonly session: Session | null
   readonly currentJob: Job | null
   readonly queue: readonly Job[]
+  /** The number of queued jobs, known without reading them. */
+  readonly queueLength: number
   readonly counters: Counters
 }
 
@@ -60,7 +62,7 @@ export function machineName(entry: MachineEntry): string {
   return readText(entry, 'name') ?? deviceIdText(entry)
 }
 
-export function machineSession(entry: MachineEntry): SessionRecord | null {
+function machineSession(entry: MachineEntry): SessionRecord | null {
   return readObject(entry, 'session')
 }
 
@@ -87,20 +89,63 @@ export function readSession(session: SessionRecord): Session {
   return { userId: readReal(session, 'user_id'), operator: readText(session, 'operator', '') }
 }
 
+type Parts = Pick<Machine, 'session' | 'currentJob' | 'queue' | 'counters'>
+
+/**
+ * A machine whose session, jobs and counters are read from its entry when first asked for: the
+ * board reads hundreds of machines on a poll that changes them all, and only the cards on screen
+ * need their jobs.
+ */
+class EntryMachine implements Machine {
+  readonly deviceId: string
+  readonly name: string
+  readonly isOnline: boolean
+  readonly isRelayOn: boolean
+  readonly queueLength: number
+  private parts: Parts | null = null
+
+  constructor(private readonly entry: MachineEntry) {
+    this.deviceId = deviceIdText(entry)
+    this.name = machineName(entry)
+    this.isOnline = readFlag(entry, 'online')
+    this.isRelayOn = readFlag(entry, 'power_relay')
+    this.queueLength = machineQueue(entry).length
+  }
+
+  private read(): Parts {
+    if (this.parts === null) {
+      const session = machineSession(this.entry)
+      const current = currentJob(this.entry)
+      this.parts = {
+        session: session === null ? null : readSession(session),
+        currentJob: current === null ? null : readJob(current),
+        queue: machineQueue(this.entry).map(readJob),
+        counters: readCounters(readObject(this.entry, 'counters')),
+      }
+    }
+    return this.parts
+  }
+
+  get session() {
+    return this.read().session
+  }
+
+  get currentJob() {
+    return this.read().currentJob
+  }
+
+  get queue() {
+    return this.read().queue
+  }
+
+  get counters() {
+    return this.read().counters
+  }
+}
+
 /** The machine of a board entry; never fails, whatever the entry holds. */
 export function readMachine(entry: MachineEntry): Machine {
-  const session = machineSession(entry)
-  const current = currentJob(entry)
-  return {
-    deviceId: deviceIdText(entry),
-    name: machineName(entry),
-    isOnline: readFlag(entry, 'online'),
-    isRelayOn: readFlag(entry, 'power_relay'),
-    session: session === null ? null : readSession(session),
-    currentJob: current === null ? null : readJob(current),
-    queue: machineQueue(entry).map(readJob),
-    counters: readCounters(readObject(entry, 'counters')),
-  }
+  return new EntryMachine(entry)
 }
 
 /** True when the session is held by the user with this id. */
@@ -111,7 +156,7 @@ export function isSessionOf(session: Session | null, userId: number | null): boo
 /** The number of queued jobs over all machines. */
 export function totalQueued(machines: readonly Machine[]): number {
   let total = 0
-  for (const m of machines) total += m.queue.length
+  for (const m of machines) total += m.queueLength
   return total
 }
 

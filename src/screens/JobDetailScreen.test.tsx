@@ -5,12 +5,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
 import { ApiException } from '@/api/apiClient'
-import { RootStack } from '@/main'
 import { keepAwakeFake } from '@/platform/fakes/keepAwakeFake'
 import { routeColumnWidth } from '@/screens/JobDetailScreen'
-import { advance, calls, flush, later, request, serve } from '@/screens/job/jobTesting'
+import { RootStack } from '@/screens/RootStack'
 import { type RootStackParamList } from '@/screens/routes'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
+import { advance, calls, flush, later, request, serve } from '@/testing/serviceFake'
 import { buildOrvaneTheme } from '@/theme'
 import { SnackHost } from '@/widgets/Snack'
 
@@ -69,7 +69,7 @@ function renderAboveLogin(p: Params) {
         theme={theme.navigation}
         initialState={{ index: 1, routes: [{ name: 'Login' }, { name: 'JobDetail', params: p }] }}
       >
-        <RootStack initialRouteName="Login" />
+        <RootStack />
       </NavigationContainer>
       <SnackHost />
     </PaperProvider>,
@@ -359,10 +359,10 @@ describe('layout', () => {
     const layout = (width: number, height: number) =>
       fireEvent(text('job.body'), 'layout', { nativeEvent: { layout: { width, height } } })
     layout(1000, 700)
-    expect(StyleSheet.flatten(text('job.route-column').props.style).width).toBe(360)
+    expect(StyleSheet.flatten(text('job.routeColumn').props.style).width).toBe(360)
     expect(screen.queryByTestId('job.column')).toBeNull()
     layout(1000, 1200)
-    expect(screen.queryByTestId('job.route-column')).toBeNull()
+    expect(screen.queryByTestId('job.routeColumn')).toBeNull()
     expect(text('job.column')).toBeTruthy()
   })
 })

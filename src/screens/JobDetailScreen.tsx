@@ -197,7 +197,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
           <ScrollView
             style={[styles.routeColumn, { width: side }]}
             contentContainerStyle={styles.scroll}
-            testID="job.route-column"
+            testID="job.routeColumn"
           >
             {routePanel}
           </ScrollView>

@@ -144,14 +144,14 @@ describe('Google sign-in', () => {
     expect(screen.getByText('Login va parolni kiriting')).toBeTruthy()
     fireEvent.press(await screen.findByText('Google bilan kirish'))
     await waitFor(() =>
-      expect(screen.getByTestId('google-signin')).toHaveProp(
+      expect(screen.getByTestId('login.google')).toHaveProp(
         'accessibilityState',
         expect.objectContaining({ disabled: false }),
       ),
     )
     expect(screen.queryByText('Login va parolni kiriting')).toBeNull()
     if (text) expect(screen.getByText(text)).toBeTruthy()
-    else expect(screen.queryByTestId('login-error')).toBeNull()
+    else expect(screen.queryByTestId('login.error')).toBeNull()
     expect(currentRoute()).toBe('Login')
   })
 

@@ -33,7 +33,7 @@ const TEXT_NO_GOOGLE_TOKEN = "Google token olinmadi — qayta urinib ko'ring"
 const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
 
 /** The service's Google client id, or "" when Google sign-in is not set up. */
-export async function loadGoogleClientId(): Promise<string> {
+async function loadGoogleClientId(): Promise<string> {
   return readGoogleClientId(await Api.instance.request('GET', '/v1/auth/google/config'))
 }
 
@@ -120,7 +120,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
           <View style={styles.card}>
             {error != null ? (
-              <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
+              <View style={styles.errorBox} testID="login.error" accessibilityRole="alert">
                 <MaterialCommunityIcons
                   name="alert-circle-outline"
                   size={20}
@@ -131,6 +131,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             ) : null}
 
             <Text style={styles.label}>Login yoki telefon</Text>
+            {/* The board benchmark signs in by the ids of the two fields and the button. */}
             <TextField
               testID="login-field"
               accessibilityLabel="Login yoki telefon"
@@ -169,7 +170,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                   color={Palette.muted}
                   onPress={() => setObscure((o) => !o)}
                   accessibilityLabel={obscure ? "Parolni ko'rsatish" : 'Parolni yashirish'}
-                  testID="password-eye"
+                  testID="login.password.eye"
                 />
               }
             />

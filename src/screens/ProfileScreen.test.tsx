@@ -421,7 +421,7 @@ describe('Google link', () => {
       },
     })
     fireEvent.press(screen.getByTestId('profile.row.google'))
-    const dialog = await screen.findByTestId('confirm-dialog')
+    const dialog = await screen.findByTestId('confirm.dialog')
     expect(within(dialog).getByText(question, { exact: true })).toBeTruthy()
     expect(within(dialog).getByText('Google hisobini uzish')).toBeTruthy()
     fireEvent.press(within(dialog).getByText('Uzish'))
@@ -433,12 +433,12 @@ describe('Google link', () => {
   it('sends nothing when the unlink is cancelled, and shows a refused unlink', async () => {
     await openProfile(linked('a@b.uz'), { 'DELETE /v1/me/google-link': refuse('Uzib bo‘lmadi') })
     fireEvent.press(screen.getByTestId('profile.row.google'))
-    fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Bekor qilish'))
+    fireEvent.press(within(await screen.findByTestId('confirm.dialog')).getByText('Bekor qilish'))
     await settle()
     expect(calls('DELETE', '/v1/me/google-link')).toHaveLength(0)
 
     fireEvent.press(screen.getByTestId('profile.row.google'))
-    fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Uzish'))
+    fireEvent.press(within(await screen.findByTestId('confirm.dialog')).getByText('Uzish'))
     await snack('Uzib bo‘lmadi')
     expect(rowValue('google')).toHaveTextContent('a@b.uz')
   })
@@ -531,7 +531,7 @@ describe('sign-out', () => {
   it('asks first; cancelling stays, confirming leaves the login screen alone on the stack', async () => {
     await openProfile({}, { 'POST /v1/auth/logout': () => ({}) })
     fireEvent.press(screen.getByTestId('profile.logout'))
-    let dialog = await screen.findByTestId('confirm-dialog')
+    let dialog = await screen.findByTestId('confirm.dialog')
     expect(within(dialog).getByText('Hisobingizdan chiqmoqchimisiz?')).toBeTruthy()
     fireEvent.press(within(dialog).getByText('Bekor qilish'))
     await settle()
@@ -539,7 +539,7 @@ describe('sign-out', () => {
     expect(Api.instance.token).toBe('tok-123')
 
     fireEvent.press(screen.getByTestId('profile.logout'))
-    dialog = await screen.findByTestId('confirm-dialog')
+    dialog = await screen.findByTestId('confirm.dialog')
     fireEvent.press(within(dialog).getAllByText('Chiqish').at(-1)!)
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']))
     expect(Api.instance.token).toBeNull()

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
 import { AppConfig } from '@/config'
+import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { readGoogleClientId } from '@/models/models'
@@ -31,14 +32,14 @@ import { HeadCard, SignOutField } from './profile/ProfileViews'
 import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 
-export const VERSION_TAPS_FOR_DIALOG = 7
-export const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
+const VERSION_TAPS_FOR_DIALOG = 7
+const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
 
-export const TEXT_PROFILE_SAVED = 'Profil saqlandi'
-export const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
-export const TEXT_GOOGLE_NOT_SET_UP = 'Google kirish hali sozlanmagan (admin)'
-export const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
-export const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
+const TEXT_PROFILE_SAVED = 'Profil saqlandi'
+const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
+const TEXT_GOOGLE_NOT_SET_UP = 'Google kirish hali sozlanmagan (admin)'
+const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
+const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
 export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
@@ -53,11 +54,10 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   // Every opening asks for "?v=0" until it uploads, so the picture's cache entry also carries the
   // opening: a picture cached at an earlier opening, and replaced since, is not shown again.
   const [openedAt] = useState(Date.now)
-  const [, setRedraw] = useState(0)
   const versionTaps = useRef(0)
   const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
   const apiBaseDialog = useDialogRequest<string, string>()
-  const user = AuthService.instance.user
+  const user = useCurrentUser()
 
   // No busy flag on purpose: a second press starts a second, independent action.
   async function editProfile() {
@@ -68,7 +68,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       await AuthService.instance.refreshMe()
       await loadProfile()
       if (!isMounted()) return
-      setRedraw((n) => n + 1) // the head card reads the refreshed user record
       showSnack(TEXT_PROFILE_SAVED)
     } catch (e) {
       if (!(e instanceof ApiException)) throw e

@@ -11,7 +11,7 @@ import { BrandMark } from '@/widgets/BrandMark'
 import type { ScreenProps } from './routes'
 
 /** Where the app goes from the splash. Never throws. */
-export async function bootstrap(): Promise<'Login' | 'Board'> {
+async function bootstrap(): Promise<'Login' | 'Board'> {
   if (!AuthService.instance.isLoggedIn) return 'Login'
   try {
     await AuthService.instance.refreshMe()

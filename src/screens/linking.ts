@@ -15,6 +15,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native'
 
+import { pageAddress } from '@/platform/pageOrigin'
 import { AuthService } from '@/services/authService'
 
 import type { JobDetailParams, RouteName, RootStackParamList } from './routes'
@@ -123,7 +124,7 @@ export function useAddressLinking(): AddressLinking {
 }
 
 function webLinking(ref: NavigationContainerRefWithCurrent<RootStackParamList>): AddressLinking {
-  const opened = window.location.pathname + window.location.search
+  const opened = pageAddress() ?? '/'
   const openedRoutes = routesOfPath(opened)
   // The screens to open on the board once the splash has chosen it.
   let pending = openedRoutes?.[0].name === 'Board' ? openedRoutes.slice(1) : []

@@ -29,7 +29,28 @@ export class AuthService {
     return AuthService.current
   }
 
-  user: User | null = null
+  private signedIn: User | null = null
+  private readonly listeners = new Set<() => void>()
+
+  /** The signed-in operator's record; null when nobody is signed in or it could not be read. */
+  get user(): User | null {
+    return this.signedIn
+  }
+
+  /** Replaces the record and tells every listener (the screens that show who is signed in). */
+  set user(user: User | null) {
+    if (user === this.signedIn) return
+    this.signedIn = user
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  /** Calls `listener` after every change of `user`; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
 
   get isLoggedIn(): boolean {
     return Api.instance.hasToken

@@ -47,7 +47,7 @@ async function check(answer: unknown): Promise<{ done: Promise<void> }> {
 
 const download = () => apkInstallerFake.downloads[0]
 // The dialog fades out after closing; a closing one already lets touches through.
-const dialogShown = () => screen.queryByTestId('update-dialog')?.props.pointerEvents === 'auto'
+const dialogShown = () => screen.queryByTestId('update.dialog')?.props.pointerEvents === 'auto'
 
 beforeEach(() => {
   apkInstallerFake.reset()
@@ -121,8 +121,8 @@ describe('the decision on the offered build', () => {
 })
 
 describe('the download', () => {
-  const bar = () => screen.getByTestId('update-progress')
-  const percent = () => screen.getByTestId('update-percent')
+  const bar = () => screen.getByTestId('update.progress')
+  const percent = () => screen.getByTestId('update.percent')
 
   it('follows the progress when the total is known', async () => {
     const { done } = await check(offer({}))

@@ -7,8 +7,8 @@ import { AppConfig } from '@/config'
 import { readAppOffer, type AppOffer } from '@/models/appOffer'
 import { apkInstaller } from '@/platform/apkInstaller'
 import { APP_BUILD } from '@/version'
-import { SNACK_MS, showSnack } from '@/widgets/Snack'
-import { openUpdateDialog } from '@/widgets/UpdateDialog'
+
+import { updateUi } from './updateUi'
 
 export const CONFIG_PATH = '/v1/app/config'
 export const UPDATE_FAILED_TEXT = "Yuklab bo'lmadi — keyinroq urinib ko'ring"
@@ -87,7 +87,8 @@ export class UpdateService {
   }
 
   private async downloadAndInstall(caller: UpdateCaller, offer: AppOffer): Promise<void> {
-    const dialog = openUpdateDialog()
+    const ui = updateUi()
+    const dialog = ui.openProgress()
     try {
       const dir = await apkInstaller.packageDirectory()
       const path = dir + PACKAGE_PREFIX + fileNamePart(offer.version) + PACKAGE_SUFFIX
@@ -110,7 +111,7 @@ export class UpdateService {
     } catch {
       // The dialog lives at the root, so it is closed even when the caller has gone.
       dialog.close()
-      if (caller.isMounted()) showSnack(UPDATE_FAILED_TEXT, SNACK_MS)
+      if (caller.isMounted()) ui.showFailure(UPDATE_FAILED_TEXT)
     }
   }
 }

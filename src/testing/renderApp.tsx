@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { render } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
-import { RootStack } from '@/main'
+import { RootStack } from '@/screens/RootStack'
 import { type RootStackParamList } from '@/screens/routes'
 import { buildOrvaneTheme } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
@@ -18,8 +18,12 @@ export function renderApp<R extends keyof RootStackParamList>({ route, params }:
   const theme = buildOrvaneTheme()
   return render(
     <PaperProvider theme={theme}>
-      <NavigationContainer ref={navigationRef} theme={theme.navigation}>
-        <RootStack initialRouteName={route} initialParams={params} />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme.navigation}
+        initialState={{ index: 0, routes: [{ name: route, params }] }}
+      >
+        <RootStack />
       </NavigationContainer>
       <ConfirmHost />
       <SnackHost />

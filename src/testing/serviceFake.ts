@@ -29,6 +29,11 @@ export function calls(method: string, path: string): number {
   return request.mock.calls.filter(([m, p]) => m === method && p === path).length
 }
 
+/** How many requests went to the board snapshot. */
+export function boardRequests(): number {
+  return calls('GET', '/v1/stanok/board')
+}
+
 /** Lets pending promises settle. */
 export async function flush() {
   await act(async () => {

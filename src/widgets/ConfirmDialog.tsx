@@ -49,7 +49,7 @@ export function ConfirmHost() {
         visible={pending != null}
         onDismiss={() => answer(false)}
         style={styles.dialog}
-        testID="confirm-dialog"
+        testID="confirm.dialog"
       >
         <Dialog.Title style={styles.title}>{pending?.title ?? ''}</Dialog.Title>
         <Dialog.Content>

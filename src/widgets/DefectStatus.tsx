@@ -55,7 +55,7 @@ function remainingColor(info: DefectInfo): string {
 /** Produced, defects and what is left of the allowance, in three equal cells. */
 export function DefectStrip({ info, compact = false }: Props) {
   const n = DefectInfo.n
-  const limited = info.isLimited
+  const limit = info.limit
   const cells: CellProps[] = [
     { label: 'FAKT', value: n(info.produced), caption: 'qilindi', color: Palette.success },
     {
@@ -66,8 +66,8 @@ export function DefectStrip({ info, compact = false }: Props) {
     },
     {
       label: 'RUXSAT QOLDI',
-      value: limited ? n(info.remaining as number) : '—',
-      caption: limited ? `${n(info.allowed as number)} dan` : 'chegara yo‘q',
+      value: limit !== null ? n(limit.remaining) : '—',
+      caption: limit !== null ? `${n(limit.allowed)} dan` : 'chegara yo‘q',
       color: remainingColor(info),
     },
   ]

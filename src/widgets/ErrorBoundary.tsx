@@ -8,8 +8,8 @@ import { FilledButton } from '@/widgets/FilledButton'
 type Props = { children: ReactNode }
 type State = { failed: boolean }
 
-export const TEXT_CRASH_TITLE = "Nimadir noto'g'ri ketdi"
-export const TEXT_CRASH_BODY = "Ekranni qayta yuklang. Ma'lumotlaringiz saqlangan."
+const TEXT_CRASH_TITLE = "Nimadir noto'g'ri ketdi"
+const TEXT_CRASH_BODY = "Ekranni qayta yuklang. Ma'lumotlaringiz saqlangan."
 
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { failed: false }
@@ -21,7 +21,7 @@ export class ErrorBoundary extends Component<Props, State> {
   render() {
     if (!this.state.failed) return this.props.children
     return (
-      <View style={styles.screen} testID="error-boundary">
+      <View style={styles.screen} testID="errorBoundary">
         <Text style={styles.title}>{TEXT_CRASH_TITLE}</Text>
         <Text style={styles.body}>{TEXT_CRASH_BODY}</Text>
         <View style={styles.button}>

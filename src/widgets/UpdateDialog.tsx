@@ -1,31 +1,25 @@
-// The progress dialog of an update download. One host sits at the root of the app; the update
-// service opens it, feeds it the progress and closes it. It cannot be dismissed by the operator.
+// The progress dialog of an update download. One host sits at the root of the app and lends the
+// update service this dialog and the failure snack; the service opens the dialog, feeds it the
+// progress and closes it. It cannot be dismissed by the operator.
 import { useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper'
 
+import { attachUpdateUi, type ProgressDialog } from '@/services/updateUi'
 import { Palette } from '@/theme'
+import { SNACK_MS, showSnack } from '@/widgets/Snack'
 
 export const UPDATE_DIALOG_TEXT = 'Yangilanish yuklanmoqda…'
 
 type Shown = { key: number; progress: number }
-
-/** The open dialog, as its opener sees it. */
-export type UpdateDialogHandle = {
-  /** The fraction downloaded, 0..1; at 0 the bar moves without a fill. */
-  setProgress(fraction: number): void
-  /** Removes the dialog (only the dialog) if it is still open. */
-  close(): void
-  readonly isOpen: boolean
-}
 
 let render: ((shown: Shown | null) => void) | null = null
 let openKey = 0
 let counter = 0
 
 /** Shows the dialog at progress 0 over whatever screen is on top. */
-export function openUpdateDialog(): UpdateDialogHandle {
+function openUpdateDialog(): ProgressDialog {
   counter += 1
   const key = counter
   openKey = key
@@ -39,9 +33,6 @@ export function openUpdateDialog(): UpdateDialogHandle {
       openKey = 0
       render?.(null)
     },
-    get isOpen() {
-      return openKey === key
-    },
   }
 }
 
@@ -49,7 +40,12 @@ export function UpdateDialogHost() {
   const [shown, setShown] = useState<Shown | null>(null)
   useEffect(() => {
     render = setShown
+    const detach = attachUpdateUi({
+      openProgress: openUpdateDialog,
+      showFailure: (text) => showSnack(text, SNACK_MS),
+    })
     return () => {
+      detach()
       if (render === setShown) render = null
     }
   }, [])
@@ -62,7 +58,7 @@ export function UpdateDialogHost() {
         dismissable={false}
         dismissableBackButton={false}
         style={styles.dialog}
-        testID="update-dialog"
+        testID="update.dialog"
       >
         <Dialog.Content>
           <Text style={styles.text}>{UPDATE_DIALOG_TEXT}</Text>
@@ -72,9 +68,9 @@ export function UpdateDialogHost() {
             color={Palette.primary}
             style={styles.bar}
             accessibilityLabel={UPDATE_DIALOG_TEXT}
-            testID="update-progress"
+            testID="update.progress"
           />
-          <Text style={styles.percent} testID="update-percent">
+          <Text style={styles.percent} testID="update.percent">
             {`${Math.round(progress * 100)}%`}
           </Text>
         </Dialog.Content>

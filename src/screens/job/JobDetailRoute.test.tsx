@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/apiClient'
-import { advance, calls, flush, request, serve } from '@/screens/job/jobTesting'
+import { advance, calls, flush, request, serve } from '@/testing/serviceFake'
 import { navigationRef, renderApp } from '@/testing/renderApp'
 
 jest.mock('@/platform/keepAwake')

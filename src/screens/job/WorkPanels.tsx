@@ -17,7 +17,7 @@ import { FilledButton } from '@/widgets/FilledButton'
 type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
 /** The defect allowance of the job: the warning above the strip of figures. */
-export function DefectBlock({ job, compact = false, liveProduced = null }: DefectBlockProps) {
+function DefectBlock({ job, compact = false, liveProduced = null }: DefectBlockProps) {
   const info = job.defects.withProduced(liveProduced)
   return (
     <View style={styles.defects}>

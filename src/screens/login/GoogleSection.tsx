@@ -18,7 +18,7 @@ export function GoogleSection({ isBusy, onPress }: Props) {
         <View style={styles.dividerLine} />
       </View>
       <Pressable
-        testID="google-signin"
+        testID="login.google"
         accessibilityRole="button"
         accessibilityLabel="Google bilan kirish"
         accessibilityState={{ disabled: isBusy, busy: isBusy }}

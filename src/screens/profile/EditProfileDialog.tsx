@@ -47,8 +47,8 @@ const PICKER_TEXTS: TranslationsType = {
 registerTranslation(PICKER_LOCALE, PICKER_TEXTS)
 givePickerUzbekNames(PICKER_LOCALE)
 
-export const BIRTHDAY_FIRST: CalendarDate = { year: 1940, month: 1, day: 1 }
-export const BIRTHDAY_DEFAULT: CalendarDate = { year: 1995, month: 1, day: 1 }
+const BIRTHDAY_FIRST: CalendarDate = { year: 1940, month: 1, day: 1 }
+const BIRTHDAY_DEFAULT: CalendarDate = { year: 1995, month: 1, day: 1 }
 
 const before = (a: CalendarDate, b: CalendarDate) =>
   a.year !== b.year ? a.year < b.year : a.month !== b.month ? a.month < b.month : a.day < b.day

@@ -114,7 +114,7 @@ export type SettingRowProps = {
   isQuiet?: boolean
 }
 
-export function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRowProps) {
+function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRowProps) {
   const body = (
     <>
       <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} />

@@ -6,8 +6,8 @@ import { type Profile } from '@/models/profile'
 /** A date as written in the calendar, without time or zone. */
 export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number }
 
-export const TEXT_ADMIN_SETS = 'Admin belgilaydi'
-export const TEXT_NONE = '—'
+const TEXT_ADMIN_SETS = 'Admin belgilaydi'
+const TEXT_NONE = '—'
 export const TEXT_LINK = "Bog'lash…"
 
 export const GENDERS = [
@@ -19,10 +19,12 @@ export const GENDERS = [
  * The calendar date written at the start of an ISO-8601 date or date-time ("1990-05-12",
  * "1990-05-12T00:00:00Z"); null when the text is not one or names no real day.
  */
-export function parseCalendarDate(value: unknown): CalendarDate | null {
+function parseCalendarDate(value: unknown): CalendarDate | null {
   return typeof value === 'string' ? calendarDateAsWritten(value) : null
 }
 
+// A calendar date is no instant: its forms are written from its fields (a Date built from it would
+// also move the years below 100 into the 1900s).
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /** "dd.MM.yyyy" */
@@ -31,7 +33,7 @@ export function showDate(d: CalendarDate): string {
 }
 
 /** "yyyy-MM-dd", the form the service takes. */
-export function sendDate(d: CalendarDate): string {
+function sendDate(d: CalendarDate): string {
   return `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`
 }
 

@@ -72,10 +72,10 @@ function ProgressBar({ progress, color }: { progress: number; color: string }) {
       style={styles.track}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
-      testID="card-progress"
+      testID="board.card.progress"
     >
       <View
-        testID="card-progress-fill"
+        testID="board.card.progress.fill"
         style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: color }]}
       />
     </View>

@@ -5,8 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { ApiException } from '@/api/apiClient'
 import { Palette } from '@/theme'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
-
-import { advance, boardRequests, flush, later, request, serve, signIn } from './boardTesting'
+import { advance, boardRequests, flush, later, request, serve } from '@/testing/serviceFake'
+import { signIn } from '@/testing/signedIn'
 
 jest.mock('@/platform/secureStore')
 
@@ -72,7 +72,7 @@ describe('job in work', () => {
       ...extra,
     },
   })
-  const bar = () => card('M1').getByTestId('card-progress')
+  const bar = () => card('M1').getByTestId('board.card.progress')
 
   it.each([
     ['running', {}, '▶ Ishlayapti', Palette.success, 42],
@@ -84,7 +84,7 @@ describe('job in work', () => {
     await showMachines(job(extra))
     expect(style(card('M1').getByText(state)).color).toBe(color)
     expect(bar().props.accessibilityValue.now).toBe(percent)
-    expect(style(card('M1').getByTestId('card-progress-fill')).backgroundColor).toBe(color)
+    expect(style(card('M1').getByTestId('board.card.progress.fill')).backgroundColor).toBe(color)
   })
 
   it('shows the counts formatted', async () => {

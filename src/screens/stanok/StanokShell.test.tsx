@@ -7,8 +7,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { ApiException } from '@/api/apiClient'
 import { UpdateService } from '@/services/updateService'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
-
-import { advance, boardRequests, flush, later, request, serve, signIn } from './boardTesting'
+import { advance, boardRequests, flush, later, request, serve } from '@/testing/serviceFake'
+import { signIn } from '@/testing/signedIn'
 
 jest.mock('@/platform/secureStore')
 

@@ -1,12 +1,14 @@
 // The machines board: the operator's home. It shows the board snapshot, which it polls for as long
 // as it exists (also under pushed screens), runs the cards' session commands and holds the drawer.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { BackHandler, Platform, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
+import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
+import { onBackPress } from '@/platform/backButton'
 import { AuthService } from '@/services/authService'
 import { UpdateService } from '@/services/updateService'
 import { Palette } from '@/theme'
@@ -60,13 +62,11 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), [])
   useEffect(() => {
     // The drawer lies over the board: Android's back button closes it instead of leaving the app.
-    // The web has no back button of this kind (and its BackHandler only complains).
-    if (!drawerOpen || Platform.OS === 'web') return
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (!drawerOpen) return
+    return onBackPress(() => {
       setDrawerOpen(false)
       return true
     })
-    return () => back.remove()
   }, [drawerOpen])
   const drawerActions = useMemo(() => {
     const closeThen = (go: () => void) => () => {
@@ -82,7 +82,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
     }
   }, [navigation, logout])
 
-  const user = AuthService.instance.user
+  const user = useCurrentUser()
   const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
   const renderDrawer = useCallback(

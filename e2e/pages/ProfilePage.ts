@@ -27,7 +27,7 @@ export class ProfilePage {
     this.initials = page.getByTestId('profile.avatar.initials')
     this.camera = page.getByTestId('profile.camera')
     this.snack = page.getByTestId('snack')
-    this.confirm = page.getByTestId('confirm-dialog')
+    this.confirm = page.getByTestId('confirm.dialog')
     this.signOut = page.getByTestId('profile.logout')
   }
 

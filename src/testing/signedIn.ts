@@ -1,8 +1,7 @@
-// Test fixtures for the board: a signed-in operator and a service answer per path.
+// Test fixtures for screens that need someone signed in: the operator of the board's tests.
 import { Api } from '@/api/apiClient'
 import { User } from '@/models/models'
 import { AuthService } from '@/services/authService'
-import { calls } from '@/testing/serviceFake'
 
 export const OPERATOR = User.fromJson({
   id: 7,
@@ -11,12 +10,7 @@ export const OPERATOR = User.fromJson({
   position: 'Bosmachi',
 })
 
-export { advance, flush, later, request, serve } from '@/testing/serviceFake'
-
-export function boardRequests(): number {
-  return calls('GET', '/v1/stanok/board')
-}
-
+/** Signs `user` in (the board's operator unless given), or signs out for null. */
 export function signIn(user: User | null = OPERATOR) {
   AuthService.instance.user = user
   Api.instance.token = user ? 'token' : null

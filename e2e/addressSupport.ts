@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { BASE_URL, apiToken, type DemoUser } from '../fixtures'
+import { BASE_URL, apiToken, type DemoUser } from './fixtures'
 
 const TOKEN_KEY = 'orvane.secure.token'
 

@@ -1,0 +1,42 @@
+// The stack of the app's screens: the splash, sign-in, the board at the bottom after start-up,
+// and the screens pushed from it.
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+
+import { JobDetailRoute } from '@/screens/job/JobDetailRoute'
+import { LoginScreen } from '@/screens/LoginScreen'
+import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
+import { PendingOrdersScreen } from '@/screens/PendingOrdersScreen'
+import { ProfileScreen } from '@/screens/ProfileScreen'
+import { type RootStackParamList } from '@/screens/routes'
+import { SplashScreen } from '@/screens/SplashScreen'
+import { StanokShell } from '@/screens/stanok/StanokShell'
+import { TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
+import { appBarOptions } from '@/theme'
+
+const Stack = createNativeStackNavigator<RootStackParamList>()
+
+/**
+ * The screens of the app, the splash first. A navigation container's `initialState` (as the tests
+ * use it) opens the stack at any route instead.
+ */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={appBarOptions}>
+      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Board" component={StanokShell} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="PendingOrders"
+        component={PendingOrdersScreen}
+        options={{ title: TITLE_PENDING }}
+      />
+      <Stack.Screen name="JobDetail" component={JobDetailRoute} options={{ title: '' }} />
+      <Stack.Screen
+        name="History"
+        component={MyJobsHistoryScreen}
+        options={{ title: TITLE_HISTORY }}
+      />
+      <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: TITLE_PROFILE }} />
+    </Stack.Navigator>
+  )
+}
