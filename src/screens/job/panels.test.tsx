@@ -6,7 +6,7 @@ import { type JobRecord } from '@/models/board'
 import { readJob } from '@/models/job'
 import { NO_COUNTERS } from '@/models/machine'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
-import { WorkPanel } from '@/screens/job/WorkPanels'
+import { WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
 
 const noop = () => undefined
@@ -63,17 +63,13 @@ describe('HistoryPanel', () => {
 })
 
 describe('WorkPanel', () => {
-  const renderWork = (job: JobRecord) =>
-    render(
-      <WorkPanel
-        job={readJob(job)}
-        counters={NO_COUNTERS}
-        isBusy={false}
-        onPause={noop}
-        onResume={noop}
-        onFinish={noop}
-      />,
+  const renderWork = (record: JobRecord) => {
+    const job = readJob(record)
+    const commands = (
+      <WorkCommands job={job} isBusy={false} onPause={noop} onResume={noop} onFinish={noop} />
     )
+    return render(<WorkPanel job={job} counters={NO_COUNTERS} commands={commands} />)
+  }
 
   it('draws no arc without a plan', () => {
     renderWork({ status: 'running', produced_qty: 4 })
