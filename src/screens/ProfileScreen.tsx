@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet } from 'react-native'
 import { Api, ApiException } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { useMountedRef } from '@/hooks/useMountedRef'
+import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { readGoogleClientId } from '@/models/models'
 import { readProfile } from '@/models/profile'
@@ -41,6 +42,8 @@ export const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
 export const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
 export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
+const CONTENT_PADDING = { top: 16, bottom: 32, horizontal: 16 }
+
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isMounted = useMountedRef()
   // A failed load keeps the fallbacks (or the previous record) on screen, without a word; an
@@ -57,6 +60,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
   const apiBaseDialog = useDialogRequest<string, string>()
   const user = AuthService.instance.user
+  const padding = useSafePadding(CONTENT_PADDING)
 
   // No busy flag on purpose: a second press starts a second, independent action.
   async function editProfile() {
@@ -169,7 +173,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
   return (
     <>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.screen} contentContainerStyle={padding} testID="profile.scroll">
         <HeadCard
           user={user}
           avatar={{
@@ -200,5 +204,4 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32 },
 })
