@@ -15,6 +15,7 @@ import { Palette } from '@/theme'
 import { TEXT_START } from '@/texts'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
@@ -196,8 +197,18 @@ function ProgressRing({ progress, color, percent, caption }: RingProps) {
         ) : null}
       </Svg>
       <View style={styles.ringCentre}>
-        <Text style={styles.percent} testID="job.progress.percent">{`${percent}%`}</Text>
-        <Text style={styles.ringCaption} testID="job.progress.caption">
+        <Text
+          style={styles.percent}
+          testID="job.progress.percent"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
+          {`${percent}%`}
+        </Text>
+        <Text
+          style={styles.ringCaption}
+          testID="job.progress.caption"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {caption}
         </Text>
       </View>

@@ -8,6 +8,7 @@ import { NO_COUNTERS } from '@/models/machine'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 const noop = () => undefined
 
@@ -94,5 +95,19 @@ describe('WorkPanel', () => {
     expect(arc.strokeDashoffset / Number(arc.strokeDasharray[0])).toBeCloseTo(0.875)
     expect(screen.getByTestId('job.progress.percent')).toHaveTextContent('13%')
     expect(screen.getByTestId('job.progress.caption')).toHaveTextContent('1 / 8')
+  })
+
+  it('caps the figures at the scale that their fixed cells hold', () => {
+    renderWork({ status: 'running', planned_qty: 8, produced_qty: 1, defect_allowed: 5 })
+    const strip = screen.getByTestId('defect-strip')
+    const ring = screen.getByTestId('job.progress')
+    const cells = screen.getAllByLabelText(/^(Qildi|Musor|Jami|QOLDI): /)
+    const texts = [strip, ring, ...cells].flatMap((v) =>
+      v.findAll((n) => (n.type as string) === 'Text'),
+    )
+    expect(texts.length).toBeGreaterThanOrEqual(3 * 3 + 2 + 4 * 2)
+    expect(texts.map((t) => t.props.maxFontSizeMultiplier)).toEqual(
+      texts.map(() => FIXED_TEXT_SCALE_MAX),
+    )
   })
 })
