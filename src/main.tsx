@@ -1,6 +1,6 @@
 // Start-up and the root of the app: the stack, the theme, the snack and dialog hosts.
 import { useEffect, useMemo, useState } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { Platform, StyleSheet, View } from 'react-native'
 
 import { registerRootComponent } from 'expo'
 import { NavigationContainer } from '@react-navigation/native'
@@ -24,12 +24,17 @@ import { Palette, appBarOptions, buildOrvaneTheme } from '@/theme'
 import { TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
+import { WideHeaderBack } from '@/widgets/HeaderBack'
 import { SnackHost } from '@/widgets/Snack'
 import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
 export const APP_TITLE = 'ORVANE Stanok'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
+
+// The web draws the header itself, with a small back button: there it gets a full-size one.
+const screenOptions =
+  Platform.OS === 'web' ? { ...appBarOptions, headerLeft: WideHeaderBack } : appBarOptions
 
 /** The screens of the stack; exported so that tests can mount it at any route. */
 export function RootStack({
@@ -42,7 +47,7 @@ export function RootStack({
   const start = (name: keyof RootStackParamList) =>
     name === initialRouteName && initialParams ? { initialParams: initialParams as never } : {}
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       <Stack.Screen
         {...start('Splash')}
         name="Splash"

@@ -22,6 +22,7 @@ import { Palette, withAlpha } from '@/theme'
 import { BrandMark } from '@/widgets/BrandMark'
 import { FilledButton } from '@/widgets/FilledButton'
 import { useSafePadding } from '@/widgets/safePadding'
+import { targetStyles } from '@/widgets/targets'
 import { TextField } from '@/widgets/TextField'
 
 import { GoogleSection } from './login/GoogleSection'
@@ -152,7 +153,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
               disabled={busy}
-              left={<TextInput.Icon icon="account-outline" color={Palette.muted} />}
+              left={
+                <TextInput.Icon
+                  icon="account-outline"
+                  color={Palette.muted}
+                  style={targetStyles.fieldIcon}
+                />
+              }
             />
 
             <Text style={[styles.label, styles.labelGap]}>Parol</Text>
@@ -170,12 +177,19 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
               disabled={busy}
-              left={<TextInput.Icon icon="lock-outline" color={Palette.muted} />}
+              left={
+                <TextInput.Icon
+                  icon="lock-outline"
+                  color={Palette.muted}
+                  style={targetStyles.fieldIcon}
+                />
+              }
               right={
                 <TextInput.Icon
                   icon={obscure ? 'eye-outline' : 'eye-off-outline'}
                   color={Palette.muted}
                   onPress={() => setObscure((o) => !o)}
+                  style={targetStyles.fieldIcon}
                   accessibilityLabel={obscure ? "Parolni ko'rsatish" : 'Parolni yashirish'}
                   testID="password-eye"
                 />

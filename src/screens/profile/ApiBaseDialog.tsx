@@ -8,6 +8,7 @@ import { AppConfig } from '@/config'
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
+import { targetStyles } from '@/widgets/targets'
 
 const TEXT_NOTE = "Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi."
 
@@ -45,11 +46,16 @@ export function ApiBaseDialog({ start, onClose }: Props) {
           <Button
             onPress={() => onClose(null)}
             textColor={Palette.textSecondary}
+            contentStyle={targetStyles.paperButton}
             testID="profile.apiBase.cancel"
           >
             {TEXT_CANCEL}
           </Button>
-          <Button onPress={() => onClose(text)} testID="profile.apiBase.save">
+          <Button
+            onPress={() => onClose(text)}
+            contentStyle={targetStyles.paperButton}
+            testID="profile.apiBase.save"
+          >
             {TEXT_SAVE}
           </Button>
         </Dialog.Actions>

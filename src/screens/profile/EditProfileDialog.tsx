@@ -13,6 +13,7 @@ import {
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
+import { targetStyles } from '@/widgets/targets'
 
 import {
   GENDERS,
@@ -144,6 +145,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
           <Button
             onPress={() => onClose(null)}
             textColor={Palette.textSecondary}
+            contentStyle={targetStyles.paperButton}
             testID="profile.edit.cancel"
           >
             {TEXT_CANCEL}
@@ -151,6 +153,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
           <Button
             mode="contained"
             onPress={() => onClose({ fullName, birthday, gender })}
+            contentStyle={targetStyles.paperButton}
             testID="profile.edit.save"
           >
             {TEXT_SAVE}
