@@ -10,6 +10,8 @@ import { PendingPage } from './pages/pendingPage'
 // In the seeded plant operator2 holds the laminator's session; its running job ZK-1004 has 5
 // defects of its allowance left, so the job screen shows the warning banner.
 const LAMINATOR = 'LAM-01'
+// The operator's own folding job has allowance to spare: no banner.
+const FOLDER = 'FLD-01'
 const SIZES = [
   [1280, 800],
   [412, 915],
@@ -100,4 +102,28 @@ test('a job column that fits keeps its row at the end of its panel', async ({ pa
   const start = await boxOf(job.getByTestId('job.start'))
   // the row sits in the column's flow, well above the window's bottom edge
   expect(start.y + start.height).toBeLessThan(800 - 100)
+})
+
+test('a row that fits near the bottom edge keeps its place, and the snack stands above it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 1000 })
+  await signIn(page, 'operator')
+  await page.getByTestId(`board.machine.${FOLDER}.open`).click()
+  const job = page.getByTestId('job.body')
+  const pause = job.getByTestId('job.pause')
+  await expect(pause).toBeVisible()
+  // Shrink the window until the column just fits: the row ends 29 px (the panel's and the
+  // column's padding) above the bottom edge, where a snack would lie over it.
+  const row = await boxOf(pause)
+  const height = Math.ceil(row.y + row.height + 29 + 2)
+  await page.setViewportSize({ width: 1280, height })
+  await expect.poll(async () => (await boxOf(pause)).y).toBe(row.y)
+  await expect(job.getByTestId('job.commands.bar')).toHaveCount(0)
+
+  await pause.click()
+  const snack = await settledSnack(page, "Pauza — stanok vaqtincha o'chdi")
+  const finish = await boxOf(job.getByTestId('job.finish'))
+  expect(overlaps(snack, finish)).toBe(false)
+  expect(snack.y + snack.height).toBeLessThanOrEqual(finish.y)
 })

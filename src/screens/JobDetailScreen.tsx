@@ -153,12 +153,19 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   const insets = useSafeAreaInsets()
   const status = view.job.status
   const hasCommands = !readOnly && !view.isGone
-  const { isPinned, keepClear, attachRow, onRowLayout, onBarLayout, onContentSizeChange } =
-    usePinnedCommands({
-      hasCommands,
-      area: body?.height ?? 0,
-      bottomInset: insets.bottom,
-    })
+  const {
+    isPinned,
+    keepClear,
+    attachBody,
+    attachRow,
+    onRowLayout,
+    onBarLayout,
+    onContentSizeChange,
+  } = usePinnedCommands({
+    hasCommands,
+    area: body?.height ?? 0,
+    bottomInset: insets.bottom,
+  })
   // Only the screen on top places the snack; under another screen the claim is let go.
   useSnackKeepClear(useIsFocused() ? keepClear : null)
 
@@ -270,7 +277,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   }
 
   return (
-    <View style={styles.screen} onLayout={onBodyLayout} testID="job.body">
+    <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
       {content}
     </View>
   )

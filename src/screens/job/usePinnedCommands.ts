@@ -4,7 +4,7 @@
 // the edge, least of all when the defect banner has made the column taller. Either way the snack
 // is told which band of the window the row holds, so that it never covers the row.
 import { useCallback, useEffect, useState } from 'react'
-import { useWindowDimensions, type LayoutChangeEvent, type View } from 'react-native'
+import { type LayoutChangeEvent, type View } from 'react-native'
 
 import { type KeepClearBand } from '@/widgets/Snack'
 
@@ -44,11 +44,11 @@ type Options = {
 }
 
 export function usePinnedCommands({ hasCommands, area, bottomInset }: Options) {
-  const window = useWindowDimensions()
   const [content, setContent] = useState(0)
   const [row, setRow] = useState(ROW_HEIGHT)
   const [bar, setBar] = useState(0)
   const [rowView, setRowView] = useState<View | null>(null)
+  const [bodyView, setBodyView] = useState<View | null>(null)
   const [rowBand, setRowBand] = useState<KeepClearBand | null>(null)
   // Decided anew whenever a size changes, from the sizes laid out with the row where it is.
   const sizesKey = `${area}|${content}|${row}|${bottomInset}`
@@ -58,12 +58,16 @@ export function usePinnedCommands({ hasCommands, area, bottomInset }: Options) {
   }
   const isPinned = hasCommands && pin.isPinned
 
-  // A row in the column does not scroll (the column fits), so its place in the window holds.
+  // A row in the column does not scroll (the column fits), so its place holds. It is measured
+  // up from the bottom of the screen's body, which is the bottom of the window the snack is in.
   const measureRow = useCallback(() => {
-    rowView?.measureInWindow((_x, y, _width, height) => {
-      if (height > 0) setRowBand({ bottom: window.height - (y + height), top: window.height - y })
+    bodyView?.measureInWindow((_bx, bodyY, _bw, bodyHeight) => {
+      rowView?.measureInWindow((_x, y, _width, height) => {
+        const edge = bodyY + bodyHeight
+        if (height > 0) setRowBand({ bottom: edge - (y + height), top: edge - y })
+      })
     })
-  }, [rowView, window.height])
+  }, [bodyView, rowView])
   useEffect(() => {
     if (hasCommands && !isPinned) measureRow()
   }, [hasCommands, isPinned, content, area, measureRow])
@@ -83,6 +87,7 @@ export function usePinnedCommands({ hasCommands, area, bottomInset }: Options) {
   return {
     isPinned,
     keepClear,
+    attachBody: setBodyView,
     attachRow: setRowView,
     onContentSizeChange,
     onRowLayout,
