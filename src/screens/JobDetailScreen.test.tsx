@@ -366,3 +366,69 @@ describe('layout', () => {
     expect(text('job.column')).toBeTruthy()
   })
 })
+
+describe('the command row', () => {
+  const INSETS = { top: 24, bottom: 48, left: 0, right: 0 }
+  const layout = (id: string, width: number, height: number) =>
+    fireEvent(text(id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } })
+  const contentHeight = (height: number) =>
+    fireEvent(text('job.column'), 'contentSizeChange', 412, height)
+  const inBar = () => screen.queryByTestId('job.commands.bar') !== null
+  const bottomPadding = () =>
+    StyleSheet.flatten(text('job.column').props.contentContainerStyle).paddingBottom
+
+  it('stays at the panel end while the column fits, and is pinned under it once it does not', async () => {
+    renderApp({ route: 'JobDetail', params: params(), insets: INSETS })
+    await flush()
+    layout('job.body', 412, 851)
+    contentHeight(851)
+    expect(inBar()).toBe(false)
+    // the last line stays clear of the navigation bar
+    expect(bottomPadding()).toBeGreaterThanOrEqual(INSETS.bottom)
+
+    contentHeight(852)
+    expect(inBar()).toBe(true)
+    const bar = text('job.commands.bar')
+    expect(bar).toContainElement(text('job.pause'))
+    expect(bar).toContainElement(text('job.finish'))
+    expect(StyleSheet.flatten(bar.props.style).paddingBottom).toBeGreaterThanOrEqual(48)
+
+    // without the row the column is shorter; with it back it would not fit again: it stays
+    contentHeight(852 - 48 - 14 - INSETS.bottom + 1)
+    expect(inBar()).toBe(true)
+    // the column is short enough now (the banner went away, say): the row goes back
+    contentHeight(700)
+    expect(inBar()).toBe(false)
+    expect(text('job.column')).toContainElement(text('job.pause'))
+  })
+
+  it('keeps the snack of a command above the pinned row', async () => {
+    routes['POST /v1/stanok/jobs/17/pause'] = {}
+    renderApp({ route: 'JobDetail', params: params(), insets: INSETS })
+    await flush()
+    layout('job.body', 412, 851)
+    contentHeight(1400)
+    layout('job.commands.bar', 412, 116)
+    fireEvent.press(text('job.pause'))
+    await flush()
+    expect(snackShows("Pauza — stanok vaqtincha o'chdi")).toBe(true)
+    expect(snackWrapperPadding()).toBe(116)
+  })
+
+  it('has no row to pin on a job from the history', async () => {
+    renderApp({ route: 'JobDetail', params: params({ readOnly: true }), insets: INSETS })
+    await flush()
+    layout('job.body', 412, 851)
+    contentHeight(1400)
+    expect(screen.queryByTestId('job.commands')).toBeNull()
+    expect(inBar()).toBe(false)
+    expect(bottomPadding()).toBeGreaterThanOrEqual(INSETS.bottom)
+  })
+})
+
+/** The bottom padding of the snack bar's wrapper: how far above the window's edge it stands. */
+function snackWrapperPadding(): number | undefined {
+  let node = text('snack').parent
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent
+  return node ? StyleSheet.flatten(node.props.style).paddingBottom : undefined
+}

@@ -5,6 +5,9 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
+import { useIsFocused } from '@react-navigation/native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
 import { Api, ApiException } from '@/api/apiClient'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
@@ -14,11 +17,12 @@ import { readOrderRoute } from '@/models/orderRoute'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
-import { StartPanel, WorkPanel } from '@/screens/job/WorkPanels'
+import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
+import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
-import { showSnack } from '@/widgets/Snack'
+import { showSnack, useSnackKeepClear } from '@/widgets/Snack'
 
 import type { JobScreenProps } from './routes'
 
@@ -28,6 +32,7 @@ const SIDE_BY_SIDE_MIN_WIDTH = 820
 const ROUTE_COLUMN_SHARE = 0.36
 const ROUTE_COLUMN_MIN = 300
 const ROUTE_COLUMN_MAX = 420
+const GAP = 14
 
 const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi'
 const TEXT_PAUSED = "Pauza — stanok vaqtincha o'chdi"
@@ -145,31 +150,55 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     setBody((b) => (b && b.width === width && b.height === height ? b : { width, height }))
   }
 
+  const insets = useSafeAreaInsets()
+  const status = view.job.status
+  const hasCommands = !readOnly && !view.isGone
+  const {
+    isPinned,
+    keepClear,
+    attachBody,
+    attachRow,
+    onRowLayout,
+    onBarLayout,
+    onContentSizeChange,
+  } = usePinnedCommands({
+    hasCommands,
+    area: body?.height ?? 0,
+    bottomInset: insets.bottom,
+  })
+  // Only the screen on top places the snack; under another screen the claim is let go.
+  useSnackKeepClear(useIsFocused() ? keepClear : null)
+
   let content
   if (view.isGone) {
     content = <JobGoneView />
   } else {
-    const status = view.job.status
+    const side = routeColumnWidth(body)
+    const commands = hasCommands ? (
+      <View ref={attachRow} onLayout={onRowLayout} testID="job.commands">
+        {status === 'queued' ? (
+          <StartCommands isBusy={isBusy} onStart={() => void command('start', TEXT_STARTED)} />
+        ) : (
+          <WorkCommands
+            job={view.job}
+            isBusy={isBusy}
+            onPause={() => void command('pause', TEXT_PAUSED)}
+            onResume={() => void command('resume', TEXT_RESUMED)}
+            onFinish={() => void finish()}
+          />
+        )}
+      </View>
+    ) : null
+    const inPanel = isPinned ? null : commands
     const jobColumn = (
       <View style={styles.jobColumn}>
         <OrderPanel job={view.job} />
         {readOnly ? (
           <HistoryPanel job={view.job} />
         ) : status === 'queued' ? (
-          <StartPanel
-            job={view.job}
-            isBusy={isBusy}
-            onStart={() => void command('start', TEXT_STARTED)}
-          />
+          <StartPanel job={view.job} commands={inPanel} />
         ) : (
-          <WorkPanel
-            job={view.job}
-            counters={view.counters}
-            isBusy={isBusy}
-            onPause={() => void command('pause', TEXT_PAUSED)}
-            onResume={() => void command('resume', TEXT_RESUMED)}
-            onFinish={() => void finish()}
-          />
+          <WorkPanel job={view.job} counters={view.counters} commands={inPanel} />
         )}
       </View>
     )
@@ -182,21 +211,55 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
         jobId={jobId}
       />
     )
-    const side = routeColumnWidth(body)
+    // The content keeps clear of the system bars: the bottom one under the last line (or under
+    // the pinned row), the side ones in landscape beside the outer columns.
+    const bottom = GAP + (isPinned ? 0 : insets.bottom)
+    const left = GAP + insets.left
+    const right = GAP + (side == null ? insets.right : 0)
+    const bar = isPinned ? (
+      <View
+        style={[
+          styles.bar,
+          { paddingLeft: left, paddingRight: right, paddingBottom: 10 + insets.bottom },
+        ]}
+        onLayout={onBarLayout}
+        testID="job.commands.bar"
+      >
+        {commands}
+      </View>
+    ) : null
+    const jobScroll = (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+        ]}
+        onContentSizeChange={onContentSizeChange}
+        testID={side == null ? 'job.column' : 'job.workColumn'}
+      >
+        {jobColumn}
+        {side == null ? routePanel : null}
+      </ScrollView>
+    )
     content =
       side == null ? (
-        <ScrollView contentContainerStyle={styles.scroll} testID="job.column">
-          {jobColumn}
-          {routePanel}
-        </ScrollView>
+        <View style={styles.fill}>
+          {jobScroll}
+          {bar}
+        </View>
       ) : (
         <View style={styles.sideBySide}>
-          <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-            {jobColumn}
-          </ScrollView>
+          <View style={styles.fill}>
+            {jobScroll}
+            {bar}
+          </View>
           <ScrollView
             style={[styles.routeColumn, { width: side }]}
-            contentContainerStyle={styles.scroll}
+            contentContainerStyle={[
+              styles.scroll,
+              { paddingBottom: GAP + insets.bottom, paddingRight: GAP + insets.right },
+            ]}
             testID="job.routeColumn"
           >
             {routePanel}
@@ -206,7 +269,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   }
 
   return (
-    <View style={styles.screen} onLayout={onBodyLayout} testID="job.body">
+    <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
       {content}
     </View>
   )
@@ -232,6 +295,12 @@ const styles = StyleSheet.create({
   // A fixed column: the web's scroll view grows and shrinks by default.
   routeColumn: { flexGrow: 0, flexShrink: 0 },
   sideBySide: { flex: 1, flexDirection: 'row' },
-  scroll: { padding: 14, gap: 14 },
-  jobColumn: { gap: 14 },
+  scroll: { padding: GAP, gap: GAP },
+  jobColumn: { gap: GAP },
+  bar: {
+    paddingTop: 10,
+    backgroundColor: Palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.borderStrong,
+  },
 })

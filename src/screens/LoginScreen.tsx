@@ -21,6 +21,8 @@ import { AuthService } from '@/services/authService'
 import { Palette, withAlpha } from '@/theme'
 import { BrandMark } from '@/widgets/BrandMark'
 import { FilledButton } from '@/widgets/FilledButton'
+import { useSafePadding } from '@/widgets/safePadding'
+import { targetStyles } from '@/widgets/targets'
 import { TextField } from '@/widgets/TextField'
 
 import { GoogleSection } from './login/GoogleSection'
@@ -31,6 +33,8 @@ const TEXT_EMPTY = 'Login va parolni kiriting'
 const TEXT_LOGIN_FAILED = "Kirishda xatolik yuz berdi. Qayta urinib ko'ring."
 const TEXT_NO_GOOGLE_TOKEN = "Google token olinmadi — qayta urinib ko'ring"
 const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
+// No app bar here: the screen keeps out of the status bar itself.
+const SCROLL_PADDING = { top: 20, bottom: 20, horizontal: 20 }
 
 /** The service's Google client id, or "" when Google sign-in is not set up. */
 async function loadGoogleClientId(): Promise<string> {
@@ -47,6 +51,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [error, setError] = useState<string | null>(null)
   const [googleClientId, setGoogleClientId] = useState<string | null>(null)
   const [googleBusy, setGoogleBusy] = useState(false)
+  const padding = useSafePadding(SCROLL_PADDING, true)
 
   useEffect(() => {
     loadGoogleClientId()
@@ -108,7 +113,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.scroll, padding]}
+        keyboardShouldPersistTaps="handled"
+        testID="login.scroll"
+      >
         <View style={styles.column}>
           <View style={styles.brand}>
             <BrandMark size={64} />
@@ -145,7 +154,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
               disabled={busy}
-              left={<TextInput.Icon icon="account-outline" color={Palette.muted} />}
+              left={
+                <TextInput.Icon
+                  icon="account-outline"
+                  color={Palette.muted}
+                  style={targetStyles.fieldIcon}
+                />
+              }
             />
 
             <Text style={[styles.label, styles.labelGap]}>Parol</Text>
@@ -163,12 +178,19 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
               disabled={busy}
-              left={<TextInput.Icon icon="lock-outline" color={Palette.muted} />}
+              left={
+                <TextInput.Icon
+                  icon="lock-outline"
+                  color={Palette.muted}
+                  style={targetStyles.fieldIcon}
+                />
+              }
               right={
                 <TextInput.Icon
                   icon={obscure ? 'eye-outline' : 'eye-off-outline'}
                   color={Palette.muted}
                   onPress={() => setObscure((o) => !o)}
+                  style={targetStyles.fieldIcon}
                   accessibilityLabel={obscure ? "Parolni ko'rsatish" : 'Parolni yashirish'}
                   testID="login.password.eye"
                 />
@@ -196,7 +218,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: 400 },
   brand: { alignItems: 'center', marginBottom: 24 },
   pill: {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { fmt, fmtDateTime } from '@/format'
+import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { readJobList, type HistoryJob } from '@/models/job'
 import { outcomeWord } from '@/models/jobStatus'
@@ -15,12 +16,14 @@ import { LoadState } from '@/widgets/LoadState'
 import type { ScreenProps } from './routes'
 
 const NO_JOBS: readonly HistoryJob[] = []
+const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
 export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
   // Loaded when the screen opens and again on each pull; nothing polls. Every service failure
   // shows its own message, whatever the status.
   const history = useSnapshot('/v1/stanok/history', readJobList)
   const jobs = history.value ?? NO_JOBS
+  const padding = useSafePadding(LIST_PADDING)
 
   const openJob = useCallback(
     (id: number, job: HistoryJob) =>
@@ -46,7 +49,7 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={padding}
       data={jobs}
       keyExtractor={(job, index) => `${job.id ?? 'x'}:${index}`}
       renderItem={({ item, index }) => <HistoryRow job={item} index={index} onOpen={openJob} />}
@@ -107,7 +110,6 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  list: { padding: 16, paddingBottom: 32 },
   rowGap: { height: 8 },
   row: {
     flexDirection: 'row',

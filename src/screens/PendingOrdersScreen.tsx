@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { type ApiException } from '@/api/apiClient'
 import { fmt } from '@/format'
+import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { type Job } from '@/models/job'
 import { readBoard, totalQueued, type Machine } from '@/models/machine'
@@ -21,11 +22,13 @@ export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
 
 const LOAD = { errorText: (e: ApiException) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message) }
 const NO_MACHINES: readonly Machine[] = []
+const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
 export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>) {
   // Loaded when the screen opens and again on each pull; nothing polls.
   const board = useSnapshot('/v1/stanok/board', readBoard, LOAD)
   const machines = board.value ?? NO_MACHINES
+  const padding = useSafePadding(LIST_PADDING)
 
   const openJob = useCallback(
     (deviceId: string, id: number, job: Job) =>
@@ -52,7 +55,7 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={padding}
       data={withQueue}
       keyExtractor={(m, index) => `${m.deviceId}:${index}`}
       renderItem={({ item }) => <DeviceSection machine={item} onOpen={openJob} />}
@@ -129,7 +132,6 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  list: { padding: 16, paddingBottom: 32 },
   section: { marginBottom: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   machine: { color: Palette.textSecondary, fontWeight: '700', fontSize: 14 },

@@ -7,6 +7,7 @@ import { Api, ApiException } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
+import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { readGoogleClientId } from '@/models/models'
 import { readProfile } from '@/models/profile'
@@ -42,6 +43,8 @@ const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
 const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
 export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
+const CONTENT_PADDING = { top: 16, bottom: 32, horizontal: 16 }
+
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isMounted = useMountedRef()
   // A failed load keeps the fallbacks (or the previous record) on screen, without a word; an
@@ -58,6 +61,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const editDialog = useDialogRequest<ProfileEdit, ProfileEdit>()
   const apiBaseDialog = useDialogRequest<string, string>()
   const user = useCurrentUser()
+  const padding = useSafePadding(CONTENT_PADDING)
 
   // No busy flag on purpose: a second press starts a second, independent action.
   async function editProfile() {
@@ -184,7 +188,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
   return (
     <>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.screen} contentContainerStyle={padding} testID="profile.scroll">
         <HeadCard
           user={user}
           avatar={{
@@ -215,5 +219,4 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32 },
 })

@@ -1,5 +1,7 @@
 // The stack of the app's screens: the splash, sign-in, the board at the bottom after start-up,
 // and the screens pushed from it.
+import { Platform } from 'react-native'
+
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import { JobDetailRoute } from '@/screens/job/JobDetailRoute'
@@ -12,8 +14,13 @@ import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/stanok/StanokShell'
 import { TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { appBarOptions } from '@/theme'
+import { WideHeaderBack } from '@/widgets/HeaderBack'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
+
+// The web draws the header itself, with a small back button: there it gets a full-size one.
+const screenOptions =
+  Platform.OS === 'web' ? { ...appBarOptions, headerLeft: WideHeaderBack } : appBarOptions
 
 /**
  * The screens of the app, the splash first. A navigation container's `initialState` (as the tests
@@ -21,7 +28,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>()
  */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={appBarOptions}>
+    <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Board" component={StanokShell} options={{ headerShown: false }} />

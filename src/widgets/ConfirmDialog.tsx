@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper'
 
 import { Palette } from '@/theme'
 import { TEXT_CANCEL } from '@/texts'
+import { targetStyles } from '@/widgets/targets'
 
 export type ConfirmOptions = { title: string; text: string; action: string; destructive?: boolean }
 
@@ -56,12 +57,17 @@ export function ConfirmHost() {
           <Text style={styles.text}>{pending?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(false)} textColor={Palette.textSecondary}>
+          <Button
+            onPress={() => answer(false)}
+            textColor={Palette.textSecondary}
+            contentStyle={targetStyles.paperButton}
+          >
             {TEXT_CANCEL}
           </Button>
           <Button
             onPress={() => answer(true)}
             textColor={pending?.destructive ? Palette.danger : Palette.primary}
+            contentStyle={targetStyles.paperButton}
           >
             {pending?.action ?? ''}
           </Button>

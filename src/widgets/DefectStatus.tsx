@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { DefectInfo } from '@/models/defectInfo'
 import { Palette } from '@/theme'
 import { FitText } from '@/widgets/FitText'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 type Props = {
   info: DefectInfo
@@ -38,6 +39,8 @@ export function DefectBanner({ info, compact = false }: Props) {
         style={[styles.bannerText, compact ? styles.bannerTextCompact : styles.bannerTextFull]}
         numberOfLines={compact ? 4 : 6}
         ellipsizeMode="tail"
+        // the compact band sits in a card of fixed height
+        maxFontSizeMultiplier={compact ? FIXED_TEXT_SCALE_MAX : undefined}
       >
         {text}
       </Text>
@@ -96,13 +99,21 @@ function Cell({
       accessible
       accessibilityLabel={`${label}: ${value}, ${caption}`}
     >
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
         {label}
       </Text>
-      <FitText style={[styles.value, compact ? styles.valueCompact : styles.valueFull, { color }]}>
+      <FitText
+        style={[styles.value, compact ? styles.valueCompact : styles.valueFull, { color }]}
+        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+      >
         {value}
       </FitText>
-      <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={styles.caption}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+      >
         {caption}
       </Text>
     </View>

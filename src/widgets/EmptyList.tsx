@@ -3,6 +3,7 @@
 import { type ReactElement } from 'react'
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native'
 
+import { useSafePadding } from '@/widgets/safePadding'
 import { Palette } from '@/theme'
 import { EmptyState, type IconName } from '@/widgets/common'
 
@@ -14,11 +15,14 @@ type Props = {
   testID: string
 }
 
+const NO_PADDING = { top: 0, bottom: 0, horizontal: 0 }
+
 export function EmptyList({ icon, title, subtitle, refreshControl, testID }: Props) {
+  const padding = useSafePadding(NO_PADDING)
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, padding]}
       alwaysBounceVertical
       refreshControl={refreshControl}
       testID={testID}

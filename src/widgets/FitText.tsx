@@ -13,6 +13,8 @@ type Props = {
   minimumFontScale?: number
   /** Where the line sits in the width it measures (web). */
   align?: 'left' | 'center' | 'right'
+  /** How far the system font scale may enlarge it; no limit unless given. */
+  maxFontSizeMultiplier?: number
   testID?: string
 }
 
@@ -29,6 +31,7 @@ export function FitText({
   style,
   minimumFontScale = 0.5,
   align = 'center',
+  maxFontSizeMultiplier,
   testID,
 }: Props) {
   const [width, setWidth] = useState(0)
@@ -39,6 +42,7 @@ export function FitText({
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={minimumFontScale}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         testID={testID}
       >
         {children}
@@ -50,7 +54,12 @@ export function FitText({
   const fontSize = fittedFontSize(String(children ?? ''), width, base, minimumFontScale)
   return (
     <View style={styles.measure} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Text style={[style, { fontSize, textAlign: align }]} numberOfLines={1} testID={testID}>
+      <Text
+        style={[style, { fontSize, textAlign: align }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        testID={testID}
+      >
         {children}
       </Text>
     </View>

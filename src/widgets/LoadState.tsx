@@ -1,23 +1,27 @@
 // The first-load spinner and the failure view of a screen that loads one list.
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
+import { useSafePadding } from '@/widgets/safePadding'
 import { Palette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 
 type Props = { loading: boolean; error: string | null; testID: string }
 
 /** The spinner while loading, the failure view once loading failed, else nothing. */
+const NO_PADDING = { top: 0, bottom: 0, horizontal: 0 }
+
 export function LoadState({ loading, error, testID }: Props) {
+  const padding = useSafePadding(NO_PADDING)
   if (loading) {
     return (
-      <View style={styles.centre}>
+      <View style={[styles.centre, padding]}>
         <ActivityIndicator size="large" color={Palette.primary} testID={`${testID}.loading`} />
       </View>
     )
   }
   if (error === null) return null
   return (
-    <View style={styles.centre} testID={`${testID}.error`}>
+    <View style={[styles.centre, padding]} testID={`${testID}.error`}>
       <EmptyState icon="cloud-off-outline" title="Yuklab bo'lmadi" subtitle={error} />
     </View>
   )

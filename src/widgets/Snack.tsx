@@ -1,12 +1,19 @@
-// One snack bar host at the root of the app; a new snack replaces the one shown.
-import { useCallback, useEffect, useState } from 'react'
-import { StyleSheet } from 'react-native'
+// One snack bar host at the root of the app; a new snack replaces the one shown. A screen may mark
+// a band at the bottom of the window (its command row) that the snack must leave free: the snack
+// then stands right above that band instead of at the bottom edge.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { StyleSheet, type LayoutChangeEvent } from 'react-native'
 
 import { Snackbar } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Palette } from '@/theme'
 
 export const SNACK_MS = 4_000
+
+// The bar's margin around its surface, and its height with one line of text, until measured.
+const SNACK_MARGIN = 8
+const ONE_LINE_HEIGHT = 48
 
 type Shown = { text: string; durationMs: number; key: number }
 type Listener = (s: Shown | null) => void
@@ -25,8 +32,62 @@ export function useSnack(): { show: typeof showSnack } {
   return { show: showSnack }
 }
 
+/** A band of the window, in pixels up from its bottom edge: from `bottom` to `top`. */
+export type KeepClearBand = { bottom: number; top: number }
+
+type Claim = { owner: object; band: KeepClearBand }
+
+let claim: Claim | null = null
+const claimListeners = new Set<() => void>()
+
+function setClaim(next: Claim | null) {
+  claim = next
+  claimListeners.forEach((l) => l())
+}
+
+function subscribeClaim(l: () => void) {
+  claimListeners.add(l)
+  return () => {
+    claimListeners.delete(l)
+  }
+}
+
+const claimedBand = () => claim?.band ?? null
+
+/**
+ * Keeps the snack off `band` while the caller is mounted and passes one; null lets it go. The
+ * last caller to claim a band wins; a caller only ever lets go of its own.
+ */
+export function useSnackKeepClear(band: KeepClearBand | null): void {
+  const [owner] = useState(() => ({}))
+  const bottom = band?.bottom ?? null
+  const top = band?.top ?? null
+  useEffect(() => {
+    if (bottom === null || top === null) return
+    setClaim({ owner, band: { bottom, top } })
+    return () => {
+      if (claim?.owner === owner) setClaim(null)
+    }
+  }, [owner, bottom, top])
+}
+
+/** The padding under the snack: the inset, or the top of a claimed band the snack would cover. */
+export function snackLift(
+  band: KeepClearBand | null,
+  bottomInset: number,
+  snackHeight: number,
+): number | null {
+  if (band === null) return null
+  const snackTop = bottomInset + SNACK_MARGIN + snackHeight
+  const covers = band.bottom < snackTop && band.top > bottomInset
+  return covers ? Math.max(bottomInset, band.top) : null
+}
+
 export function SnackHost() {
   const [shown, setShown] = useState<Shown | null>(null)
+  const [height, setHeight] = useState(ONE_LINE_HEIGHT)
+  const band = useSyncExternalStore(subscribeClaim, claimedBand, claimedBand)
+  const insets = useSafeAreaInsets()
   useEffect(() => {
     listener = setShown
     return () => {
@@ -34,6 +95,8 @@ export function SnackHost() {
     }
   }, [])
   const dismiss = useCallback(() => setShown(null), [])
+  const onLayout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), [])
+  const lift = snackLift(band, insets.bottom, height)
   return (
     <Snackbar
       key={shown?.key}
@@ -41,6 +104,8 @@ export function SnackHost() {
       onDismiss={dismiss}
       duration={shown?.durationMs ?? SNACK_MS}
       style={styles.bar}
+      wrapperStyle={lift !== null ? { paddingBottom: lift } : undefined}
+      onLayout={onLayout}
       theme={{ colors: { inverseOnSurface: Palette.white, inverseSurface: Palette.ink } }}
       testID="snack"
     >

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { Palette, withAlpha } from '@/theme'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 const TEXT_URGENT = 'SHOSHILINCH'
 
@@ -10,13 +11,17 @@ export function UrgentTag({ soft = false }: { soft?: boolean }) {
   if (soft) {
     return (
       <View style={[styles.tag, styles.soft]}>
-        <Text style={[styles.text, styles.softText]}>{`🔥 ${TEXT_URGENT}`}</Text>
+        <Text style={[styles.text, styles.softText]} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
+          {`🔥 ${TEXT_URGENT}`}
+        </Text>
       </View>
     )
   }
   return (
     <View style={[styles.tag, styles.solid]}>
-      <Text style={[styles.text, styles.solidText]}>{TEXT_URGENT}</Text>
+      <Text style={[styles.text, styles.solidText]} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
+        {TEXT_URGENT}
+      </Text>
     </View>
   )
 }

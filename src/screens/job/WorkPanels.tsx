@@ -1,4 +1,6 @@
-// The start panel of a queued job and the work panel of a job in work.
+// The start panel of a queued job and the work panel of a job in work, and their command rows.
+// The screen places a panel's command row: at the panel's end, or pinned under the job column.
+import { type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
@@ -13,6 +15,7 @@ import { Palette } from '@/theme'
 import { TEXT_START } from '@/texts'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
@@ -27,9 +30,16 @@ function DefectBlock({ job, compact = false, liveProduced = null }: DefectBlockP
   )
 }
 
-type StartPanelProps = { job: Job; isBusy: boolean; onStart: () => void }
+/** The gap between the parts of a panel. */
+export const PANEL_GAP = 14
 
-export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
+type StartPanelProps = {
+  job: Job
+  /** The command row, when it stands at the panel's end. */
+  commands: ReactNode
+}
+
+export function StartPanel({ job, commands }: StartPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.waiting}>
@@ -37,18 +47,26 @@ export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
         <Text style={styles.waitingText}>Bu zakaz navbatda kutmoqda</Text>
       </View>
       <DefectBlock job={job} compact />
-      <View style={styles.buttons}>
-        <FilledButton
-          label={TEXT_START}
-          icon="play"
-          color={Palette.success}
-          onPress={onStart}
-          disabled={isBusy}
-          busy={isBusy}
-          testID="job.start"
-          style={styles.share}
-        />
-      </View>
+      {commands}
+    </View>
+  )
+}
+
+type StartCommandsProps = { isBusy: boolean; onStart: () => void }
+
+export function StartCommands({ isBusy, onStart }: StartCommandsProps) {
+  return (
+    <View style={styles.buttons}>
+      <FilledButton
+        label={TEXT_START}
+        icon="play"
+        color={Palette.success}
+        onPress={onStart}
+        disabled={isBusy}
+        busy={isBusy}
+        testID="job.start"
+        style={styles.share}
+      />
     </View>
   )
 }
@@ -56,16 +74,12 @@ export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
 type WorkPanelProps = {
   job: Job
   counters: Counters
-  isBusy: boolean
-  onPause: () => void
-  onResume: () => void
-  onFinish: () => void
+  /** The command row, when it stands at the panel's end. */
+  commands: ReactNode
 }
 
-export function WorkPanel({ job, counters, isBusy, onPause, onResume, onFinish }: WorkPanelProps) {
+export function WorkPanel({ job, counters, commands }: WorkPanelProps) {
   const f = workFigures(job, counters)
-  const canPause = f.status === 'running' || f.status === 'setup'
-  const canResume = f.status === 'paused'
   return (
     <View style={styles.panel}>
       <Text style={styles.heading}>STANOK BAJARGAN ISH</Text>
@@ -87,39 +101,56 @@ export function WorkPanel({ job, counters, isBusy, onPause, onResume, onFinish }
           testID="job.stat.remaining"
         />
       </View>
-      <View style={styles.buttons}>
-        {canPause ? (
-          <FilledButton
-            label="Pauza"
-            icon="pause"
-            color={Palette.warning}
-            onPress={onPause}
-            disabled={isBusy}
-            testID="job.pause"
-            style={styles.share}
-          />
-        ) : null}
-        {canResume ? (
-          <FilledButton
-            label="Davom"
-            icon="play"
-            color={Palette.success}
-            onPress={onResume}
-            disabled={isBusy}
-            testID="job.resume"
-            style={styles.share}
-          />
-        ) : null}
+      {commands}
+    </View>
+  )
+}
+
+type WorkCommandsProps = {
+  job: Job
+  isBusy: boolean
+  onPause: () => void
+  onResume: () => void
+  onFinish: () => void
+}
+
+/** Pause or resume as the status allows, then finish; none acts while a command runs. */
+export function WorkCommands({ job, isBusy, onPause, onResume, onFinish }: WorkCommandsProps) {
+  const canPause = job.status === 'running' || job.status === 'setup'
+  const canResume = job.status === 'paused'
+  return (
+    <View style={styles.buttons}>
+      {canPause ? (
         <FilledButton
-          label="Yakunlash"
-          icon="check-circle"
-          color={Palette.danger}
-          onPress={onFinish}
+          label="Pauza"
+          icon="pause"
+          color={Palette.warning}
+          onPress={onPause}
           disabled={isBusy}
-          testID="job.finish"
+          testID="job.pause"
           style={styles.share}
         />
-      </View>
+      ) : null}
+      {canResume ? (
+        <FilledButton
+          label="Davom"
+          icon="play"
+          color={Palette.success}
+          onPress={onResume}
+          disabled={isBusy}
+          testID="job.resume"
+          style={styles.share}
+        />
+      ) : null}
+      <FilledButton
+        label="Yakunlash"
+        icon="check-circle"
+        color={Palette.danger}
+        onPress={onFinish}
+        disabled={isBusy}
+        testID="job.finish"
+        style={styles.share}
+      />
     </View>
   )
 }
@@ -166,8 +197,18 @@ function ProgressRing({ progress, color, percent, caption }: RingProps) {
         ) : null}
       </Svg>
       <View style={styles.ringCentre}>
-        <Text style={styles.percent} testID="job.progress.percent">{`${percent}%`}</Text>
-        <Text style={styles.ringCaption} testID="job.progress.caption">
+        <Text
+          style={styles.percent}
+          testID="job.progress.percent"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
+          {`${percent}%`}
+        </Text>
+        <Text
+          style={styles.ringCaption}
+          testID="job.progress.caption"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {caption}
         </Text>
       </View>
@@ -182,7 +223,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     padding: 14,
-    gap: 14,
+    gap: PANEL_GAP,
   },
   waiting: { alignItems: 'center', gap: 6 },
   waitingText: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },

@@ -6,8 +6,9 @@ import { type JobRecord } from '@/models/board'
 import { readJob } from '@/models/job'
 import { NO_COUNTERS } from '@/models/machine'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
-import { WorkPanel } from '@/screens/job/WorkPanels'
+import { WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 const noop = () => undefined
 
@@ -63,17 +64,13 @@ describe('HistoryPanel', () => {
 })
 
 describe('WorkPanel', () => {
-  const renderWork = (job: JobRecord) =>
-    render(
-      <WorkPanel
-        job={readJob(job)}
-        counters={NO_COUNTERS}
-        isBusy={false}
-        onPause={noop}
-        onResume={noop}
-        onFinish={noop}
-      />,
+  const renderWork = (record: JobRecord) => {
+    const job = readJob(record)
+    const commands = (
+      <WorkCommands job={job} isBusy={false} onPause={noop} onResume={noop} onFinish={noop} />
     )
+    return render(<WorkPanel job={job} counters={NO_COUNTERS} commands={commands} />)
+  }
 
   it('draws no arc without a plan', () => {
     renderWork({ status: 'running', produced_qty: 4 })
@@ -98,5 +95,19 @@ describe('WorkPanel', () => {
     expect(arc.strokeDashoffset / Number(arc.strokeDasharray[0])).toBeCloseTo(0.875)
     expect(screen.getByTestId('job.progress.percent')).toHaveTextContent('13%')
     expect(screen.getByTestId('job.progress.caption')).toHaveTextContent('1 / 8')
+  })
+
+  it('caps the figures at the scale that their fixed cells hold', () => {
+    renderWork({ status: 'running', planned_qty: 8, produced_qty: 1, defect_allowed: 5 })
+    const strip = screen.getByTestId('defect-strip')
+    const ring = screen.getByTestId('job.progress')
+    const cells = screen.getAllByLabelText(/^(Qildi|Musor|Jami|QOLDI): /)
+    const texts = [strip, ring, ...cells].flatMap((v) =>
+      v.findAll((n) => (n.type as string) === 'Text'),
+    )
+    expect(texts.length).toBeGreaterThanOrEqual(3 * 3 + 2 + 4 * 2)
+    expect(texts.map((t) => t.props.maxFontSizeMultiplier)).toEqual(
+      texts.map(() => FIXED_TEXT_SCALE_MAX),
+    )
   })
 })

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { fmt } from '@/format'
 import { Palette } from '@/theme'
 import { FitText } from '@/widgets/FitText'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 /** One label/value line: the label in a fixed column, the value wrapping beside it. */
 export function Kv({ label, value }: { label: string; value: string }) {
@@ -21,10 +22,16 @@ type StatProps = { label: string; value: number; color: string; testID?: string 
 export function Stat({ label, value, color, testID }: StatProps) {
   return (
     <View style={styles.stat} accessibilityLabel={`${label}: ${fmt(value)}`}>
-      <FitText style={[styles.statValue, { color }]} testID={testID}>
+      <FitText
+        style={[styles.statValue, { color }]}
+        testID={testID}
+        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+      >
         {fmt(value)}
       </FitText>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statLabel} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
+        {label}
+      </Text>
     </View>
   )
 }

@@ -8,6 +8,7 @@ import { AppConfig, apiBaseRefusal } from '@/config'
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
+import { targetStyles } from '@/widgets/targets'
 
 const TEXT_NOTE = "Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi."
 
@@ -54,6 +55,7 @@ export function ApiBaseDialog({ start, onClose }: Props) {
           <Button
             onPress={() => onClose(null)}
             textColor={Palette.textSecondary}
+            contentStyle={targetStyles.paperButton}
             testID="profile.apiBase.cancel"
           >
             {TEXT_CANCEL}
@@ -64,6 +66,7 @@ export function ApiBaseDialog({ start, onClose }: Props) {
               if (why == null) onClose(text)
               else setRefusal(why)
             }}
+            contentStyle={targetStyles.paperButton}
             testID="profile.apiBase.save"
           >
             {TEXT_SAVE}

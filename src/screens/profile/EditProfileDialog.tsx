@@ -13,6 +13,7 @@ import {
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
+import { targetStyles } from '@/widgets/targets'
 
 import {
   GENDERS,
@@ -146,6 +147,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
           <Button
             onPress={() => onClose(null)}
             textColor={Palette.textSecondary}
+            contentStyle={targetStyles.paperButton}
             testID="profile.edit.cancel"
           >
             {TEXT_CANCEL}
@@ -153,6 +155,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
           <Button
             mode="contained"
             onPress={() => onClose({ fullName, birthday, gender })}
+            contentStyle={targetStyles.paperButton}
             testID="profile.edit.save"
           >
             {TEXT_SAVE}

@@ -11,8 +11,10 @@ import { Palette } from '@/theme'
 import { TEXT_SIGN_OUT } from '@/texts'
 import { type IconName } from '@/widgets/common'
 import { InitialsAvatar } from '@/widgets/InitialsAvatar'
+import { MIN_TARGET, targetStyles } from '@/widgets/targets'
 
 const AVATAR_SIZE = 96
+const CAMERA = 32
 
 type AvatarProps = {
   /** The picture's address, or null when there is no picture. */
@@ -69,13 +71,14 @@ export function HeadCard({ user, avatar, onPickAvatar, onEdit }: HeadCardProps) 
         <Avatar {...avatar} name={name} />
         <Pressable
           onPress={onPickAvatar}
-          style={styles.camera}
+          style={styles.cameraTarget}
           accessibilityRole="button"
           accessibilityLabel="Rasmni almashtirish"
-          hitSlop={10}
           testID="profile.camera"
         >
-          <MaterialCommunityIcons name="camera" size={16} color={Palette.white} />
+          <View style={styles.camera}>
+            <MaterialCommunityIcons name="camera" size={16} color={Palette.white} />
+          </View>
         </Pressable>
       </View>
       <Text style={styles.name} testID="profile.name">
@@ -96,6 +99,7 @@ export function HeadCard({ user, avatar, onPickAvatar, onEdit }: HeadCardProps) 
         icon="pencil-outline"
         onPress={onEdit}
         style={styles.edit}
+        contentStyle={targetStyles.paperButton}
         testID="profile.edit.open"
       >
         Tahrirlash
@@ -181,13 +185,20 @@ const styles = StyleSheet.create({
   },
   head: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16 },
   avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  camera: {
+  // The badge stays 32 at the avatar's corner; the target around it is 48.
+  cameraTarget: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    right: (CAMERA - MIN_TARGET) / 2,
+    bottom: (CAMERA - MIN_TARGET) / 2,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
+    width: CAMERA,
+    height: CAMERA,
+    borderRadius: CAMERA / 2,
     backgroundColor: Palette.primary,
     borderWidth: 2,
     borderColor: Palette.white,

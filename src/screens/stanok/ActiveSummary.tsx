@@ -11,6 +11,7 @@ import { type Job } from '@/models/job'
 import { statusLabel } from '@/models/jobStatus'
 import { Palette, withAlpha } from '@/theme'
 import { DefectBanner } from '@/widgets/DefectStatus'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
@@ -38,21 +39,42 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
       style={cardStyles.body}
     >
       <View style={cardStyles.row}>
-        <Text style={styles.orderActive} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.orderActive}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {orderNumber}
         </Text>
-        {urgent ? <Text style={styles.fire}>🔥</Text> : null}
+        {urgent ? (
+          <Text style={styles.fire} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
+            🔥
+          </Text>
+        ) : null}
         <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
       </View>
-      <Text style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={cardStyles.secondary}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+      >
         {job.product}
       </Text>
       <ProgressBar progress={progress} color={paused ? Palette.warning : Palette.success} />
       <View style={cardStyles.row}>
-        <Text style={[cardStyles.secondary, cardStyles.grow]} numberOfLines={1}>
+        <Text
+          style={[cardStyles.secondary, cardStyles.grow]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {`${fmt(produced)} / ${fmt(planned)} dona`}
         </Text>
-        <Text style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}>
+        <Text
+          style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {paused ? TEXT_PAUSED : TEXT_RUNNING}
         </Text>
       </View>
@@ -86,7 +108,11 @@ function DefectLine({ info }: { info: DefectInfo }) {
   const left = info.limit !== null ? DefectInfo.n(info.limit.remaining) : '—'
   const color = info.critical ? Palette.danger : info.near ? Palette.warning : Palette.textSecondary
   return (
-    <Text style={[styles.defect, { color }]} numberOfLines={1}>
+    <Text
+      style={[styles.defect, { color }]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+    >
       {`Brak ${DefectInfo.n(info.made)} · Ruxsat qoldi: ${left}`}
     </Text>
   )

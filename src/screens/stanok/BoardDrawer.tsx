@@ -35,7 +35,10 @@ export const BoardDrawer = memo(function BoardDrawer({
 }: DrawerProps) {
   const insets = useSafeAreaInsets()
   return (
-    <View style={[styles.drawer, { paddingBottom: insets.bottom }]} testID="board.drawer">
+    <View
+      style={[styles.drawer, { paddingBottom: insets.bottom, paddingLeft: insets.left }]}
+      testID="board.drawer"
+    >
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
         <View style={styles.avatar}>
           <InitialsAvatar name={user?.fullName ?? ''} size={60} />

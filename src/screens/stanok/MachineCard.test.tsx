@@ -7,6 +7,7 @@ import { Palette } from '@/theme'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
 import { advance, boardRequests, flush, later, request, serve } from '@/testing/serviceFake'
 import { signIn } from '@/testing/signedIn'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 jest.mock('@/platform/secureStore')
 
@@ -286,5 +287,44 @@ describe('session commands', () => {
     start.resolve({})
     await advance()
     expect(screen.queryByTestId('snack')).toBeNull()
+  })
+})
+
+describe('large system font sizes', () => {
+  // The card's height is fixed: its texts grow with the system font size only up to the cap that
+  // the browser test shows still fits. Icons are drawn as glyphs that never scale.
+  it('caps every text of every kind of card', async () => {
+    const current = { id: 1, order_number: 'Z-1', product: 'Quti', priority: 'high' }
+    const near = { ...current, defect_qty: 9, defect_allowed: 10, status: 'paused' }
+    const next = (id: number) => ({
+      id,
+      order_number: `Z-${id}`,
+      priority: 'urgent',
+      blocked_reasons: [{ message: '1-bosqich tugamagan' }],
+    })
+    await showMachines(
+      { device_id: 'M1', session: { user_id: 9, operator: 'Vali Aliyev' }, current_job: current },
+      { device_id: 'M2', current_job: near },
+      { device_id: 'M3', session: { user_id: 7, operator: 'Ali' }, queue: [next(2), next(3)] },
+      { device_id: 'M4', session: { user_id: 7, operator: 'Ali' }, queue: [] },
+    )
+    const texts = ['M1', 'M2', 'M3', 'M4']
+      .flatMap((id) =>
+        screen.getByTestId(`board.machine.${id}`).findAll((n) => (n.type as string) === 'Text'),
+      )
+      .filter((t) => t.props.allowFontScaling !== false)
+      .map((t) => [String(t.props.children), t.props.maxFontSizeMultiplier])
+    for (const shown of [
+      'Vali',
+      'Z-1',
+      '🔥',
+      'SHOSHILINCH',
+      'Sessiyani yopish',
+      'Boshlash',
+      '+1',
+    ]) {
+      expect(texts.map(([t]) => t)).toContain(shown)
+    }
+    expect(texts.filter(([, cap]) => cap !== FIXED_TEXT_SCALE_MAX)).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { Palette, withAlpha } from '@/theme'
 import { TEXT_MINE } from '@/texts'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 import { ActiveSummary } from './ActiveSummary'
 import { countCardRender } from './boardProbe'
@@ -54,7 +55,12 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
         <MaterialCommunityIcons name="robot-industrial" size={20} color={tone} />
       </View>
       <View style={styles.headerText}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.name}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {machine.name}
         </Text>
         <View style={styles.statusRow}>
@@ -65,7 +71,10 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
             accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
             accessibilityRole="image"
           />
-          <Text style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}>
+          <Text
+            style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}
+            maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+          >
             {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
           </Text>
         </View>
@@ -83,7 +92,12 @@ function OperatorChip({ session, mine }: { session: Session; mine: boolean }) {
   return (
     <View style={[styles.chip, { backgroundColor: mine ? Palette.primaryTint : Palette.fill }]}>
       <MaterialCommunityIcons name="account" size={14} color={color} />
-      <Text style={[styles.chipText, { color }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.chipText, { color }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+      >
         {text}
       </Text>
     </View>

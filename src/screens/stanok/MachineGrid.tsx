@@ -11,6 +11,7 @@ import {
 } from 'react-native'
 
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type Machine } from '@/models/machine'
 import { Palette } from '@/theme'
@@ -32,8 +33,15 @@ type BodyProps = {
 
 export function BoardBody({ isLoading, error, machines, userId, onPull }: BodyProps) {
   const window = useWindowDimensions()
+  // The body keeps out of the side bars in landscape; the grid's last row scrolls clear of the
+  // navigation bar, the cards above it may pass under it.
+  const insets = useSafeAreaInsets()
+  const sides = insets.left + insets.right
   const [width, setWidth] = useState<number | null>(null)
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), [])
+  const showsGrid = !isLoading && error === null && machines.length > 0
+  // A centred text or spinner keeps out of the navigation bar; the grid's end does that itself.
+  const centred = showsGrid ? 0 : insets.bottom
   let content
   if (isLoading) {
     content = (
@@ -54,11 +62,12 @@ export function BoardBody({ isLoading, error, machines, userId, onPull }: BodyPr
         </Text>
       </View>
     )
-  } else if (machines.length > 0) {
+  } else if (showsGrid) {
     content = (
       <MachineGrid
         machines={machines}
-        width={width ?? window.width}
+        width={(width ?? window.width) - sides}
+        bottomInset={insets.bottom}
         userId={userId}
         onPull={onPull}
       />
@@ -71,7 +80,14 @@ export function BoardBody({ isLoading, error, machines, userId, onPull }: BodyPr
     )
   }
   return (
-    <View style={styles.body} onLayout={onLayout} testID="board.body">
+    <View
+      style={[
+        styles.body,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: centred },
+      ]}
+      onLayout={onLayout}
+      testID="board.body"
+    >
       {content}
     </View>
   )
@@ -80,11 +96,18 @@ export function BoardBody({ isLoading, error, machines, userId, onPull }: BodyPr
 type GridProps = {
   machines: readonly Machine[]
   width: number
+  bottomInset: number
   userId: number | null
   onPull: () => void
 }
 
-const MachineGrid = memo(function MachineGrid({ machines, width, userId, onPull }: GridProps) {
+const MachineGrid = memo(function MachineGrid({
+  machines,
+  width,
+  bottomInset,
+  userId,
+  onPull,
+}: GridProps) {
   const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
   const pad = columns === 2 ? 20 : 12
   const count = machines.length
@@ -115,7 +138,7 @@ const MachineGrid = memo(function MachineGrid({ machines, width, userId, onPull 
       renderItem={renderItem}
       keyExtractor={machineKey}
       ListHeaderComponent={<View style={{ height: pad }} />}
-      ListFooterComponent={<View style={{ height: pad }} />}
+      ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
       refreshing={false}
       onRefresh={onPull}
     />

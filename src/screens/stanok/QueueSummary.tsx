@@ -12,6 +12,7 @@ import { type Session } from '@/models/machine'
 import { Palette } from '@/theme'
 import { TEXT_QUEUE_EMPTY, TEXT_START, waitingFor } from '@/texts'
 import { UrgentTag } from '@/widgets/UrgentTag'
+import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
@@ -33,7 +34,9 @@ export function QueueSummary({
     return (
       <View style={[cardStyles.body, styles.centred]}>
         <MaterialCommunityIcons name="tray" size={28} color={Palette.muted} />
-        <Text style={styles.emptyQueue}>{TEXT_QUEUE_EMPTY}</Text>
+        <Text style={styles.emptyQueue} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
+          {TEXT_QUEUE_EMPTY}
+        </Text>
         {session !== null ? (
           <Button
             mode="outlined"
@@ -45,6 +48,7 @@ export function QueueSummary({
             textColor={Palette.danger}
             style={[styles.stop, busy && styles.stopDisabled]}
             contentStyle={cardStyles.buttonContent}
+            maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
           >
             {TEXT_STOP}
           </Button>
@@ -58,18 +62,35 @@ export function QueueSummary({
   const canStart = !busy && id !== null && reasons.length === 0
   return (
     <View style={cardStyles.body}>
-      <Text style={styles.caption}>{TEXT_NEXT}</Text>
+      <Text style={styles.caption} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
+        {TEXT_NEXT}
+      </Text>
       <View style={cardStyles.row}>
-        <Text style={styles.orderNext} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.orderNext}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {next.orderNumber}
         </Text>
         {next.isUrgentQueued ? <UrgentTag /> : null}
       </View>
-      <Text style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={cardStyles.secondary}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+      >
         {`${next.product} · ${fmt(next.plannedQty)} dona`}
       </Text>
       {reasons.length > 0 ? (
-        <Text style={styles.blocked} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={styles.blocked}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
+        >
           {waitingFor(reasons)}
         </Text>
       ) : null}
@@ -85,6 +106,7 @@ export function QueueSummary({
           textColor={Palette.white}
           style={cardStyles.grow}
           contentStyle={cardStyles.buttonContent}
+          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
         >
           {TEXT_START}
         </Button>
@@ -97,6 +119,7 @@ export function QueueSummary({
             onPress={openPending}
             style={styles.more}
             contentStyle={cardStyles.buttonContent}
+            maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
           >
             {`+${String(queue.length - 1)}`}
           </Button>
