@@ -24,6 +24,7 @@ import { Palette, appBarOptions, buildOrvaneTheme } from '@/theme'
 import { TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
+import { PAPER_SETTINGS } from '@/widgets/PaperIcon'
 import { SnackHost } from '@/widgets/Snack'
 import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
@@ -95,7 +96,7 @@ export function OrvaneApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <ErrorBoundary>
             <NavigationContainer
               theme={theme.navigation}

@@ -37,6 +37,9 @@ export async function loadGoogleClientId(): Promise<string> {
   return readGoogleClientId(await Api.instance.request('GET', '/v1/auth/google/config'))
 }
 
+// The fields' leading icons only decorate: a press on one focuses its field, which has a name.
+const DECORATIVE = { 'aria-hidden': true, tabIndex: -1 } as const
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const isMounted = useMountedRef()
   const passwordRef = useRef<NativeTextInput>(null)
@@ -125,6 +128,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                   name="alert-circle-outline"
                   size={20}
                   color={Palette.danger}
+                  aria-hidden
                 />
                 <Text style={styles.errorText}>{error}</Text>
               </View>
@@ -144,7 +148,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
               disabled={busy}
-              left={<TextInput.Icon icon="account-outline" color={Palette.muted} />}
+              left={<TextInput.Icon icon="account-outline" color={Palette.muted} {...DECORATIVE} />}
             />
 
             <Text style={[styles.label, styles.labelGap]}>Parol</Text>
@@ -158,11 +162,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               secureTextEntry={obscure}
               autoCorrect={false}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
               disabled={busy}
-              left={<TextInput.Icon icon="lock-outline" color={Palette.muted} />}
+              left={<TextInput.Icon icon="lock-outline" color={Palette.muted} {...DECORATIVE} />}
               right={
                 <TextInput.Icon
                   icon={obscure ? 'eye-outline' : 'eye-off-outline'}

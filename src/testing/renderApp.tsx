@@ -7,6 +7,7 @@ import { RootStack } from '@/main'
 import { type RootStackParamList } from '@/screens/routes'
 import { buildOrvaneTheme } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
+import { PAPER_SETTINGS } from '@/widgets/PaperIcon'
 import { SnackHost } from '@/widgets/Snack'
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>()
@@ -17,7 +18,7 @@ type Start<R extends keyof RootStackParamList> = { route: R; params?: RootStackP
 export function renderApp<R extends keyof RootStackParamList>({ route, params }: Start<R>) {
   const theme = buildOrvaneTheme()
   return render(
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <NavigationContainer ref={navigationRef} theme={theme.navigation}>
         <RootStack initialRouteName={route} initialParams={params} />
       </NavigationContainer>

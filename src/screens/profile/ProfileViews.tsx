@@ -75,7 +75,7 @@ export function HeadCard({ user, avatar, onPickAvatar, onEdit }: HeadCardProps) 
           hitSlop={10}
           testID="profile.camera"
         >
-          <MaterialCommunityIcons name="camera" size={16} color={Palette.white} />
+          <MaterialCommunityIcons name="camera" size={16} color={Palette.white} aria-hidden />
         </Pressable>
       </View>
       <Text style={styles.name} testID="profile.name">
@@ -117,7 +117,7 @@ export type SettingRowProps = {
 export function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRowProps) {
   const body = (
     <>
-      <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} />
+      <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} aria-hidden />
       <Text style={styles.rowTitle}>{title}</Text>
       <Text style={styles.rowValue} testID={`${testID}.value`} numberOfLines={2}>
         {value}
@@ -166,7 +166,7 @@ export function SignOutField({ onPress }: { onPress: () => void }) {
       accessibilityLabel={TEXT_SIGN_OUT}
       testID="profile.logout"
     >
-      <MaterialCommunityIcons name="logout" size={20} color={Palette.danger} />
+      <MaterialCommunityIcons name="logout" size={20} color={Palette.danger} aria-hidden />
       <Text style={styles.signOutText}>{TEXT_SIGN_OUT}</Text>
     </Pressable>
   )

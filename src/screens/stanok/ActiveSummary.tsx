@@ -10,6 +10,7 @@ import { DefectInfo } from '@/models/defectInfo'
 import { type Job } from '@/models/job'
 import { statusLabel } from '@/models/jobStatus'
 import { Palette, withAlpha } from '@/theme'
+import { progressLabel } from '@/texts'
 import { DefectBanner } from '@/widgets/DefectStatus'
 
 import { BoardCommandsContext } from './boardCommands'
@@ -42,12 +43,16 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
           {orderNumber}
         </Text>
         {urgent ? <Text style={styles.fire}>🔥</Text> : null}
-        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
+        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} aria-hidden />
       </View>
       <Text style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
         {job.product}
       </Text>
-      <ProgressBar progress={progress} color={paused ? Palette.warning : Palette.success} />
+      <ProgressBar
+        progress={progress}
+        color={paused ? Palette.warning : Palette.success}
+        label={progressLabel(orderNumber, Math.round(progress * 100))}
+      />
       <View style={cardStyles.row}>
         <Text style={[cardStyles.secondary, cardStyles.grow]} numberOfLines={1}>
           {`${fmt(produced)} / ${fmt(planned)} dona`}
@@ -66,11 +71,14 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
   )
 }
 
-function ProgressBar({ progress, color }: { progress: number; color: string }) {
+type BarProps = { progress: number; color: string; label: string }
+
+function ProgressBar({ progress, color, label }: BarProps) {
   return (
     <View
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       testID="card-progress"
     >
