@@ -2,6 +2,7 @@
 import { type Route } from '@playwright/test'
 
 import { expect, signIn, test } from './fixtures'
+import { expectAccessible } from './pages/audit'
 import { JobPage } from './pages/JobPage'
 
 const BOARD = '**/v1/stanok/board'
@@ -51,10 +52,15 @@ test('three dropped board polls mark the app bar; the next answer clears the mar
 
   await expect(offline).toBeVisible()
   expect(await board.cards().allInnerTexts()).toEqual(cards)
+  // One stop for the keyboard, as the refresh action was.
+  await board.menu.focus()
+  await page.keyboard.press('Tab')
+  await expect(offline).toBeFocused()
   await offline.hover()
   // The app stamps the answer a moment after the browser reports it: a second either way.
   const near = [-1000, 0, 1000].map((d) => clock(goodBefore + d)).join('|')
   await expect(page.getByText(new RegExp(`^Oxirgi yangilanish: (${near})$`))).toBeVisible()
+  await expectAccessible(page, 'board with old figures and the hint')
   await page.mouse.move(0, 0)
 
   await page.unroute(BOARD)

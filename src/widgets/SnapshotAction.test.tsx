@@ -5,6 +5,8 @@ import { Palette } from '@/theme'
 
 import { SnapshotAction } from './SnapshotAction'
 
+type Measurable = { measureInWindow: jest.Mock }
+
 const LAST_GOOD = new Date(2026, 0, 5, 14, 3, 27).getTime()
 
 async function show(consecutiveFailures: number, offersRefresh: boolean) {
@@ -49,6 +51,25 @@ describe('the snapshot mark of an app bar', () => {
     expect(screen.getByTestId('bar.snapshot').props.accessibilityHint).toBe(
       'Oxirgi yangilanish: 14:03:27',
     )
+  })
+
+  it('shows the hint while held and a moment after', async () => {
+    jest.useFakeTimers()
+    await show(3, false)
+    const mark = screen.getByLabelText("Aloqa yo'q")
+    // The test renderer does not lay out: the view under the mark says where it sits.
+    let view = screen.getByTestId('bar.snapshot-container').parent
+    while (view && !(view.instance as Measurable | null)?.measureInWindow) view = view.parent
+    const place = view?.instance as Measurable
+    place.measureInWindow.mockImplementation((at) => at(380, 10, 48, 48))
+    fireEvent(mark, 'longPress')
+    expect(screen.getByText('Oxirgi yangilanish: 14:03:27')).toBeTruthy()
+    fireEvent(mark, 'pressOut')
+    await act(async () => jest.advanceTimersByTime(1_000))
+    expect(screen.getByText('Oxirgi yangilanish: 14:03:27')).toBeTruthy()
+    await act(async () => jest.advanceTimersByTime(500))
+    expect(screen.queryByText(/Oxirgi yangilanish/)).toBeNull()
+    jest.useRealTimers()
   })
 
   it('shows nothing while current where no refresh is offered', async () => {
