@@ -1,4 +1,4 @@
-import { duration, fmtDate, fmtDateAsWritten, fmtDateTime } from '@/format'
+import { duration, fmtClock, fmtDate, fmtDateAsWritten, fmtDateTime } from '@/format'
 
 // These cases are written for the plant's zone, five hours ahead of UTC all year (npm run test:unit
 // sets TZ=Asia/Tashkent); in any other zone the local-time rows would be meaningless.
@@ -47,6 +47,17 @@ describe('fmtDateTime', () => {
     [undefined, '—'],
   ])('%j → %j', (input, shown) => {
     expect(fmtDateTime(input)).toBe(shown)
+  })
+})
+
+describe('fmtClock', () => {
+  test.each([
+    [new Date(2026, 0, 5, 9, 3, 7).getTime(), '09:03:07'],
+    [Date.UTC(2026, 0, 5, 23, 59, 59), '04:59:59'],
+    [null, '—'],
+    [Number.NaN, '—'],
+  ])('%j → %j', (input, shown) => {
+    expect(fmtClock(input)).toBe(shown)
   })
 })
 

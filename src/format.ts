@@ -145,6 +145,13 @@ export function fmtDateTime(text: string | null | undefined): string {
   return format(instant(p), 'dd.MM.yyyy HH:mm')
 }
 
+/** A moment (ms since the epoch) as "HH:mm:ss" in the device's local time; "—" for none. */
+export function fmtClock(ms: number | null): string {
+  if (ms === null || !Number.isFinite(ms)) return '—'
+  const t = new Date(ms)
+  return `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`
+}
+
 /**
  * Whole minutes from start to end as "N daq" or "H soat M daq" (an end before the start gives
  * negative minutes, "N daq"); "—" when either is none, empty or not a date-time.

@@ -18,6 +18,7 @@ import { RootStack } from '@/screens/RootStack'
 import { Palette, buildOrvaneTheme } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
+import { PAPER_SETTINGS } from '@/widgets/PaperIcon'
 import { SnackHost } from '@/widgets/Snack'
 import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
@@ -32,7 +33,7 @@ export function OrvaneApp() {
       {/* Dark icons: every app bar is light, and there is no dark theme. */}
       <StatusBar style="dark" />
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <ErrorBoundary>
             <NavigationContainer
               theme={theme.navigation}

@@ -11,6 +11,11 @@ export function waitingFor(reasons: readonly string[]): string {
   return `Kutilmoqda: ${reasons.join('; ')}`
 }
 
+/** What screen readers say for the progress of a job: "ZK-1002: 61 %" ("Zakaz" without a number). */
+export function progressLabel(orderNumber: string, percent: number): string {
+  return `${orderNumber === '' ? 'Zakaz' : orderNumber}: ${percent} %`
+}
+
 export const TEXT_QUEUE_EMPTY = "Navbatda zakaz yo'q"
 /** Marks what is the signed-in operator's own: their session, their stage of a route. */
 export const TEXT_MINE = 'SIZ'

@@ -42,6 +42,13 @@ type State<V> = {
   isLoading: boolean
   /** The text of the last loud failure; null once an answer has been read. */
   error: string | null
+  /** Loads in a row, silent or loud, that were refused or could not be read; 0 after a good one. */
+  consecutiveFailures: number
+  /**
+   * When the last good answer arrived (ms since the epoch); null before the first. Exact whenever
+   * `consecutiveFailures` is above 0: an unchanged answer does not redraw the screen to move it.
+   */
+  lastGoodAt: number | null
 }
 
 export type Snapshot<V> = State<V> & {
@@ -60,22 +67,29 @@ type Outcome<T> =
 const notLoading = <V>(s: State<V>): State<V> => (s.isLoading ? { ...s, isLoading: false } : s)
 
 /**
- * The state after a load's outcome. A silent load changes the value when it reads one, and
- * otherwise only ends the loading state; a loud one also shows its failure.
+ * The state after a load's outcome; `goodAt` is when the last good answer arrived, this one
+ * included. A silent load changes the value when it reads one, and otherwise only ends the
+ * loading state and counts the failure; a loud one also shows its failure.
  */
-function settle<T, V extends T | null>(s: State<V>, outcome: Outcome<T>, loud: boolean): State<V> {
+function settle<T, V extends T | null>(
+  s: State<V>,
+  outcome: Outcome<T>,
+  loud: boolean,
+  goodAt: number | null,
+): State<V> {
+  if (outcome.kind === 'read') {
+    const value = outcome.value as V
+    return s.value === value && !s.isLoading && s.error === null && s.consecutiveFailures === 0
+      ? s
+      : { value, isLoading: false, error: null, consecutiveFailures: 0, lastGoodAt: goodAt }
+  }
+  const failed = { ...s, consecutiveFailures: s.consecutiveFailures + 1, lastGoodAt: goodAt }
   switch (outcome.kind) {
-    case 'read': {
-      const value = outcome.value as V
-      return s.value === value && !s.isLoading && s.error === null
-        ? s
-        : { value, isLoading: false, error: null }
-    }
     case 'refused':
-      return loud ? { ...s, isLoading: false, error: outcome.text } : notLoading(s)
+      return loud ? { ...failed, isLoading: false, error: outcome.text } : notLoading(failed)
     case 'unreadable':
-      if (!loud || (outcome.keepsLast && s.value !== null)) return notLoading(s)
-      return { ...s, isLoading: false, error: outcome.text }
+      if (!loud || (outcome.keepsLast && s.value !== null)) return notLoading(failed)
+      return { ...failed, isLoading: false, error: outcome.text }
   }
 }
 
@@ -105,6 +119,8 @@ export function useSnapshot<T>(
     value: options.initial ?? null,
     isLoading: path !== null,
     error: null,
+    consecutiveFailures: 0,
+    lastGoodAt: null,
   }))
   const latest = useRef({ path, read, options })
   useEffect(() => {
@@ -112,6 +128,7 @@ export function useSnapshot<T>(
   })
   // The value applied last, for `read`: answers may arrive between renders.
   const applied = useRef<T | null>(options.initial ?? null)
+  const goodAt = useRef<number | null>(null)
   const running = useRef(0)
 
   const load = useCallback(
@@ -120,8 +137,12 @@ export function useSnapshot<T>(
       if (at === null || (opts.oneAtATime && running.current > 0)) return
       const loud = !silent
       const apply = (outcome: Outcome<T>) => {
-        if (outcome.kind === 'read') applied.current = outcome.value
-        setState((s) => settle(s, outcome, loud))
+        if (outcome.kind === 'read') {
+          applied.current = outcome.value
+          goodAt.current = Date.now()
+        }
+        const at = goodAt.current
+        setState((s) => settle(s, outcome, loud, at))
       }
       running.current += 1
       if (loud) setState((s) => (s.isLoading ? s : { ...s, isLoading: true }))

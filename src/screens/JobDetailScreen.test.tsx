@@ -432,3 +432,23 @@ function snackWrapperPadding(): number | undefined {
   while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent
   return node ? StyleSheet.flatten(node.props.style).paddingBottom : undefined
 }
+
+describe('old figures', () => {
+  it('marks the app bar after three failed polls in a row, until the next answer', async () => {
+    renderApp({ route: 'JobDetail', params: params() })
+    await flush()
+    expect(screen.queryByTestId('job.offline')).toBeNull()
+    routes[BOARD] = new ApiException("Internet aloqasi yo'q yoki server javob bermayapti")
+    await advance(6_000)
+    expect(screen.queryByTestId('job.offline')).toBeNull()
+    await advance()
+    expect(screen.getByTestId('job.offline').props.accessibilityLabel).toBe("Aloqa yo'q")
+    expect(text('job.stat.clean')).toHaveTextContent('20')
+
+    routes[BOARD] = [machine({ current_job: job(), counters: { clean: 21 } })]
+    fireEvent.press(screen.getByTestId('job.offline'))
+    await flush()
+    expect(screen.queryByTestId('job.offline')).toBeNull()
+    expect(text('job.stat.clean')).toHaveTextContent('21')
+  })
+})

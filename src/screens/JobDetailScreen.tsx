@@ -23,6 +23,7 @@ import { Palette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { showSnack, useSnackKeepClear } from '@/widgets/Snack'
+import { SnapshotAction } from '@/widgets/SnapshotAction'
 
 import type { JobScreenProps } from './routes'
 
@@ -133,6 +134,21 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   useLayoutEffect(() => {
     navigation.setOptions({ title: orderNumber === '' ? 'Zakaz' : orderNumber })
   }, [navigation, orderNumber])
+
+  // While the board polls keep failing, the app bar says that the figures shown are old.
+  const { consecutiveFailures, lastGoodAt, reload: reloadLive } = live
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <SnapshotAction
+          consecutiveFailures={consecutiveFailures}
+          lastGoodAt={lastGoodAt}
+          onPress={() => void reloadLive({ silent: true })}
+          testID="job.offline"
+        />
+      ),
+    })
+  }, [navigation, consecutiveFailures, lastGoodAt, reloadLive])
 
   // A terminal at the press must not go dark while the operator works a live job.
   const awakeTag = `job-screen-${useId()}`

@@ -41,6 +41,9 @@ async function loadGoogleClientId(): Promise<string> {
   return readGoogleClientId(await Api.instance.request('GET', '/v1/auth/google/config'))
 }
 
+// The fields' leading icons only decorate: a press on one focuses its field, which has a name.
+const DECORATIVE = { 'aria-hidden': true, tabIndex: -1 } as const
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const isMounted = useMountedRef()
   const passwordRef = useRef<NativeTextInput>(null)
@@ -134,6 +137,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                   name="alert-circle-outline"
                   size={20}
                   color={Palette.danger}
+                  aria-hidden
                 />
                 <Text style={styles.errorText}>{error}</Text>
               </View>
@@ -159,6 +163,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                   icon="account-outline"
                   color={Palette.muted}
                   style={targetStyles.fieldIcon}
+                  {...DECORATIVE}
                 />
               }
             />
@@ -174,7 +179,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               secureTextEntry={obscure}
               autoCorrect={false}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
               disabled={busy}
@@ -183,6 +188,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                   icon="lock-outline"
                   color={Palette.muted}
                   style={targetStyles.fieldIcon}
+                  {...DECORATIVE}
                 />
               }
               right={

@@ -91,6 +91,7 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
           name={isCancelled ? 'close-circle-outline' : 'check-circle-outline'}
           size={22}
           color={colour}
+          aria-hidden
         />
       </View>
       <View style={styles.middle}>

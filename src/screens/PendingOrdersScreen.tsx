@@ -72,7 +72,7 @@ function DeviceSection({ machine, onOpen }: { machine: Machine; onOpen: OpenJob 
   return (
     <View style={styles.section} testID={`pending.section.${deviceId}`}>
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="factory" size={18} color={Palette.muted} />
+        <MaterialCommunityIcons name="factory" size={18} color={Palette.muted} aria-hidden />
         <Text style={styles.machine}>{machine.name}</Text>
         <Text style={styles.count}>{`(${queue.length})`}</Text>
       </View>
@@ -125,7 +125,7 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
         <Text style={styles.product}>{`${job.product} · ${job.operation ?? ''}`}</Text>
         <Text style={styles.planned}>{`${fmt(job.plannedQty)} dona qilinadi`}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} aria-hidden />
     </Pressable>
   )
 }

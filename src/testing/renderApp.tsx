@@ -8,6 +8,7 @@ import { RootStack } from '@/screens/RootStack'
 import { type RootStackParamList } from '@/screens/routes'
 import { buildOrvaneTheme } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
+import { PAPER_SETTINGS } from '@/widgets/PaperIcon'
 import { SnackHost } from '@/widgets/Snack'
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>()
@@ -34,7 +35,7 @@ export function renderApp<R extends keyof RootStackParamList>({
   const theme = buildOrvaneTheme()
   return render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, ...frame } }}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <NavigationContainer
           ref={navigationRef}
           theme={theme.navigation}

@@ -44,17 +44,15 @@ export function ConfirmHost() {
     },
     [pending],
   )
+  // Nothing is mounted between questions: an empty layer over the whole app would lie over
+  // every screen, and tools that read the screen take it for content that covers the rest.
+  if (pending == null) return null
   return (
     <Portal>
-      <Dialog
-        visible={pending != null}
-        onDismiss={() => answer(false)}
-        style={styles.dialog}
-        testID="confirm.dialog"
-      >
-        <Dialog.Title style={styles.title}>{pending?.title ?? ''}</Dialog.Title>
+      <Dialog visible onDismiss={() => answer(false)} style={styles.dialog} testID="confirm.dialog">
+        <Dialog.Title style={styles.title}>{pending.title}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.text}>{pending?.text ?? ''}</Text>
+          <Text style={styles.text}>{pending.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
@@ -66,10 +64,10 @@ export function ConfirmHost() {
           </Button>
           <Button
             onPress={() => answer(true)}
-            textColor={pending?.destructive ? Palette.danger : Palette.primary}
+            textColor={pending.destructive ? Palette.danger : Palette.primary}
             contentStyle={targetStyles.paperButton}
           >
-            {pending?.action ?? ''}
+            {pending.action}
           </Button>
         </Dialog.Actions>
       </Dialog>

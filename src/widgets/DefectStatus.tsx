@@ -34,6 +34,7 @@ export function DefectBanner({ info, compact = false }: Props) {
         name={critical ? 'phone-ring' : 'alert'}
         size={compact ? 15 : 22}
         color={Palette.white}
+        aria-hidden
       />
       <Text
         style={[styles.bannerText, compact ? styles.bannerTextCompact : styles.bannerTextFull]}

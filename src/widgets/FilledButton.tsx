@@ -62,7 +62,7 @@ export function FilledButton({
         busy ? (
           spinner
         ) : (
-          <MaterialCommunityIcons name={icon} size={20} color={Palette.white} />
+          <MaterialCommunityIcons name={icon} size={20} color={Palette.white} aria-hidden />
         )
       ) : null}
       {icon === undefined && busy ? (

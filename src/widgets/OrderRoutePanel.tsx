@@ -72,7 +72,12 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
   return (
     <View style={styles.panel} testID="order-route-panel">
       <View style={styles.header}>
-        <MaterialCommunityIcons name="map-marker-path" size={18} color={Palette.textSecondary} />
+        <MaterialCommunityIcons
+          name="map-marker-path"
+          size={18}
+          color={Palette.textSecondary}
+          aria-hidden
+        />
         <Text style={styles.caption}>ZAKAZ HOZIR QAYERDA</Text>
         {loading ? (
           <ActivityIndicator
@@ -108,7 +113,7 @@ function OrderHead({ order, current }: { order: RouteOrder; current: readonly Ro
         testID="order-route-where"
         accessibilityRole="text"
       >
-        <MaterialCommunityIcons name="map-marker" size={16} color={info.color} />
+        <MaterialCommunityIcons name="map-marker" size={16} color={info.color} aria-hidden />
         <Text style={[styles.whereText, { color: info.color }]}>
           {`Hozir: ${status} — ${where}`}
         </Text>

@@ -60,6 +60,7 @@ function PageButton({ icon, label, testID, enabled, onPress }: PageButtonProps) 
         name={icon}
         size={24}
         color={enabled ? Palette.ink : Palette.borderStrong}
+        aria-hidden
       />
     </Pressable>
   )

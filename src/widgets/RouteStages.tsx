@@ -37,18 +37,19 @@ export function RouteStages({ stages, page, jobId }: Props) {
   )
 }
 
-type Marker = { icon: IconName; color: string }
+// The marker tells the stage's state; screen readers hear it by these words.
+type Marker = { icon: IconName; color: string; label: string }
 
 function marker(state: string): Marker {
   switch (state) {
     case 'done':
-      return { icon: 'check-circle', color: Palette.success }
+      return { icon: 'check-circle', color: Palette.success, label: 'Bajarildi' }
     case 'current':
-      return { icon: 'play-circle', color: Palette.primary }
+      return { icon: 'play-circle', color: Palette.primary, label: 'Hozir' }
     case 'skipped':
-      return { icon: 'minus-circle-outline', color: Palette.muted }
+      return { icon: 'minus-circle-outline', color: Palette.muted, label: "O'tkazildi" }
     default:
-      return { icon: 'circle-outline', color: Palette.borderStrong }
+      return { icon: 'circle-outline', color: Palette.borderStrong, label: 'Kutilmoqda' }
   }
 }
 
@@ -70,7 +71,13 @@ function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
         <View
           style={[styles.line, { backgroundColor: isFirst ? Palette.transparent : Palette.border }]}
         />
-        <MaterialCommunityIcons name={mark.icon} size={20} color={mark.color} />
+        <MaterialCommunityIcons
+          name={mark.icon}
+          size={20}
+          color={mark.color}
+          accessibilityRole="image"
+          accessibilityLabel={mark.label}
+        />
         <View
           style={[styles.line, { backgroundColor: isLast ? Palette.transparent : Palette.border }]}
         />

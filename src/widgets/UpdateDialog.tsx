@@ -49,12 +49,14 @@ export function UpdateDialogHost() {
       if (render === setShown) render = null
     }
   }, [])
-  const progress = shown?.progress ?? 0
+  // Nothing is mounted while no download runs (see ConfirmHost).
+  if (shown == null) return null
+  const progress = shown.progress
   const moving = progress <= 0
   return (
     <Portal>
       <Dialog
-        visible={shown != null}
+        visible
         dismissable={false}
         dismissableBackButton={false}
         style={styles.dialog}

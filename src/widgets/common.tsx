@@ -13,7 +13,7 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   return (
     <View style={styles.wrap} accessibilityRole="summary">
       <View style={styles.circle}>
-        <MaterialCommunityIcons name={icon} size={34} color={Palette.muted} />
+        <MaterialCommunityIcons name={icon} size={34} color={Palette.muted} aria-hidden />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle != null ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -12,7 +12,7 @@ import { type Counters } from '@/models/machine'
 import { workFigures } from '@/screens/job/jobFigures'
 import { Stat } from '@/screens/job/parts'
 import { Palette } from '@/theme'
-import { TEXT_START } from '@/texts'
+import { TEXT_START, progressLabel } from '@/texts'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
@@ -43,7 +43,7 @@ export function StartPanel({ job, commands }: StartPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.waiting}>
-        <MaterialCommunityIcons name="timer-sand" size={30} color={Palette.muted} />
+        <MaterialCommunityIcons name="timer-sand" size={30} color={Palette.muted} aria-hidden />
         <Text style={styles.waitingText}>Bu zakaz navbatda kutmoqda</Text>
       </View>
       <DefectBlock job={job} compact />
@@ -89,6 +89,7 @@ export function WorkPanel({ job, counters, commands }: WorkPanelProps) {
         color={f.status === 'paused' ? Palette.warning : Palette.success}
         percent={f.percent}
         caption={`${fmt(f.clean)} / ${fmt(f.planned)}`}
+        label={progressLabel(job.orderNumber, f.percent)}
       />
       <View style={styles.stats}>
         <Stat label="Qildi" value={f.clean} color={Palette.success} testID="job.stat.clean" />
@@ -158,9 +159,15 @@ export function WorkCommands({ job, isBusy, onPause, onResume, onFinish }: WorkC
 const RING_SIZE = 168
 const RING_STROKE = 12
 
-type RingProps = { progress: number; color: string; percent: number; caption: string }
+type RingProps = {
+  progress: number
+  color: string
+  percent: number
+  caption: string
+  label: string
+}
 
-function ProgressRing({ progress, color, percent, caption }: RingProps) {
+function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
   const r = (RING_SIZE - RING_STROKE) / 2
   const c = 2 * Math.PI * r
   const mid = RING_SIZE / 2
@@ -169,6 +176,7 @@ function ProgressRing({ progress, color, percent, caption }: RingProps) {
       style={styles.ring}
       testID="job.progress"
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>

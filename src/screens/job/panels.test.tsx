@@ -95,6 +95,8 @@ describe('WorkPanel', () => {
     expect(arc.strokeDashoffset / Number(arc.strokeDasharray[0])).toBeCloseTo(0.875)
     expect(screen.getByTestId('job.progress.percent')).toHaveTextContent('13%')
     expect(screen.getByTestId('job.progress.caption')).toHaveTextContent('1 / 8')
+    // named for screen readers; a job without a number is "Zakaz", as the screen's title
+    expect(screen.getByTestId('job.progress').props.accessibilityLabel).toBe('Zakaz: 13 %')
   })
 
   it('caps the figures at the scale that their fixed cells hold', () => {

@@ -97,6 +97,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
         <Dialog.Content style={styles.content}>
           <TextField
             label="Ism familiya"
+            accessibilityLabel="Ism familiya"
             value={fullName}
             onChangeText={setFullName}
             autoCapitalize="words"
@@ -126,7 +127,12 @@ export function EditProfileDialog({ start, onClose }: Props) {
                 onPress={() => setMenuOpen(true)}
               >
                 <Text style={styles.value}>{genderLabel}</Text>
-                <MaterialCommunityIcons name="menu-down" size={22} color={Palette.textSecondary} />
+                <MaterialCommunityIcons
+                  name="menu-down"
+                  size={22}
+                  color={Palette.textSecondary}
+                  aria-hidden
+                />
               </FieldBox>
             }
           >

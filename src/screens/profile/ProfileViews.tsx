@@ -77,7 +77,7 @@ export function HeadCard({ user, avatar, onPickAvatar, onEdit }: HeadCardProps) 
           testID="profile.camera"
         >
           <View style={styles.camera}>
-            <MaterialCommunityIcons name="camera" size={16} color={Palette.white} />
+            <MaterialCommunityIcons name="camera" size={16} color={Palette.white} aria-hidden />
           </View>
         </Pressable>
       </View>
@@ -121,7 +121,7 @@ export type SettingRowProps = {
 function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRowProps) {
   const body = (
     <>
-      <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} />
+      <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} aria-hidden />
       <Text style={styles.rowTitle}>{title}</Text>
       <Text style={styles.rowValue} testID={`${testID}.value`} numberOfLines={2}>
         {value}
@@ -170,7 +170,7 @@ export function SignOutField({ onPress }: { onPress: () => void }) {
       accessibilityLabel={TEXT_SIGN_OUT}
       testID="profile.logout"
     >
-      <MaterialCommunityIcons name="logout" size={20} color={Palette.danger} />
+      <MaterialCommunityIcons name="logout" size={20} color={Palette.danger} aria-hidden />
       <Text style={styles.signOutText}>{TEXT_SIGN_OUT}</Text>
     </Pressable>
   )

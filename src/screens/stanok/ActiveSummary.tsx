@@ -10,6 +10,7 @@ import { DefectInfo } from '@/models/defectInfo'
 import { type Job } from '@/models/job'
 import { statusLabel } from '@/models/jobStatus'
 import { Palette, withAlpha } from '@/theme'
+import { progressLabel } from '@/texts'
 import { DefectBanner } from '@/widgets/DefectStatus'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
@@ -52,7 +53,7 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
             🔥
           </Text>
         ) : null}
-        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} />
+        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} aria-hidden />
       </View>
       <Text
         style={cardStyles.secondary}
@@ -62,7 +63,11 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
       >
         {job.product}
       </Text>
-      <ProgressBar progress={progress} color={paused ? Palette.warning : Palette.success} />
+      <ProgressBar
+        progress={progress}
+        color={paused ? Palette.warning : Palette.success}
+        label={progressLabel(orderNumber, Math.round(progress * 100))}
+      />
       <View style={cardStyles.row}>
         <Text
           style={[cardStyles.secondary, cardStyles.grow]}
@@ -88,11 +93,14 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
   )
 }
 
-function ProgressBar({ progress, color }: { progress: number; color: string }) {
+type BarProps = { progress: number; color: string; label: string }
+
+function ProgressBar({ progress, color, label }: BarProps) {
   return (
     <View
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       testID="board.card.progress"
     >

@@ -1,4 +1,5 @@
-// The board's app bar: the drawer's menu button, the brand tile with the title, the reload.
+// The board's app bar: the drawer's menu button, the brand tile with the title, the reload (which
+// turns into the "no connection" mark while the polls fail).
 import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
@@ -7,10 +8,22 @@ import { Appbar } from 'react-native-paper'
 import { Palette } from '@/theme'
 import { TITLE_BOARD } from '@/texts'
 import { BrandTile } from '@/widgets/BrandMark'
+import { SnapshotAction } from '@/widgets/SnapshotAction'
 
-type Props = { onMenu: () => void; onRefresh: () => void }
+type Props = {
+  onMenu: () => void
+  onRefresh: () => void
+  /** The board snapshot's failed polls in a row and the time of its last good answer. */
+  consecutiveFailures: number
+  lastGoodAt: number | null
+}
 
-export const BoardAppBar = memo(function BoardAppBar({ onMenu, onRefresh }: Props) {
+export const BoardAppBar = memo(function BoardAppBar({
+  onMenu,
+  onRefresh,
+  consecutiveFailures,
+  lastGoodAt,
+}: Props) {
   return (
     <Appbar.Header style={styles.bar}>
       <Appbar.Action
@@ -22,13 +35,12 @@ export const BoardAppBar = memo(function BoardAppBar({ onMenu, onRefresh }: Prop
         style={styles.action}
       />
       <Appbar.Content title={<BoardTitle />} />
-      <Appbar.Action
-        icon="refresh"
-        color={Palette.ink}
+      <SnapshotAction
+        consecutiveFailures={consecutiveFailures}
+        lastGoodAt={lastGoodAt}
         onPress={onRefresh}
-        accessibilityLabel="Yangilash"
         testID="board.refresh"
-        style={styles.action}
+        offersRefresh
       />
     </Appbar.Header>
   )

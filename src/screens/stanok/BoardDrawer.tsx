@@ -114,7 +114,7 @@ function DrawerItem({ icon, text, onPress, color, selected = false, trailing, te
       android_ripple={{ color: Palette.fill }}
       style={[styles.item, selected && styles.itemSelected]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      <MaterialCommunityIcons name={icon} size={22} color={iconColor} aria-hidden />
       <Text
         style={[styles.itemText, { color: textColor }, selected && styles.itemTextSelected]}
         numberOfLines={1}

@@ -85,6 +85,7 @@ describe('job in work', () => {
     await showMachines(job(extra))
     expect(style(card('M1').getByText(state)).color).toBe(color)
     expect(bar().props.accessibilityValue.now).toBe(percent)
+    expect(bar().props.accessibilityLabel).toBe(`Z-31: ${percent} %`)
     expect(style(card('M1').getByTestId('board.card.progress.fill')).backgroundColor).toBe(color)
   })
 

@@ -52,7 +52,7 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
   return (
     <View style={styles.header}>
       <View style={[styles.machineIcon, { backgroundColor: withAlpha(tone, 0.12) }]}>
-        <MaterialCommunityIcons name="robot-industrial" size={20} color={tone} />
+        <MaterialCommunityIcons name="robot-industrial" size={20} color={tone} aria-hidden />
       </View>
       <View style={styles.headerText}>
         <Text
@@ -91,7 +91,7 @@ function OperatorChip({ session, mine }: { session: Session; mine: boolean }) {
   const color = mine ? Palette.primary : Palette.textSecondary
   return (
     <View style={[styles.chip, { backgroundColor: mine ? Palette.primaryTint : Palette.fill }]}>
-      <MaterialCommunityIcons name="account" size={14} color={color} />
+      <MaterialCommunityIcons name="account" size={14} color={color} aria-hidden />
       <Text
         style={[styles.chipText, { color }]}
         numberOfLines={1}

@@ -33,7 +33,7 @@ export function QueueSummary({
   if (queue.length === 0) {
     return (
       <View style={[cardStyles.body, styles.centred]}>
-        <MaterialCommunityIcons name="tray" size={28} color={Palette.muted} />
+        <MaterialCommunityIcons name="tray" size={28} color={Palette.muted} aria-hidden />
         <Text style={styles.emptyQueue} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
           {TEXT_QUEUE_EMPTY}
         </Text>

@@ -250,3 +250,30 @@ describe('the drawer', () => {
     expect(screen.getByText('?', hidden)).toBeTruthy()
   })
 })
+
+describe('old figures', () => {
+  it('marks the board after three failed polls in a row and unmarks it at the next answer', async () => {
+    serve({ [BOARD]: [M1, M2] })
+    await showBoard()
+    const cards = () => screen.getAllByText(/Heidelberg|Komori/).map((t) => t.props.children)
+    serve({ [BOARD]: new ApiException("Internet aloqasi yo'q yoki server javob bermayapti") })
+    await advance(6_000)
+    expect(screen.getByLabelText('Yangilash')).toBeTruthy()
+    serve({ [BOARD]: { data: 'not a board' } })
+    await advance()
+    expect(screen.queryByLabelText('Yangilash')).toBeNull()
+    expect(screen.getByTestId('board.refresh').props.accessibilityLabel).toBe("Aloqa yo'q")
+    expect(cards()).toEqual(['Heidelberg', 'Komori'])
+    expect(screen.queryByTestId('board.error')).toBeNull()
+
+    // Still the reload: the spinner until its answer.
+    const answer = later()
+    serve({ [BOARD]: answer.promise })
+    fireEvent.press(screen.getByTestId('board.refresh'))
+    expect(screen.getByTestId('board.spinner')).toBeTruthy()
+    answer.resolve([M1, M2])
+    await flush()
+    expect(screen.getByLabelText('Yangilash')).toBeTruthy()
+    expect(cards()).toEqual(['Heidelberg', 'Komori'])
+  })
+})

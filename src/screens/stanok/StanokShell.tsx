@@ -102,7 +102,12 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       renderDrawerContent={renderDrawer}
     >
       <View style={styles.screen}>
-        <BoardAppBar onMenu={openDrawer} onRefresh={reload} />
+        <BoardAppBar
+          onMenu={openDrawer}
+          onRefresh={reload}
+          consecutiveFailures={board.consecutiveFailures}
+          lastGoodAt={board.lastGoodAt}
+        />
         <BoardCommandsContext.Provider value={commands}>
           <BoardBody
             isLoading={board.isLoading}

@@ -1,0 +1,132 @@
+// The app bar's mark of a polled snapshot: the refresh action while the polls answer, and the
+// "no connection" mark once several in a row have failed, so that figures left on screen are
+// known to be old. Both reload when pressed; nothing over the content changes, except the hint
+// of the mark while the operator holds it (or points at it on the web).
+import { memo, useEffect, useRef, useState } from 'react'
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+
+import { IconButton, Portal } from 'react-native-paper'
+
+import { fmtClock } from '@/format'
+import { Palette } from '@/theme'
+
+/** Failed loads in a row (about 9 s of 3-second polls) after which the snapshot counts as old. */
+export const STALE_AFTER_FAILURES = 3
+
+export const TEXT_REFRESH = 'Yangilash'
+export const TEXT_NO_CONNECTION = "Aloqa yo'q"
+
+/** How long the hint stays once the finger lets go. */
+const HINT_LINGER_MS = 1_500
+
+/** The hint of the "no connection" mark: when the figures on screen were last good. */
+export function lastUpdateText(lastGoodAt: number | null): string {
+  return `Oxirgi yangilanish: ${fmtClock(lastGoodAt)}`
+}
+
+type Props = {
+  consecutiveFailures: number
+  lastGoodAt: number | null
+  onPress: () => void
+  testID: string
+  /** Shows the refresh action while the snapshot is current; otherwise nothing shows then. */
+  offersRefresh?: boolean
+}
+
+export const SnapshotAction = memo(function SnapshotAction({
+  consecutiveFailures,
+  lastGoodAt,
+  onPress,
+  testID,
+  offersRefresh = false,
+}: Props) {
+  const isStale = consecutiveFailures >= STALE_AFTER_FAILURES
+  const { anchor, at, triggers } = useHint(isStale)
+  if (!isStale && !offersRefresh) return null
+  const hintText = isStale ? lastUpdateText(lastGoodAt) : undefined
+  return (
+    <>
+      <IconButton
+        ref={anchor}
+        icon={isStale ? 'cloud-off-outline' : 'refresh'}
+        iconColor={isStale ? Palette.warning : Palette.ink}
+        onPress={onPress}
+        accessibilityLabel={isStale ? TEXT_NO_CONNECTION : TEXT_REFRESH}
+        accessibilityHint={hintText}
+        testID={testID}
+        style={styles.action}
+        {...(isStale ? triggers : null)}
+      />
+      {at !== null && hintText !== undefined ? (
+        <HintBubble text={hintText} at={at} testID={`${testID}.hint`} />
+      ) : null}
+    </>
+  )
+})
+
+type Anchor = { right: number; top: number }
+
+/**
+ * The hint of the mark: shown by a long press (and kept a moment after it) or while the pointer
+ * rests on the mark; placed under the mark, in a layer of its own so that no app bar clips it.
+ */
+function useHint(isOn: boolean) {
+  const anchor = useRef<View>(null)
+  const [at, setAt] = useState<Anchor | null>(null)
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const { width } = useWindowDimensions()
+
+  const cancelHide = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current)
+    hideTimer.current = null
+  }
+  const show = () => {
+    cancelHide()
+    anchor.current?.measureInWindow((x, y, w, h) => setAt({ right: width - (x + w), top: y + h }))
+  }
+  const hide = (afterMs: number) => {
+    cancelHide()
+    hideTimer.current = setTimeout(() => setAt(null), afterMs)
+  }
+  useEffect(() => cancelHide, [])
+  // When the mark goes, its hint goes with it (and does not come back with the next mark).
+  const [wasOn, setWasOn] = useState(isOn)
+  if (wasOn !== isOn) {
+    setWasOn(isOn)
+    if (!isOn) setAt(null)
+  }
+
+  const triggers = {
+    onLongPress: show,
+    onPressOut: () => hide(HINT_LINGER_MS),
+    onHoverIn: show,
+    onHoverOut: () => hide(0),
+  }
+  return { anchor, at, triggers }
+}
+
+function HintBubble({ text, at, testID }: { text: string; at: Anchor; testID: string }) {
+  return (
+    <Portal>
+      <View
+        pointerEvents="none"
+        style={[styles.bubble, { right: Math.max(8, at.right), top: at.top + 4 }]}
+        testID={testID}
+      >
+        <Text style={styles.bubbleText}>{text}</Text>
+      </View>
+    </Portal>
+  )
+}
+
+const styles = StyleSheet.create({
+  action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  bubble: {
+    position: 'absolute',
+    backgroundColor: Palette.ink,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  bubbleText: { color: Palette.white, fontSize: 14 },
+})
