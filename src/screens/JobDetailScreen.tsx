@@ -3,7 +3,7 @@
 // job reloads its order's route every 15 seconds. Opened from the board's card and the pending
 // orders for a live job, and from the history (read-only) for a finished one.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
 import { useIsFocused } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -252,6 +252,9 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
           { paddingBottom: bottom, paddingLeft: left, paddingRight: right },
         ]}
         onContentSizeChange={onContentSizeChange}
+        // With the commands pinned below it the column may hold nothing focusable: the web's
+        // keyboard users still reach it to scroll.
+        focusable={Platform.OS === 'web'}
         testID={side == null ? 'job.column' : 'job.workColumn'}
       >
         {jobColumn}
