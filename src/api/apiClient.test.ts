@@ -9,10 +9,27 @@ jest.mock('@/platform/secureStore')
 
 const CONNECTION = "Internet aloqasi yo'q yoki server javob bermayapti"
 
-type Reply = { status: number; type?: string; body?: string }
-type Seen = { method?: string; url?: string; auth?: string; contentType?: string; body: string }
+// `etag`: sent with the answer, and a 304 comes back to a request that asks with it. `chunks`: the
+// body written piece by piece. `hold`: the answer waits for it.
+type Reply = {
+  status: number
+  type?: string
+  body?: string
+  etag?: string
+  chunks?: string[]
+  hold?: Promise<void>
+}
+type Seen = {
+  method?: string
+  url?: string
+  auth?: string
+  contentType?: string
+  ifNoneMatch?: string
+  body: string
+}
 
 let server: http.Server
+let port: number
 let base: string
 let reply: Reply
 const seen: Seen[] = []
@@ -25,20 +42,33 @@ beforeAll(async () => {
   server = http.createServer((req, res) => {
     let body = ''
     req.on('data', (c) => (body += c))
-    req.on('end', () => {
+    req.on('end', async () => {
+      const r = reply
+      const ifNoneMatch = req.headers['if-none-match']
       seen.push({
         method: req.method,
         url: req.url,
         auth: req.headers.authorization,
         contentType: req.headers['content-type'],
+        ifNoneMatch,
         body,
       })
-      res.writeHead(reply.status, reply.type ? { 'Content-Type': reply.type } : {})
-      res.end(reply.body ?? '')
+      await r.hold
+      const headers: Record<string, string> = r.type ? { 'Content-Type': r.type } : {}
+      if (r.etag) headers.ETag = r.etag
+      if (r.etag && ifNoneMatch === r.etag) return void res.writeHead(304, headers).end()
+      res.writeHead(r.status, headers)
+      if (!r.chunks) return void res.end(r.body ?? '')
+      for (const chunk of r.chunks) {
+        res.write(chunk)
+        await new Promise((done) => setImmediate(done))
+      }
+      res.end()
     })
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  port = (server.address() as AddressInfo).port
+  base = `http://127.0.0.1:${port}`
 })
 
 afterAll(async () => {
@@ -236,5 +266,186 @@ describe('token storage', () => {
     secureStoreFake.failNext()
     await expect(Api.instance.setToken('xyz')).rejects.toThrow()
     expect(Api.instance.token).toBe('xyz')
+  })
+})
+
+describe('snapshot reads', () => {
+  const PATH = '/v1/stanok/board'
+  const read = () => Api.instance.readSnapshot(PATH)
+
+  // About 40 KB; `produced` changes one number near the end.
+  const board = (produced: number) => ({
+    data: Array.from({ length: 400 }, (_, i) => ({
+      device_id: `ST-${i}`,
+      name: `Stanok ${i} — qog‘oz`,
+      produced_qty: i === 399 ? produced : i,
+    })),
+  })
+  const snapshot = (value: unknown, pieces: number, extra: Partial<Reply> = {}): Reply => {
+    const body = JSON.stringify(value)
+    const size = Math.ceil(body.length / pieces)
+    const chunks = Array.from({ length: pieces }, (_, k) => body.slice(k * size, (k + 1) * size))
+    return { status: 200, type: 'application/json; charset=utf-8', chunks, ...extra }
+  }
+  const refusal = (e: unknown) => {
+    if (!(e instanceof ApiException)) throw e
+    return [e.message, e.statusCode]
+  }
+
+  it.each(['"b-1"', 'W/"b-1"'])(
+    'asks with the ETag %s and keeps the value on a 304',
+    async (etag) => {
+      reply = snapshot(board(1), 4, { etag })
+      const first = await read()
+      expect(first).toEqual({ value: board(1).data, unchanged: false })
+      const second = await read()
+      expect(second.unchanged).toBe(true)
+      expect(second.value).toBe(first.value)
+      reply = snapshot(board(2), 4, { etag: '"b-2"' })
+      expect(await read()).toEqual({ value: board(2).data, unchanged: false })
+      expect((await read()).unchanged).toBe(true)
+      expect(seen.map((s) => s.ifNoneMatch)).toEqual([undefined, etag, etag, '"b-2"'])
+    },
+  )
+
+  it.each([
+    ['nothing is remembered', []],
+    ['the remembered answer had no ETag', [snapshot(board(1), 1)]],
+  ])('refuses a 304 when %s', async (_name, before) => {
+    for (const r of before) {
+      reply = r
+      await read()
+    }
+    reply = { status: 304 }
+    expect(await read().catch(refusal)).toEqual(['Xatolik yuz berdi (304)', 304])
+  })
+
+  // A fetch like React Native's own: no body stream, only the decoded text.
+  const textOnlyFetch: FetchFn = async (input, init) => {
+    const res = await nodeFetch(input, init)
+    return {
+      status: res.status,
+      headers: res.headers,
+      body: null,
+      text: () => res.text(),
+    } as Response
+  }
+
+  it.each([
+    ['streamed', nodeFetch],
+    ['text-only', textOnlyFetch],
+  ])('recognises an unchanged %s body before parsing it', async (how, fetchFn) => {
+    Api.fetchFn = fetchFn
+    Api.instance.reset()
+    try {
+      reply = snapshot(board(1), 4)
+      const first = await read()
+      reply = snapshot(board(1), 7)
+      const parse = jest.spyOn(JSON, 'parse')
+      const decode = jest.spyOn(TextDecoder.prototype, 'decode')
+      try {
+        const second = await read()
+        expect(second.unchanged).toBe(true)
+        expect(second.value).toBe(first.value)
+        expect(parse).not.toHaveBeenCalled()
+        // Only a streamed body reaches the client undecoded.
+        if (how === 'streamed') expect(decode).not.toHaveBeenCalled()
+      } finally {
+        parse.mockRestore()
+        decode.mockRestore()
+      }
+      reply = snapshot(board(2), 4)
+      const third = await read()
+      expect(third).toEqual({ value: board(2).data, unchanged: false })
+      expect((await read()).value).toBe(third.value)
+      expect(seen.every((s) => s.ifNoneMatch === undefined)).toBe(true)
+    } finally {
+      Api.fetchFn = nodeFetch
+    }
+  })
+
+  it.each([
+    ['a new token', () => Api.instance.setToken('tok-2')],
+    ['signing out', () => Api.instance.setToken(null)],
+    ['reset', async () => Api.instance.reset()],
+  ])('forgets the snapshots on %s', async (_name, forget) => {
+    reply = snapshot(board(1), 2, { etag: '"b-1"' })
+    const first = await read()
+    await forget()
+    const second = await read()
+    expect(second.unchanged).toBe(false)
+    expect(second.value).not.toBe(first.value)
+    expect(seen[1].ifNoneMatch).toBeUndefined()
+  })
+
+  it('does not remember an answer that was on its way when the token changed', async () => {
+    let release = () => {}
+    const hold = new Promise<void>((r) => (release = r))
+    reply = snapshot(board(1), 2, { etag: '"b-1"', hold })
+    const pending = read()
+    while (seen.length === 0) await new Promise((r) => setImmediate(r))
+    await Api.instance.setToken('tok-2')
+    release()
+    await pending
+    reply = snapshot(board(1), 2, { etag: '"b-1"' })
+    expect((await read()).unchanged).toBe(false)
+    expect(seen[1].ifNoneMatch).toBeUndefined()
+  })
+
+  it.each([
+    ['a 503', CONNECTION, null],
+    ['a 404 page', 'Xatolik yuz berdi (404)', 404],
+    ['a refused connection', CONNECTION, null],
+  ])('keeps the snapshot after %s', async (name, message, status) => {
+    reply = snapshot(board(1), 2, { etag: '"b-1"' })
+    const first = await read()
+    if (name === 'a 503') reply = json(503, { message: 'down' })
+    if (name === 'a 404 page') reply = { status: 404, type: 'text/html', body: '<h1>Yo‘q</h1>' }
+    if (name === 'a refused connection') {
+      server.closeAllConnections()
+      await new Promise((r) => server.close(r))
+    }
+    try {
+      expect(await read().catch(refusal)).toEqual([message, status])
+    } finally {
+      if (!server.listening) await new Promise<void>((r) => server.listen(port, '127.0.0.1', r))
+    }
+    reply = snapshot(board(1), 2, { etag: '"b-1"' })
+    const after = await read()
+    expect(after.unchanged).toBe(true)
+    expect(after.value).toBe(first.value)
+  })
+
+  it('keeps the snapshots of the last few paths read', async () => {
+    reply = snapshot(board(1), 1, { etag: '"b-1"' })
+    const readAt = async (k: number) => {
+      await Api.instance.readSnapshot(`/v1/p${k}`)
+      return seen[seen.length - 1].ifNoneMatch
+    }
+    for (let k = 0; k < 8; k += 1) await readAt(k)
+    expect(await readAt(0)).toBe('"b-1"')
+    await readAt(8)
+    expect([await readAt(0), await readAt(1)]).toEqual(['"b-1"', undefined])
+  })
+
+  it.each([
+    ['wrapped object', json(200, { data: { a: 1 } })],
+    ['data null', json(200, { data: null, b: 2 })],
+    ['data false', json(200, { data: false })],
+    ['text', { status: 200, type: 'text/plain', body: 'salom' }],
+    ['empty JSON', { status: 204, type: 'application/json' }],
+    ['refusal', json(422, { error: { message: 'Xato' }, message: 'top' })],
+    ['server error', json(502, {})],
+    ['undecodable JSON', { status: 200, type: 'application/json', body: '{oops' }],
+  ])('answers %s as request does', async (_name, r) => {
+    reply = r
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        (value) => ({ value }),
+        (e: unknown) => ({ refused: refusal(e) }),
+      )
+    const viaRequest = await settle(Api.instance.request('GET', PATH))
+    const viaSnapshot = await settle(read().then((s) => s.value))
+    expect(viaSnapshot).toEqual(viaRequest)
   })
 })

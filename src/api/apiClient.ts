@@ -1,6 +1,8 @@
 // The one HTTP client of the app: base address, bearer token, the "data" envelope and the error
 // model. Screens and services call `Api.instance.request` and see either the answer or an
-// ApiException whose message can be shown as it is.
+// ApiException whose message can be shown as it is. Polled snapshots go through
+// `Api.instance.readSnapshot`, which also says when an answer is the same as the last one.
+import { BodyMatch } from '@/api/bodyMatch'
 import { AppConfig } from '@/config'
 import { asText, isRecord } from '@/models/json'
 import { secureStore } from '@/platform/secureStore'
@@ -31,6 +33,32 @@ export type JsonObject = { [key: string]: unknown }
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
 type Delivered = { status: number; body: unknown }
+
+/** What the client keeps of one path's last good snapshot answer. */
+type Snapshot = {
+  etag: string | null
+  // The raw body: bytes when it arrived as a stream, text when the fetch only gave text.
+  bytes: Uint8Array | null
+  text: string | null
+  value: unknown
+}
+
+type SnapshotDelivered =
+  | { same: true; status: number; etag: string | null }
+  | {
+      same: false
+      status: number
+      etag: string | null
+      bytes: Uint8Array | null
+      text: string | null
+      body: unknown
+    }
+
+/** A snapshot read: `unchanged` when it is the previous answer, then `value` is the same object. */
+export type SnapshotRead = { value: unknown; unchanged: boolean }
+
+// Paths whose last snapshot is kept (the board, an open job, the pending list, ...).
+const SNAPSHOT_PATHS = 8
 
 class TransportFailure extends Error {}
 
@@ -65,6 +93,36 @@ async function readBody(res: Response, arm: () => void): Promise<string> {
   return text + decoder.decode()
 }
 
+function decodeBody(type: string | null, text: string): unknown {
+  if (!isJsonType(type)) return text
+  if (text.trim() === '') return null
+  return JSON.parse(text) as unknown
+}
+
+type RawBody = { same: true } | { same: false; bytes: Uint8Array | null; text: string | null }
+
+/** Reads a body, recognising one equal to `previous` before anything is decoded. */
+async function readRaw(
+  res: Response,
+  previous: Snapshot | null,
+  arm: () => void,
+): Promise<RawBody> {
+  const reader = res.body?.getReader?.()
+  if (!reader) {
+    arm()
+    const text = await res.text()
+    return previous?.text === text ? { same: true } : { same: false, bytes: null, text }
+  }
+  const match = new BodyMatch(previous?.bytes ?? null)
+  for (;;) {
+    arm()
+    const { done, value } = await reader.read()
+    if (done) break
+    match.push(value)
+  }
+  return match.isSame ? { same: true } : { same: false, bytes: match.bytes(), text: null }
+}
+
 /** One configured HTTP client: fixed base address, JSON in and out, the time-outs. */
 export class HttpClient {
   constructor(
@@ -72,12 +130,55 @@ export class HttpClient {
     private readonly fetchFn: FetchFn,
   ) {}
 
-  async send(
+  send(
     method: string,
     path: string,
     headers: Record<string, string>,
     body: string | undefined,
   ): Promise<Delivered> {
+    return this.exchange(method, path, headers, body, async (res, arm) => {
+      const text = await readBody(res, arm)
+      return { status: res.status, body: decodeBody(res.headers.get('content-type'), text) }
+    })
+  }
+
+  /**
+   * GETs a snapshot, asking with the previous answer's ETag when there is one. Reports `same`
+   * for a 304 to that question and for a successful body equal to the previous one.
+   */
+  readSnapshot(
+    path: string,
+    headers: Record<string, string>,
+    previous: Snapshot | null,
+  ): Promise<SnapshotDelivered> {
+    const conditional = previous?.etag != null
+    const sent = conditional ? { ...headers, 'If-None-Match': previous.etag as string } : headers
+    return this.exchange('GET', path, sent, undefined, async (res, arm) => {
+      const status = res.status
+      const etag = res.headers.get('etag')
+      // A 304 means "as before" only as the answer to this client's own If-None-Match.
+      if (status === 304 && conditional) return { same: true, status, etag }
+      const type = res.headers.get('content-type')
+      // A new ETag says the body changed: no point comparing it.
+      const comparable =
+        status >= 200 &&
+        status <= 299 &&
+        previous !== null &&
+        (etag === null || etag === previous.etag)
+      const raw = await readRaw(res, comparable ? previous : null, arm)
+      if (raw.same) return { same: true, status, etag }
+      const text = raw.text ?? new TextDecoder().decode(raw.bytes as Uint8Array)
+      return { ...raw, status, etag, body: decodeBody(type, text) }
+    })
+  }
+
+  private async exchange<T>(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    deliver: (res: Response, arm: () => void) => Promise<T>,
+  ): Promise<T> {
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
     const arm = (ms: number) => {
@@ -93,10 +194,7 @@ export class HttpClient {
         signal: controller.signal,
       })
       if (res.status >= 500) throw new TransportFailure(`status ${res.status}`)
-      const text = await readBody(res, () => arm(RECEIVE_TIMEOUT_MS))
-      if (!isJsonType(res.headers.get('content-type'))) return { status: res.status, body: text }
-      if (text.trim() === '') return { status: res.status, body: null }
-      return { status: res.status, body: JSON.parse(text) as unknown }
+      return await deliver(res, () => arm(RECEIVE_TIMEOUT_MS))
     } catch {
       // Every failure inside the exchange is the same thing to the operator: no usable answer.
       throw new TransportFailure('transport')
@@ -125,6 +223,8 @@ export class Api {
   }
 
   private held: HttpClient | null = null
+  // Replaced, never cleared in place: a read still in flight keeps writing into the old map.
+  private snapshots = new Map<string, Snapshot>()
   token: string | null = null
 
   /** The HTTP client, built from the service address of the moment of first use. */
@@ -140,6 +240,7 @@ export class Api {
   /** Sets the bearer token in memory at once, then stores it (or deletes the stored one). */
   async setToken(token: string | null): Promise<void> {
     this.token = token
+    this.forgetSnapshots()
     if (token == null) await secureStore.remove(TOKEN_KEY)
     else await secureStore.write(TOKEN_KEY, token)
   }
@@ -147,11 +248,13 @@ export class Api {
   /** Reads the stored token into memory. */
   async loadToken(): Promise<void> {
     this.token = await secureStore.read(TOKEN_KEY)
+    this.forgetSnapshots()
   }
 
   /** Drops the HTTP client; the next request builds one from the current service address. */
   reset(): void {
     this.held = null
+    this.forgetSnapshots()
   }
 
   /**
@@ -161,22 +264,66 @@ export class Api {
   async request(method: string, path: string, body?: JsonObject): Promise<unknown> {
     const client = this.client
     const encoded = body === undefined ? undefined : JSON.stringify(body)
-    const headers: Record<string, string> = {}
-    if (encoded !== undefined) headers['Content-Type'] = 'application/json'
-    if (this.hasToken) headers.Authorization = `Bearer ${this.token}`
-    let res: Delivered
-    try {
-      res = await client.send(method, path, headers, encoded)
-    } catch (e) {
-      if (e instanceof TransportFailure) throw new ApiException(CONNECTION_MESSAGE, null)
-      throw e
-    }
-    if (res.status >= 200 && res.status <= 299) {
-      if (isRecord(res.body) && res.body.data !== undefined && res.body.data !== null) {
-        return res.body.data
-      }
-      return res.body
-    }
+    const headers = this.headers(encoded !== undefined)
+    const res = await delivered(client.send(method, path, headers, encoded))
+    if (res.status >= 200 && res.status <= 299) return unwrap(res.body)
     throw new ApiException(errorMessage(res.status, res.body), res.status)
   }
+
+  /**
+   * GETs a snapshot like `request` does (same envelope, status rule, messages and time-outs), and
+   * tells whether it is the previous answer for this path: a 304 to the remembered ETag, or a body
+   * byte for byte the remembered one. Then `unchanged` is true and `value` is the previous value
+   * itself, neither decoded nor parsed again. Snapshots are forgotten when the token changes and
+   * on `reset`; a failed read leaves the remembered one as it was.
+   */
+  async readSnapshot(path: string): Promise<SnapshotRead> {
+    const client = this.client
+    const snapshots = this.snapshots
+    const previous = snapshots.get(path) ?? null
+    const res = await delivered(client.readSnapshot(path, this.headers(false), previous))
+    if (res.same) {
+      const kept = previous as Snapshot
+      remember(snapshots, path, { ...kept, etag: res.etag ?? kept.etag })
+      return { value: kept.value, unchanged: true }
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new ApiException(errorMessage(res.status, res.body), res.status)
+    }
+    const value = unwrap(res.body)
+    remember(snapshots, path, { etag: res.etag, bytes: res.bytes, text: res.text, value })
+    return { value, unchanged: false }
+  }
+
+  /** The body's type, and the request hook: the bearer token held at this moment, if any. */
+  private headers(hasJsonBody: boolean): Record<string, string> {
+    const headers: Record<string, string> = {}
+    if (hasJsonBody) headers['Content-Type'] = 'application/json'
+    if (this.hasToken) headers.Authorization = `Bearer ${this.token}`
+    return headers
+  }
+
+  private forgetSnapshots(): void {
+    this.snapshots = new Map()
+  }
+}
+
+async function delivered<T>(sending: Promise<T>): Promise<T> {
+  try {
+    return await sending
+  } catch (e) {
+    if (e instanceof TransportFailure) throw new ApiException(CONNECTION_MESSAGE, null)
+    throw e
+  }
+}
+
+function unwrap(body: unknown): unknown {
+  if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data
+  return body
+}
+
+function remember(snapshots: Map<string, Snapshot>, path: string, snapshot: Snapshot): void {
+  snapshots.delete(path)
+  snapshots.set(path, snapshot)
+  if (snapshots.size > SNAPSHOT_PATHS) snapshots.delete(snapshots.keys().next().value as string)
 }
