@@ -2,7 +2,7 @@
 // every 3 seconds (its status and the machine's counters) and takes the operator's commands; every
 // job reloads its order's route every 15 seconds. Opened from the board's card and the pending
 // orders for a live job, and from the history (read-only) for a finished one.
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
@@ -81,48 +81,62 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
   const busy = useRef(false)
   const [body, setBody] = useState<Size | null>(null)
 
-  function snack(text: string) {
-    if (isMounted()) showSnack(text)
-  }
+  const { reload: reloadLive } = live
+  const { reload: reloadRoute } = route
+  // The panels draw again only when their own props change: the commands keep their identity
+  // from render to render.
+  const commands = useMemo(() => {
+    const snack = (text: string) => {
+      if (isMounted()) showSnack(text)
+    }
 
-  async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
-    if (busy.current) return
-    busy.current = true
-    setBusy(true)
-    try {
+    async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
+      if (busy.current) return
+      busy.current = true
+      setBusy(true)
       try {
-        await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/${kind}`, {})
+        try {
+          await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/${kind}`, {})
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e
+          snack(e.message)
+          return
+        }
+        snack(doneText)
+        // The buttons come back only once the panels show the new status.
+        await reloadLive({ silent: true })
+      } finally {
+        busy.current = false
+        if (isMounted()) setBusy(false)
+      }
+    }
+
+    async function finish(): Promise<void> {
+      if (busy.current) return
+      busy.current = true
+      setBusy(true)
+      try {
+        await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/finish`, {})
       } catch (e) {
+        busy.current = false
+        if (e instanceof ApiException) snack(e.message)
+        if (isMounted()) setBusy(false)
         if (!(e instanceof ApiException)) throw e
-        snack(e.message)
         return
       }
-      snack(doneText)
-      // The buttons come back only once the panels show the new status.
-      await live.reload({ silent: true })
-    } finally {
-      busy.current = false
-      if (isMounted()) setBusy(false)
+      // Busy stays set while the screen leaves.
+      if (!isMounted()) return
+      navigation.goBack()
     }
-  }
 
-  async function finish(): Promise<void> {
-    if (busy.current) return
-    busy.current = true
-    setBusy(true)
-    try {
-      await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/finish`, {})
-    } catch (e) {
-      busy.current = false
-      if (e instanceof ApiException) snack(e.message)
-      if (isMounted()) setBusy(false)
-      if (!(e instanceof ApiException)) throw e
-      return
+    return {
+      onStart: () => void command('start', TEXT_STARTED),
+      onPause: () => void command('pause', TEXT_PAUSED),
+      onResume: () => void command('resume', TEXT_RESUMED),
+      onFinish: () => void finish(),
     }
-    // Busy stays set while the screen leaves.
-    if (!isMounted()) return
-    navigation.goBack()
-  }
+  }, [isMounted, jobId, navigation, reloadLive])
+  const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
 
   const orderNumber = view.job.orderNumber
   useLayoutEffect(() => {
@@ -164,19 +178,15 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
         {readOnly ? (
           <HistoryPanel job={view.job} />
         ) : status === 'queued' ? (
-          <StartPanel
-            job={view.job}
-            isBusy={isBusy}
-            onStart={() => void command('start', TEXT_STARTED)}
-          />
+          <StartPanel job={view.job} isBusy={isBusy} onStart={commands.onStart} />
         ) : (
           <WorkPanel
             job={view.job}
             counters={view.counters}
             isBusy={isBusy}
-            onPause={() => void command('pause', TEXT_PAUSED)}
-            onResume={() => void command('resume', TEXT_RESUMED)}
-            onFinish={() => void finish()}
+            onPause={commands.onPause}
+            onResume={commands.onResume}
+            onFinish={commands.onFinish}
           />
         )}
       </View>
@@ -186,7 +196,7 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
         route={route.value}
         loading={route.isLoading}
         error={route.error}
-        onRetry={() => void route.reload()}
+        onRetry={retryRoute}
         jobId={jobId}
       />
     )

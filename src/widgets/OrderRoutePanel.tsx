@@ -1,7 +1,8 @@
 // Where the whole order stands: its head (number, rush tag, current position, customer, deadline)
 // and its production stages as a vertical rail, eight per page. The host fetches the route and
-// rebuilds the panel with it; the panel keeps only the page the operator chose.
-import { useState } from 'react'
+// rebuilds the panel with it; the panel keeps only the page the operator chose. It draws again only
+// when one of its props changes: the host keeps them stable from poll to poll.
+import { memo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
@@ -32,7 +33,13 @@ type Props = {
   jobId: number
 }
 
-export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props) {
+export const OrderRoutePanel = memo(function OrderRoutePanel({
+  route,
+  loading,
+  error,
+  onRetry,
+  jobId,
+}: Props) {
   // The operator's own page; until the operator pages, the route's opening page is shown.
   const [chosen, setChosen] = useState<number | null>(null)
   const page = choosePage(chosen, route)
@@ -85,7 +92,7 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
       {body}
     </View>
   )
-}
+})
 
 function OrderHead({ order, current }: { order: RouteOrder; current: readonly RouteStage[] }) {
   const info = statusInfo(order.status)

@@ -1,4 +1,6 @@
-// The start panel of a queued job and the work panel of a job in work.
+// The start panel of a queued job and the work panel of a job in work. Both draw again only when
+// their own props change (the screen keeps its callbacks stable).
+import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '@expo/vector-icons'
@@ -29,9 +31,9 @@ export function DefectBlock({ job, compact = false, liveProduced = null }: Defec
 
 type StartPanelProps = { job: Job; isBusy: boolean; onStart: () => void }
 
-export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
+export const StartPanel = memo(function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="job.start-panel">
       <View style={styles.waiting}>
         <MaterialCommunityIcons name="timer-sand" size={30} color={Palette.muted} />
         <Text style={styles.waitingText}>Bu zakaz navbatda kutmoqda</Text>
@@ -51,7 +53,7 @@ export function StartPanel({ job, isBusy, onStart }: StartPanelProps) {
       </View>
     </View>
   )
-}
+})
 
 type WorkPanelProps = {
   job: Job
@@ -62,12 +64,19 @@ type WorkPanelProps = {
   onFinish: () => void
 }
 
-export function WorkPanel({ job, counters, isBusy, onPause, onResume, onFinish }: WorkPanelProps) {
+export const WorkPanel = memo(function WorkPanel({
+  job,
+  counters,
+  isBusy,
+  onPause,
+  onResume,
+  onFinish,
+}: WorkPanelProps) {
   const f = workFigures(job, counters)
   const canPause = f.status === 'running' || f.status === 'setup'
   const canResume = f.status === 'paused'
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="job.work-panel">
       <Text style={styles.heading}>STANOK BAJARGAN ISH</Text>
       <DefectBlock job={job} liveProduced={f.clean} />
       <ProgressRing
@@ -122,7 +131,7 @@ export function WorkPanel({ job, counters, isBusy, onPause, onResume, onFinish }
       </View>
     </View>
   )
-}
+})
 
 const RING_SIZE = 168
 const RING_STROKE = 12

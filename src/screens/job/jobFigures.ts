@@ -1,4 +1,5 @@
 // What the job screen derives from a job and the machine's live counters.
+import { sameJson } from '@/models/json'
 import { type Job } from '@/models/job'
 import { type Counters, type Machine } from '@/models/machine'
 
@@ -43,7 +44,9 @@ export type JobView = { readonly job: Job; readonly counters: Counters; readonly
 
 /**
  * The job found again on its machine of a board: as the current job (with the machine's
- * counters) or in its queue (the last counters stay); anywhere else it is gone.
+ * counters) or in its queue (the last counters stay); anywhere else it is gone. What did not
+ * change keeps its previous object, and a board that changes nothing of the job gives `previous`
+ * itself, so that the screen draws again only what moved.
  */
 export function findOnBoard(
   machines: readonly Machine[],
@@ -54,11 +57,29 @@ export function findOnBoard(
   for (const machine of machines) {
     if (machine.deviceId !== deviceId) continue
     const current = machine.currentJob
-    if (current && current.id === jobId) {
-      return { job: current, counters: machine.counters, isGone: false }
-    }
+    if (current && current.id === jobId) return keepView(previous, current, machine.counters, false)
     const queued = machine.queue.find((j) => j.id === jobId)
-    if (queued) return { ...previous, job: queued, isGone: false }
+    if (queued) return keepView(previous, queued, previous.counters, false)
   }
-  return { ...previous, isGone: true }
+  return keepView(previous, previous.job, previous.counters, true)
+}
+
+function keepView(previous: JobView, job: Job, counters: Counters, isGone: boolean): JobView {
+  const keptJob =
+    job === previous.job || sameJson(job.record, previous.job.record) ? previous.job : job
+  const keptCounters = sameCounters(counters, previous.counters) ? previous.counters : counters
+  if (
+    keptJob === previous.job &&
+    keptCounters === previous.counters &&
+    isGone === previous.isGone
+  ) {
+    return previous
+  }
+  return { job: keptJob, counters: keptCounters, isGone }
+}
+
+function sameCounters(a: Counters, b: Counters): boolean {
+  return (
+    a.clean === b.clean && a.trash === b.trash && a.total === b.total && a.remaining === b.remaining
+  )
 }
