@@ -15,7 +15,6 @@ import {
   stageWhere,
   type OrderRoute,
   type RouteOrder,
-  type RouteStage,
 } from '@/models/orderRoute'
 import { Palette, statusInfo } from '@/theme'
 import { RoutePager } from '@/widgets/RoutePager'
@@ -66,7 +65,7 @@ export const OrderRoutePanel = memo(function OrderRoutePanel({
     const pages = pageCount(n)
     body = (
       <>
-        {route.order ? <OrderHead order={route.order} current={currentStages(route)} /> : null}
+        {route.order ? <OrderHead order={route.order} route={route} /> : null}
         <View style={styles.divider} />
         <RouteStages stages={route.stages} page={page} jobId={jobId} />
         {pages > 1 ? (
@@ -94,7 +93,15 @@ export const OrderRoutePanel = memo(function OrderRoutePanel({
   )
 })
 
-function OrderHead({ order, current }: { order: RouteOrder; current: readonly RouteStage[] }) {
+// The head and the rail draw again only for another route: not when only the loading mark moves.
+const OrderHead = memo(function OrderHead({
+  order,
+  route,
+}: {
+  order: RouteOrder
+  route: OrderRoute
+}) {
+  const current = currentStages(route)
   const info = statusInfo(order.status)
   const status = order.statusLabel ?? info.label
   const where = current.length > 0 ? current.map(stageWhere).join(', ') : status
@@ -123,7 +130,7 @@ function OrderHead({ order, current }: { order: RouteOrder; current: readonly Ro
       {facts.length > 0 ? <Text style={styles.facts}>{facts.join(' · ')}</Text> : null}
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   panel: {

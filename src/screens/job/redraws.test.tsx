@@ -1,18 +1,28 @@
-// What a poll of the job screen draws again: each panel counts its renders through a part only it
-// draws (the order panel's lines, the work panel's figures, the route panel's stage rail).
-import { Kv, Stat } from '@/screens/job/parts'
+// What a poll of the job screen draws again. Each part is seen through a routine that it alone
+// calls once per render: the order panel its status word, the work panel its figures, the route
+// panel its page, each stage row of the rail its detail line.
+import { statusLabel } from '@/models/jobStatus'
+import { choosePage, stageDetail } from '@/models/orderRoute'
+import { workFigures } from '@/screens/job/jobFigures'
 import { advance, flush, request, serve } from '@/screens/job/jobTesting'
 import { renderApp } from '@/testing/renderApp'
-import { RouteStages } from '@/widgets/RouteStages'
 
 jest.mock('@/platform/keepAwake')
-jest.mock('@/screens/job/parts', () => {
-  const actual = jest.requireActual('@/screens/job/parts')
-  return { ...actual, Kv: jest.fn(actual.Kv), Stat: jest.fn(actual.Stat) }
+jest.mock('@/models/jobStatus', () => {
+  const actual = jest.requireActual('@/models/jobStatus')
+  return { ...actual, statusLabel: jest.fn(actual.statusLabel) }
 })
-jest.mock('@/widgets/RouteStages', () => {
-  const actual = jest.requireActual('@/widgets/RouteStages')
-  return { ...actual, RouteStages: jest.fn(actual.RouteStages) }
+jest.mock('@/models/orderRoute', () => {
+  const actual = jest.requireActual('@/models/orderRoute')
+  return {
+    ...actual,
+    choosePage: jest.fn(actual.choosePage),
+    stageDetail: jest.fn(actual.stageDetail),
+  }
+})
+jest.mock('@/screens/job/jobFigures', () => {
+  const actual = jest.requireActual('@/screens/job/jobFigures')
+  return { ...actual, workFigures: jest.fn(actual.workFigures) }
 })
 
 const BOARD = 'GET /v1/stanok/board'
@@ -38,9 +48,10 @@ const ROUTE = {
 }
 
 const panels = [
-  ['order', Kv],
-  ['work', Stat],
-  ['route', RouteStages],
+  ['order', statusLabel],
+  ['work', workFigures],
+  ['route', choosePage],
+  ['stages', stageDetail],
 ] as const
 /** The renders of each panel since the last call. */
 function redrawn(): Record<string, boolean> {
@@ -78,7 +89,7 @@ describe('a poll of the job screen', () => {
   ])('that changes nothing of the job (%s) draws nothing again', async (_name, board) => {
     routes[BOARD] = board
     await advance()
-    expect(redrawn()).toEqual({ order: false, work: false, route: false })
+    expect(redrawn()).toEqual({ order: false, work: false, route: false, stages: false })
   })
 
   it.each([
@@ -87,18 +98,18 @@ describe('a poll of the job screen', () => {
   ])('that moves %s draws the work panel alone again', async (_name, job) => {
     routes[BOARD] = [machine(job, 25)]
     await advance()
-    expect(redrawn()).toEqual({ order: false, work: true, route: false })
+    expect(redrawn()).toEqual({ order: false, work: true, route: false, stages: false })
   })
 
   it('that changes the job status draws the order panel again, not the route', async () => {
     routes[BOARD] = [machine({ ...JOB, status: 'paused' }, 20)]
     await advance()
-    expect(redrawn()).toEqual({ order: true, work: true, route: false })
+    expect(redrawn()).toEqual({ order: true, work: true, route: false, stages: false })
   })
 
-  it('of the route draws the route panel again (its loading mark), not the job panels', async () => {
+  it('of the route that brings the same route draws only its loading mark again', async () => {
     routes[BOARD] = [machine({ ...JOB }, 20)]
     await advance(15_000)
-    expect(redrawn()).toEqual({ order: false, work: false, route: true })
+    expect(redrawn()).toEqual({ order: false, work: false, route: true, stages: false })
   })
 })
