@@ -2,11 +2,9 @@
 // every 3 seconds (its status and the machine's counters) and takes the operator's commands; every
 // job reloads its order's route every 15 seconds. Opened from the board's card and the pending
 // orders for a live job, and from the history (read-only) for a finished one.
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useId, useLayoutEffect, useState } from 'react'
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
-import { Api, ApiException } from '@/api/apiClient'
-import { useMountedRef } from '@/hooks/useMountedRef'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { readJob } from '@/models/job'
 import { NO_COUNTERS, readBoard } from '@/models/machine'
@@ -14,11 +12,11 @@ import { readOrderRoute } from '@/models/orderRoute'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
+import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartPanel, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
-import { showSnack } from '@/widgets/Snack'
 
 import type { ScreenProps } from './routes'
 
@@ -29,9 +27,6 @@ const ROUTE_COLUMN_SHARE = 0.36
 const ROUTE_COLUMN_MIN = 300
 const ROUTE_COLUMN_MAX = 420
 
-const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi'
-const TEXT_PAUSED = "Pauza — stanok vaqtincha o'chdi"
-const TEXT_RESUMED = 'Davom — stanok yana yondi'
 const TEXT_ROUTE_FORBIDDEN = "Buyurtma marshrutini ko'rish ruxsati yo'q"
 const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 
@@ -57,7 +52,6 @@ export function routeColumnWidth(body: Size | null): number | null {
 
 export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'JobDetail'>) {
   const { deviceId, jobId, job: openedWith, readOnly } = params
-  const isMounted = useMountedRef()
   const [opened] = useState<JobView>(() => ({
     job: readJob(openedWith),
     counters: NO_COUNTERS,
@@ -76,66 +70,9 @@ export function JobDetailScreen({ navigation, route: { params } }: ScreenProps<'
     readOrderRoute,
     ROUTE_LOAD,
   )
-  const [isBusy, setBusy] = useState(false)
-  // The flag itself, read by the commands: two presses within one frame start one command.
-  const busy = useRef(false)
+  const { isBusy, ...commands } = useJobCommands(jobId, navigation, live.reload)
   const [body, setBody] = useState<Size | null>(null)
-
-  const { reload: reloadLive } = live
   const { reload: reloadRoute } = route
-  // The panels draw again only when their own props change: the commands keep their identity
-  // from render to render.
-  const commands = useMemo(() => {
-    const snack = (text: string) => {
-      if (isMounted()) showSnack(text)
-    }
-
-    async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
-      if (busy.current) return
-      busy.current = true
-      setBusy(true)
-      try {
-        try {
-          await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/${kind}`, {})
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e
-          snack(e.message)
-          return
-        }
-        snack(doneText)
-        // The buttons come back only once the panels show the new status.
-        await reloadLive({ silent: true })
-      } finally {
-        busy.current = false
-        if (isMounted()) setBusy(false)
-      }
-    }
-
-    async function finish(): Promise<void> {
-      if (busy.current) return
-      busy.current = true
-      setBusy(true)
-      try {
-        await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/finish`, {})
-      } catch (e) {
-        busy.current = false
-        if (e instanceof ApiException) snack(e.message)
-        if (isMounted()) setBusy(false)
-        if (!(e instanceof ApiException)) throw e
-        return
-      }
-      // Busy stays set while the screen leaves.
-      if (!isMounted()) return
-      navigation.goBack()
-    }
-
-    return {
-      onStart: () => void command('start', TEXT_STARTED),
-      onPause: () => void command('pause', TEXT_PAUSED),
-      onResume: () => void command('resume', TEXT_RESUMED),
-      onFinish: () => void finish(),
-    }
-  }, [isMounted, jobId, navigation, reloadLive])
   const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
 
   const orderNumber = view.job.orderNumber
