@@ -12,3 +12,7 @@ jest.mock('expo-intent-launcher', () => ({
   ActivityAction: {},
   ResultCode: { Success: -1, Canceled: 0 },
 }))
+// Screen tests fake the service at Api.instance.request: snapshot reads go through that fake too.
+jest.mock('@/api/apiClient', () =>
+  require('./src/testing/snapshotFake').withSnapshotFake(jest.requireActual('@/api/apiClient')),
+)

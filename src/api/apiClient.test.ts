@@ -365,6 +365,29 @@ describe('snapshot reads', () => {
   })
 
   it.each([
+    ['streamed', nodeFetch],
+    ['text-only', textOnlyFetch],
+  ])(
+    'keeps the elements a changed %s list shares with the previous answer',
+    async (_how, fetchFn) => {
+      Api.fetchFn = fetchFn
+      Api.instance.reset()
+      try {
+        reply = snapshot(board(1), 3)
+        const first = (await read()).value as unknown[]
+        reply = snapshot(board(2), 5)
+        const second = await read()
+        expect(second).toEqual({ value: board(2).data, unchanged: false })
+        const list = second.value as unknown[]
+        expect(list.slice(0, 399).every((el, i) => el === first[i])).toBe(true)
+        expect(list[399]).not.toBe(first[399])
+      } finally {
+        Api.fetchFn = nodeFetch
+      }
+    },
+  )
+
+  it.each([
     ['a new token', () => Api.instance.setToken('tok-2')],
     ['signing out', () => Api.instance.setToken(null)],
     ['reset', async () => Api.instance.reset()],

@@ -2,6 +2,7 @@
 // model. Screens and services call `Api.instance.request` and see either the answer or an
 // ApiException whose message can be shown as it is. Polled snapshots go through
 // `Api.instance.readSnapshot`, which also says when an answer is the same as the last one.
+import { decodeArrayBody, type ArrayBody } from '@/api/arrayBody'
 import { BodyMatch } from '@/api/bodyMatch'
 import { AppConfig } from '@/config'
 import { asText, isRecord } from '@/models/json'
@@ -27,6 +28,8 @@ export class ApiException extends Error {
   }
 }
 
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 export type JsonObject = { [key: string]: unknown }
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
@@ -39,6 +42,8 @@ type Snapshot = {
   bytes: Uint8Array | null
   text: string | null
   value: unknown
+  // When the answer is a list: where its elements lie in the raw body, to reuse them next time.
+  list: ArrayBody | null
 }
 
 type SnapshotDelivered =
@@ -50,6 +55,7 @@ type SnapshotDelivered =
       bytes: Uint8Array | null
       text: string | null
       body: unknown
+      list: ArrayBody | null
     }
 
 /** A snapshot read: `unchanged` when it is the previous answer, then `value` is the same object. */
@@ -142,7 +148,8 @@ export class HttpClient {
 
   /**
    * GETs a snapshot, asking with the previous answer's ETag when there is one. Reports `same`
-   * for a 304 to that question and for a successful body equal to the previous one.
+   * for a 304 to that question and for a successful body equal to the previous one. A successful
+   * list answer keeps the previous decoded elements whose bytes did not change.
    */
   readSnapshot(
     path: string,
@@ -165,8 +172,13 @@ export class HttpClient {
         (etag === null || etag === previous.etag)
       const raw = await readRaw(res, comparable ? previous : null, arm)
       if (raw.same) return { same: true, status, etag }
+      const list =
+        status >= 200 && status <= 299 && isJsonType(type)
+          ? decodeArrayBody(raw.bytes ?? (raw.text as string), previous?.list ?? null)
+          : null
+      if (list !== null) return { ...raw, status, etag, body: null, list }
       const text = raw.text ?? new TextDecoder().decode(raw.bytes as Uint8Array)
-      return { ...raw, status, etag, body: decodeBody(type, text) }
+      return { ...raw, status, etag, body: decodeBody(type, text), list }
     })
   }
 
@@ -203,7 +215,7 @@ export class HttpClient {
 }
 
 /** The operator's text for a refused request (status outside 2xx, below 500). */
-function errorMessage(status: number, body: unknown): string {
+export function errorMessage(status: number, body: unknown): string {
   const fallback = `Xatolik yuz berdi (${status})`
   if (!isRecord(body)) return fallback
   if (isRecord(body.error)) return asText(body.error.message, fallback)
@@ -272,8 +284,11 @@ export class Api {
    * GETs a snapshot like `request` does (same envelope, status rule, messages and time-outs), and
    * tells whether it is the previous answer for this path: a 304 to the remembered ETag, or a body
    * byte for byte the remembered one. Then `unchanged` is true and `value` is the previous value
-   * itself, neither decoded nor parsed again. Snapshots are forgotten when the token changes and
-   * on `reset`; a failed read leaves the remembered one as it was.
+   * itself, neither decoded nor parsed again. A changed answer that is a list (bare or as "data")
+   * keeps every element whose bytes are those of the previous answer's element at its place as
+   * that previous decoded element (===); only the other elements are decoded. Snapshots are
+   * forgotten when the token changes and on `reset`; a failed read leaves the remembered one as
+   * it was.
    */
   async readSnapshot(path: string): Promise<SnapshotRead> {
     const client = this.client
@@ -288,8 +303,10 @@ export class Api {
     if (res.status < 200 || res.status > 299) {
       throw new ApiException(errorMessage(res.status, res.body), res.status)
     }
-    const value = unwrap(res.body)
-    remember(snapshots, path, { etag: res.etag, bytes: res.bytes, text: res.text, value })
+    // A list body comes decoded as its list, already out of its "data".
+    const value = res.list !== null ? res.list.elements : unwrap(res.body)
+    const { etag, bytes, text, list } = res
+    remember(snapshots, path, { etag, bytes, text, value, list })
     return { value, unchanged: false }
   }
 

@@ -12,7 +12,6 @@ export class BodyMatch {
   private matched = 0
   private kept: Uint8Array[] | null
   private keptLength = 0
-  private scratch: Uint8Array | null = null
 
   constructor(private readonly previous: Uint8Array | null) {
     this.kept = previous ? null : []
@@ -26,10 +25,7 @@ export class BodyMatch {
       return
     }
     const previous = this.previous as Uint8Array
-    if (
-      this.matched + chunk.length <= previous.length &&
-      this.equalAt(previous, this.matched, chunk)
-    ) {
+    if (this.matched + chunk.length <= previous.length && equalAt(previous, this.matched, chunk)) {
       this.matched += chunk.length
       return
     }
@@ -58,28 +54,31 @@ export class BodyMatch {
     }
     return out
   }
+}
 
-  /** `chunk` equals `target` from `from` on; `target` holds at least chunk.length more bytes. */
-  private equalAt(target: Uint8Array, from: number, chunk: Uint8Array): boolean {
-    const n = chunk.length
-    if (n < WORD_COMPARE_MIN) return equalBytes(target, from, chunk, 0, n)
-    const targetStart = target.byteOffset + from
-    if (((targetStart - chunk.byteOffset) & 3) !== 0) {
-      // Word views need both sides on the same 4-byte phase: copy the chunk onto that phase.
-      const phase = targetStart & 3
-      if (!this.scratch || this.scratch.length < n + phase) this.scratch = new Uint8Array(n + 4)
-      this.scratch.set(chunk, phase)
-      return this.equalAt(target, from, this.scratch.subarray(phase, phase + n))
-    }
-    const head = (4 - (chunk.byteOffset & 3)) & 3
-    if (!equalBytes(target, from, chunk, 0, head)) return false
-    const words = (n - head) >>> 2
-    const a = new Int32Array(target.buffer, targetStart + head, words)
-    const b = new Int32Array(chunk.buffer, chunk.byteOffset + head, words)
-    for (let i = 0; i < words; i += 1) if (a[i] !== b[i]) return false
-    const tail = head + words * 4
-    return equalBytes(target, from + tail, chunk, tail, n)
+// Chunks copied onto the 4-byte phase of the bytes they are compared with.
+let scratch: Uint8Array | null = null
+
+/** `chunk` equals `target` from `from` on; `target` holds at least chunk.length more bytes. */
+export function equalAt(target: Uint8Array, from: number, chunk: Uint8Array): boolean {
+  const n = chunk.length
+  if (n < WORD_COMPARE_MIN) return equalBytes(target, from, chunk, 0, n)
+  const targetStart = target.byteOffset + from
+  if (((targetStart - chunk.byteOffset) & 3) !== 0) {
+    // Word views need both sides on the same 4-byte phase: copy the chunk onto that phase.
+    const phase = targetStart & 3
+    if (!scratch || scratch.length < n + phase) scratch = new Uint8Array(n + 4)
+    scratch.set(chunk, phase)
+    return equalAt(target, from, scratch.subarray(phase, phase + n))
   }
+  const head = (4 - (chunk.byteOffset & 3)) & 3
+  if (!equalBytes(target, from, chunk, 0, head)) return false
+  const words = (n - head) >>> 2
+  const a = new Int32Array(target.buffer, targetStart + head, words)
+  const b = new Int32Array(chunk.buffer, chunk.byteOffset + head, words)
+  for (let i = 0; i < words; i += 1) if (a[i] !== b[i]) return false
+  const tail = head + words * 4
+  return equalBytes(target, from + tail, chunk, tail, n)
 }
 
 function equalBytes(a: Uint8Array, aFrom: number, b: Uint8Array, bFrom: number, bTo: number) {

@@ -1,7 +1,9 @@
 // One GET answer kept on screen: the first load, the silent polls, the reloads, and what a refused
 // request or an unreadable answer leaves behind. Every screen that shows a service answer loads it
 // through here. Loads may overlap (unless `oneAtATime`): whichever answer arrives last is applied;
-// answers that arrive after the screen has gone are dropped.
+// answers that arrive after the screen has gone are dropped. An answer that is the one this
+// screen read last (the client hands back the very same value for an unchanged snapshot) is not
+// read again, and changes nothing unless a loading state or a failure text has to go.
 import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { Api, ApiException } from '@/api/apiClient'
@@ -33,6 +35,8 @@ export type SnapshotOptions = {
   loudPolls?: boolean
   /** A load asked for while one is running is dropped. */
   oneAtATime?: boolean
+  /** Told of every answer that is the one read last, which is neither read nor applied again. */
+  onSameAnswer?: () => void
 }
 
 type State<V> = {
@@ -122,13 +126,23 @@ export function useSnapshot<T>(
     consecutiveFailures: 0,
     lastGoodAt: null,
   }))
+  // The state as last set: a change that leaves it as it is must not render the screen at all.
+  const shown = useRef(state)
+  const update = useCallback((change: (s: State<T | null>) => State<T | null>) => {
+    const next = change(shown.current)
+    if (next === shown.current) return
+    shown.current = next
+    setState(next)
+  }, [])
   const latest = useRef({ path, read, options })
   useEffect(() => {
     latest.current = { path, read, options }
   })
-  // The value applied last, for `read`: answers may arrive between renders.
+  // The value applied last, for `read`, and the answer it was read from: answers may arrive
+  // between renders.
   const applied = useRef<T | null>(options.initial ?? null)
   const goodAt = useRef<number | null>(null)
+  const readFrom = useRef<{ answer: unknown } | null>(null)
   const running = useRef(0)
 
   const load = useCallback(
@@ -142,17 +156,19 @@ export function useSnapshot<T>(
           goodAt.current = Date.now()
         }
         const at = goodAt.current
-        setState((s) => settle(s, outcome, loud, at))
+        update((s) => settle(s, outcome, loud, at))
       }
       running.current += 1
-      if (loud) setState((s) => (s.isLoading ? s : { ...s, isLoading: true }))
+      if (loud) update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
       let answer: unknown
       try {
-        answer = await Api.instance.request('GET', at)
+        // The client's memory of a path is shared by every screen that reads it, so whether this
+        // answer is new here is told by the value itself, not by the client's `unchanged`.
+        answer = (await Api.instance.readSnapshot(at)).value
       } catch (e) {
         running.current -= 1
         if (!(e instanceof ApiException)) {
-          if (isMounted()) setState(notLoading)
+          if (isMounted()) update(notLoading)
           throw e
         }
         if (isMounted()) apply({ kind: 'refused', text: (opts.errorText ?? messageOf)(e) })
@@ -160,6 +176,12 @@ export function useSnapshot<T>(
       }
       running.current -= 1
       if (!isMounted()) return
+      if (readFrom.current !== null && readFrom.current.answer === answer) {
+        opts.onSameAnswer?.()
+        // Nothing to read: it only ends a loading state or clears a failure text, if any.
+        apply({ kind: 'read', value: applied.current as T })
+        return
+      }
       // The one place where an answer becomes the screen's value.
       let value: T
       try {
@@ -173,15 +195,15 @@ export function useSnapshot<T>(
         })
         return
       }
+      readFrom.current = { answer }
       apply({ kind: 'read', value })
     },
-    [isMounted],
+    [isMounted, update],
   )
 
   useEffect(() => {
     // The first load marks the state loading as its request starts: that is what this effect is
     // for, once, on mount. Every later state change waits for an answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(false)
   }, [load])
 

@@ -1,6 +1,8 @@
 // The shape checks of the list answers: a board snapshot or a job list is checked whole before
 // anything of it is read, so that a malformed answer is refused as one piece instead of being
-// shown half-read. A value of the wrong JSON type anywhere refuses the answer.
+// shown half-read. A value of the wrong JSON type anywhere refuses the answer. Poll after poll the
+// client hands back the decoded entries of machines that did not change (the same objects, never
+// modified), so an entry that passed once is not checked again.
 import { type JobRecord, type MachineEntry } from '@/models/board'
 import { type MachineJson, type QueuedJobJson } from '@/models/contract'
 import { hasKey, isRecord } from '@/models/json'
@@ -104,9 +106,23 @@ function checkList(answer: unknown, name: string, element: Check): readonly unkn
   return answer
 }
 
+// The machine entries that passed the check, in any answer so far.
+const checkedMachines = new WeakSet<object>()
+
 /** The answer's machine entries as they came, once their types are checked. */
 export function checkBoard(answer: unknown): readonly MachineEntry[] {
-  return checkList(answer, 'board', checkMachine) as readonly MachineEntry[]
+  if (!Array.isArray(answer)) throw new MalformedAnswer('board')
+  const fresh: object[] = []
+  for (let i = 0; i < answer.length; i += 1) {
+    const entry: unknown = answer[i]
+    if (isRecord(entry) && checkedMachines.has(entry)) continue
+    const problem = isRecord(entry) ? checkMachine(entry) : ''
+    if (problem !== null) throw new MalformedAnswer(`board[${i}]${problem}`)
+    fresh.push(entry as object)
+  }
+  // Only a board that passed whole vouches for its entries.
+  for (const entry of fresh) checkedMachines.add(entry)
+  return answer as readonly MachineEntry[]
 }
 
 /** The answer's job records as they came, once their types are checked. */

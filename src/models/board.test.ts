@@ -161,6 +161,22 @@ describe('readBoard', () => {
     expect(() => readBoard(answer)).toThrow(MalformedAnswer)
   })
 
+  it('reads an entry once: a later answer that shares it gives the same machine', () => {
+    const [a, b] = [{ device_id: 'A', name: 'Komori' }, { device_id: 'B' }]
+    const first = readBoard([a, b])
+    const second = readBoard([a, { ...b, online: true }])
+    expect(second[0]).toBe(first[0])
+    expect(second[1].isOnline).toBe(true)
+  })
+
+  it('refuses an answer whose new entry is malformed, however many entries it shares', () => {
+    const shared = { device_id: 'A', queue: [{ id: 1 }] }
+    readBoard([shared])
+    expect(() => readBoard([shared, { device_id: 'B', session: 'open' }])).toThrow(
+      'board[1].session',
+    )
+  })
+
   it('checks job lists the same way', () => {
     expect(readJobList([{ id: 1, status: 'finished' }])).toHaveLength(1)
     expect(() => readJobList([{ id: 'one' }])).toThrow(MalformedAnswer)

@@ -1,4 +1,4 @@
-import { asInt, asText, memberOf } from '@/models/json'
+import { asInt, asText, memberOf, sameJson } from '@/models/json'
 
 describe('a value as text', () => {
   it.each([
@@ -32,4 +32,18 @@ test('memberOf reads own members of objects only', () => {
   expect(memberOf({}, 'constructor')).toBeUndefined()
   expect(memberOf(['x'], '0')).toBeUndefined()
   expect(memberOf(null, 'client_id')).toBeUndefined()
+})
+
+describe('sameJson', () => {
+  it.each([
+    [{ a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ a: [] }, { a: {} }, false],
+    [{ a: '1' }, { a: 1 }, false],
+    [null, {}, false],
+  ])('%j vs %j: %p', (a, b, same) => {
+    expect(sameJson(a, b)).toBe(same)
+  })
 })

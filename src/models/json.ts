@@ -39,3 +39,25 @@ export function asInt(value: unknown): number {
   const n = parseInt(text, 10)
   return Number.isSafeInteger(n) ? n : 0
 }
+
+/** Deep equality of two decoded JSON values (key order does not matter). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i += 1) if (!sameJson(a[i], b[i])) return false
+    return true
+  }
+  if (Array.isArray(b)) return false
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let count = 0
+  for (const key in x) {
+    if (!Object.prototype.hasOwnProperty.call(x, key)) continue
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameJson(x[key], y[key])) return false
+    count += 1
+  }
+  for (const key in y) if (Object.prototype.hasOwnProperty.call(y, key)) count -= 1
+  return count === 0
+}

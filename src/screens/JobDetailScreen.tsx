@@ -2,14 +2,12 @@
 // every 3 seconds (its status and the machine's counters) and takes the operator's commands; every
 // job reloads its order's route every 15 seconds. Opened from the board's card and the pending
 // orders for a live job, and from the history (read-only) for a finished one.
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
 import { useIsFocused } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Api, ApiException } from '@/api/apiClient'
-import { useMountedRef } from '@/hooks/useMountedRef'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { readJob } from '@/models/job'
 import { NO_COUNTERS, readBoard } from '@/models/machine'
@@ -18,11 +16,12 @@ import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
+import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
-import { showSnack, useSnackKeepClear } from '@/widgets/Snack'
+import { useSnackKeepClear } from '@/widgets/Snack'
 import { SnapshotAction } from '@/widgets/SnapshotAction'
 
 import type { JobScreenProps } from './routes'
@@ -35,9 +34,6 @@ const ROUTE_COLUMN_MIN = 300
 const ROUTE_COLUMN_MAX = 420
 const GAP = 14
 
-const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi'
-const TEXT_PAUSED = "Pauza — stanok vaqtincha o'chdi"
-const TEXT_RESUMED = 'Davom — stanok yana yondi'
 const TEXT_ROUTE_FORBIDDEN = "Buyurtma marshrutini ko'rish ruxsati yo'q"
 const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 
@@ -63,7 +59,6 @@ export function routeColumnWidth(body: Size | null): number | null {
 
 export function JobDetailScreen({ navigation, route: { params } }: JobScreenProps) {
   const { deviceId, jobId, job: openedWith, readOnly } = params
-  const isMounted = useMountedRef()
   const [opened] = useState<JobView>(() => ({
     job: readJob(openedWith),
     counters: NO_COUNTERS,
@@ -82,53 +77,14 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     readOrderRoute,
     ROUTE_LOAD,
   )
-  const [isBusy, setBusy] = useState(false)
-  // The flag itself, read by the commands: two presses within one frame start one command.
-  const busy = useRef(false)
+  const { isBusy, onStart, onPause, onResume, onFinish } = useJobCommands(
+    jobId,
+    navigation,
+    live.reload,
+  )
   const [body, setBody] = useState<Size | null>(null)
-
-  function snack(text: string) {
-    if (isMounted()) showSnack(text)
-  }
-
-  async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
-    if (busy.current) return
-    busy.current = true
-    setBusy(true)
-    try {
-      try {
-        await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/${kind}`, {})
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e
-        snack(e.message)
-        return
-      }
-      snack(doneText)
-      // The buttons come back only once the panels show the new status.
-      await live.reload({ silent: true })
-    } finally {
-      busy.current = false
-      if (isMounted()) setBusy(false)
-    }
-  }
-
-  async function finish(): Promise<void> {
-    if (busy.current) return
-    busy.current = true
-    setBusy(true)
-    try {
-      await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/finish`, {})
-    } catch (e) {
-      busy.current = false
-      if (e instanceof ApiException) snack(e.message)
-      if (isMounted()) setBusy(false)
-      if (!(e instanceof ApiException)) throw e
-      return
-    }
-    // Busy stays set while the screen leaves.
-    if (!isMounted()) return
-    navigation.goBack()
-  }
+  const { reload: reloadRoute } = route
+  const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
 
   const orderNumber = view.job.orderNumber
   useLayoutEffect(() => {
@@ -185,26 +141,45 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   // Only the screen on top places the snack; under another screen the claim is let go.
   useSnackKeepClear(useIsFocused() ? keepClear : null)
 
+  // The row keeps its identity while nothing of it moved, so that the panel it stands in does not
+  // draw again for it.
+  const job = view.job
+  const commands = useMemo(
+    () =>
+      hasCommands ? (
+        <View ref={attachRow} onLayout={onRowLayout} testID="job.commands">
+          {status === 'queued' ? (
+            <StartCommands isBusy={isBusy} onStart={onStart} />
+          ) : (
+            <WorkCommands
+              job={job}
+              isBusy={isBusy}
+              onPause={onPause}
+              onResume={onResume}
+              onFinish={onFinish}
+            />
+          )}
+        </View>
+      ) : null,
+    [
+      hasCommands,
+      attachRow,
+      onRowLayout,
+      status,
+      isBusy,
+      job,
+      onStart,
+      onPause,
+      onResume,
+      onFinish,
+    ],
+  )
+
   let content
   if (view.isGone) {
     content = <JobGoneView />
   } else {
     const side = routeColumnWidth(body)
-    const commands = hasCommands ? (
-      <View ref={attachRow} onLayout={onRowLayout} testID="job.commands">
-        {status === 'queued' ? (
-          <StartCommands isBusy={isBusy} onStart={() => void command('start', TEXT_STARTED)} />
-        ) : (
-          <WorkCommands
-            job={view.job}
-            isBusy={isBusy}
-            onPause={() => void command('pause', TEXT_PAUSED)}
-            onResume={() => void command('resume', TEXT_RESUMED)}
-            onFinish={() => void finish()}
-          />
-        )}
-      </View>
-    ) : null
     const inPanel = isPinned ? null : commands
     const jobColumn = (
       <View style={styles.jobColumn}>
@@ -223,7 +198,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
         route={route.value}
         loading={route.isLoading}
         error={route.error}
-        onRetry={() => void route.reload()}
+        onRetry={retryRoute}
         jobId={jobId}
       />
     )

@@ -1,7 +1,8 @@
 // Where the whole order stands: its head (number, rush tag, current position, customer, deadline)
 // and its production stages as a vertical rail, eight per page. The host fetches the route and
-// rebuilds the panel with it; the panel keeps only the page the operator chose.
-import { useState } from 'react'
+// rebuilds the panel with it; the panel keeps only the page the operator chose. It draws again only
+// when one of its props changes: the host keeps them stable from poll to poll.
+import { memo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
@@ -14,7 +15,6 @@ import {
   stageWhere,
   type OrderRoute,
   type RouteOrder,
-  type RouteStage,
 } from '@/models/orderRoute'
 import { Palette, statusInfo } from '@/theme'
 import { RoutePager } from '@/widgets/RoutePager'
@@ -32,7 +32,13 @@ type Props = {
   jobId: number
 }
 
-export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props) {
+export const OrderRoutePanel = memo(function OrderRoutePanel({
+  route,
+  loading,
+  error,
+  onRetry,
+  jobId,
+}: Props) {
   // The operator's own page; until the operator pages, the route's opening page is shown.
   const [chosen, setChosen] = useState<number | null>(null)
   const page = choosePage(chosen, route)
@@ -59,7 +65,7 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
     const pages = pageCount(n)
     body = (
       <>
-        {route.order ? <OrderHead order={route.order} current={currentStages(route)} /> : null}
+        {route.order ? <OrderHead order={route.order} route={route} /> : null}
         <View style={styles.divider} />
         <RouteStages stages={route.stages} page={page} jobId={jobId} />
         {pages > 1 ? (
@@ -90,9 +96,17 @@ export function OrderRoutePanel({ route, loading, error, onRetry, jobId }: Props
       {body}
     </View>
   )
-}
+})
 
-function OrderHead({ order, current }: { order: RouteOrder; current: readonly RouteStage[] }) {
+// The head and the rail draw again only for another route: not when only the loading mark moves.
+const OrderHead = memo(function OrderHead({
+  order,
+  route,
+}: {
+  order: RouteOrder
+  route: OrderRoute
+}) {
+  const current = currentStages(route)
   const info = statusInfo(order.status)
   const status = order.statusLabel ?? info.label
   const where = current.length > 0 ? current.map(stageWhere).join(', ') : status
@@ -121,7 +135,7 @@ function OrderHead({ order, current }: { order: RouteOrder; current: readonly Ro
       {facts.length > 0 ? <Text style={styles.facts}>{facts.join(' · ')}</Text> : null}
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   panel: {

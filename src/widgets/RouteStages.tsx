@@ -1,5 +1,6 @@
 // The stage rows of an order's route: a vertical rail with a marker per stage (done, current,
 // pending, skipped), the stage's label, its machine and its job's status; the own stage marked.
+import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
@@ -16,8 +17,8 @@ type Props = {
   jobId: number
 }
 
-/** The rows of one page of stages. */
-export function RouteStages({ stages, page, jobId }: Props) {
+/** The rows of one page of stages; drawn again only for other stages, another page or job. */
+export const RouteStages = memo(function RouteStages({ stages, page, jobId }: Props) {
   const first = page * ROUTE_PAGE_SIZE
   return (
     <>
@@ -35,7 +36,7 @@ export function RouteStages({ stages, page, jobId }: Props) {
       })}
     </>
   )
-}
+})
 
 // The marker tells the stage's state; screen readers hear it by these words.
 type Marker = { icon: IconName; color: string; label: string }

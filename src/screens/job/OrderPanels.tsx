@@ -1,4 +1,5 @@
 // What the order is and what this job must make; for a job opened from the history, its result.
+import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { duration, fmt, fmtDate, fmtDateTime } from '@/format'
@@ -8,10 +9,28 @@ import { Kv, Stat } from '@/screens/job/parts'
 import { Palette, withAlpha } from '@/theme'
 import { UrgentTag } from '@/widgets/UrgentTag'
 
-export function OrderPanel({ job }: { job: Job }) {
+// What the order panel shows of its job. It draws again only when one of these changes, not on
+// every counters tick, which brings a new job record with new figures.
+const ORDER_FACTS = [
+  'orderNumber',
+  'product',
+  'operation',
+  'machine',
+  'plannedQty',
+  'dueDate',
+  'status',
+  'orderStage',
+  'isUrgentInWork',
+] as const satisfies readonly (keyof Job)[]
+type OrderFacts = Pick<Job, (typeof ORDER_FACTS)[number]>
+
+const sameFacts = (a: { job: OrderFacts }, b: { job: OrderFacts }) =>
+  ORDER_FACTS.every((key) => a.job[key] === b.job[key])
+
+export const OrderPanel = memo(function OrderPanel({ job }: { job: OrderFacts }) {
   const { machine, dueDate: due, orderStage: stage } = job
   return (
-    <View style={styles.order}>
+    <View style={styles.order} testID="job.orderPanel">
       <View style={styles.orderHeader}>
         <Text style={styles.orderCaption}>ZAKAZ</Text>
         {job.isUrgentInWork ? <UrgentTag soft /> : null}
@@ -28,9 +47,9 @@ export function OrderPanel({ job }: { job: Job }) {
       </View>
     </View>
   )
-}
+}, sameFacts)
 
-export function HistoryPanel({ job }: { job: Job }) {
+export const HistoryPanel = memo(function HistoryPanel({ job }: { job: Job }) {
   const { actualStart: start, actualEnd: end } = job
   return (
     <View style={styles.history}>
@@ -49,7 +68,7 @@ export function HistoryPanel({ job }: { job: Job }) {
       </View>
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   order: {

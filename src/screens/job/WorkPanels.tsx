@@ -1,6 +1,8 @@
 // The start panel of a queued job and the work panel of a job in work, and their command rows.
 // The screen places a panel's command row: at the panel's end, or pinned under the job column.
-import { type ReactNode } from 'react'
+// Each draws again only when its own props change (the screen keeps its callbacks and its
+// command rows stable).
+import { memo, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
@@ -39,9 +41,9 @@ type StartPanelProps = {
   commands: ReactNode
 }
 
-export function StartPanel({ job, commands }: StartPanelProps) {
+export const StartPanel = memo(function StartPanel({ job, commands }: StartPanelProps) {
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="job.startPanel">
       <View style={styles.waiting}>
         <MaterialCommunityIcons name="timer-sand" size={30} color={Palette.muted} aria-hidden />
         <Text style={styles.waitingText}>Bu zakaz navbatda kutmoqda</Text>
@@ -50,11 +52,11 @@ export function StartPanel({ job, commands }: StartPanelProps) {
       {commands}
     </View>
   )
-}
+})
 
 type StartCommandsProps = { isBusy: boolean; onStart: () => void }
 
-export function StartCommands({ isBusy, onStart }: StartCommandsProps) {
+export const StartCommands = memo(function StartCommands({ isBusy, onStart }: StartCommandsProps) {
   return (
     <View style={styles.buttons}>
       <FilledButton
@@ -69,7 +71,7 @@ export function StartCommands({ isBusy, onStart }: StartCommandsProps) {
       />
     </View>
   )
-}
+})
 
 type WorkPanelProps = {
   job: Job
@@ -78,10 +80,10 @@ type WorkPanelProps = {
   commands: ReactNode
 }
 
-export function WorkPanel({ job, counters, commands }: WorkPanelProps) {
+export const WorkPanel = memo(function WorkPanel({ job, counters, commands }: WorkPanelProps) {
   const f = workFigures(job, counters)
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="job.workPanel">
       <Text style={styles.heading}>STANOK BAJARGAN ISH</Text>
       <DefectBlock job={job} liveProduced={f.clean} />
       <ProgressRing
@@ -105,7 +107,7 @@ export function WorkPanel({ job, counters, commands }: WorkPanelProps) {
       {commands}
     </View>
   )
-}
+})
 
 type WorkCommandsProps = {
   job: Job
@@ -116,7 +118,13 @@ type WorkCommandsProps = {
 }
 
 /** Pause or resume as the status allows, then finish; none acts while a command runs. */
-export function WorkCommands({ job, isBusy, onPause, onResume, onFinish }: WorkCommandsProps) {
+export const WorkCommands = memo(function WorkCommands({
+  job,
+  isBusy,
+  onPause,
+  onResume,
+  onFinish,
+}: WorkCommandsProps) {
   const canPause = job.status === 'running' || job.status === 'setup'
   const canResume = job.status === 'paused'
   return (
@@ -154,7 +162,7 @@ export function WorkCommands({ job, isBusy, onPause, onResume, onFinish }: WorkC
       />
     </View>
   )
-}
+})
 
 const RING_SIZE = 168
 const RING_STROKE = 12

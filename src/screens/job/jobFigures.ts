@@ -1,4 +1,5 @@
 // What the job screen derives from a job and the machine's live counters.
+import { sameJson } from '@/models/json'
 import { type Job } from '@/models/job'
 import { findJob, type Counters, type Machine } from '@/models/machine'
 
@@ -43,7 +44,9 @@ export type JobView = { readonly job: Job; readonly counters: Counters; readonly
 
 /**
  * The job found again on its machine of a board: as the current job (with the machine's
- * counters) or in its queue (the last counters stay); anywhere else it is gone.
+ * counters) or in its queue (the last counters stay); anywhere else it is gone. What did not
+ * change keeps its previous object, and a board that changes nothing of the job gives `previous`
+ * itself, so that the screen draws again only what moved.
  */
 export function findOnBoard(
   machines: readonly Machine[],
@@ -52,6 +55,26 @@ export function findOnBoard(
   previous: JobView,
 ): JobView {
   const found = findJob(machines, deviceId, jobId)
-  if (found === null) return { ...previous, isGone: true }
-  return { job: found.job, counters: found.counters ?? previous.counters, isGone: false }
+  if (found === null) return keepView(previous, previous.job, previous.counters, true)
+  return keepView(previous, found.job, found.counters ?? previous.counters, false)
+}
+
+function keepView(previous: JobView, job: Job, counters: Counters, isGone: boolean): JobView {
+  const keptJob =
+    job === previous.job || sameJson(job.record, previous.job.record) ? previous.job : job
+  const keptCounters = sameCounters(counters, previous.counters) ? previous.counters : counters
+  if (
+    keptJob === previous.job &&
+    keptCounters === previous.counters &&
+    isGone === previous.isGone
+  ) {
+    return previous
+  }
+  return { job: keptJob, counters: keptCounters, isGone }
+}
+
+function sameCounters(a: Counters, b: Counters): boolean {
+  return (
+    a.clean === b.clean && a.trash === b.trash && a.total === b.total && a.remaining === b.remaining
+  )
 }

@@ -1,20 +1,6 @@
 import { MalformedAnswer } from '@/models/answerShape'
 
-import { keepUnchanged, nextBoardSnapshot, sameJson } from './keepUnchanged'
-
-describe('sameJson', () => {
-  it.each([
-    [{ a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 }, true],
-    [{ a: 1 }, { a: 1, b: undefined }, false],
-    [{ a: 1, b: 2 }, { a: 1 }, false],
-    [{ a: [1, 2] }, { a: [2, 1] }, false],
-    [{ a: [] }, { a: {} }, false],
-    [{ a: '1' }, { a: 1 }, false],
-    [null, {}, false],
-  ])('%j vs %j: %p', (a, b, same) => {
-    expect(sameJson(a, b)).toBe(same)
-  })
-})
+import { keepUnchanged, nextBoardSnapshot } from './keepUnchanged'
 
 describe('keepUnchanged', () => {
   const prev = [

@@ -1,31 +1,13 @@
 // Poll after poll the service sends the whole board again; most machines have not changed. Keeping
 // the previous object of every machine whose content is the same lets the grid skip those cards.
 // The entries are compared as they came, and an unchanged entry keeps the machine read from it.
+// The client already hands back the previous entry itself for a machine whose bytes did not
+// change: that is one comparison of identity; only the other entries are compared member by
+// member, to tell an equal one sent apart (another order of keys, other spacing).
 import { checkBoard } from '@/models/answerShape'
 import { type MachineEntry } from '@/models/board'
-import { deviceIdText, readMachine, type Machine } from '@/models/machine'
-
-/** Deep equality of two decoded JSON values (key order does not matter). */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false
-    for (let i = 0; i < a.length; i += 1) if (!sameJson(a[i], b[i])) return false
-    return true
-  }
-  if (Array.isArray(b)) return false
-  const x = a as Record<string, unknown>
-  const y = b as Record<string, unknown>
-  let count = 0
-  for (const key in x) {
-    if (!Object.prototype.hasOwnProperty.call(x, key)) continue
-    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameJson(x[key], y[key])) return false
-    count += 1
-  }
-  for (const key in y) if (Object.prototype.hasOwnProperty.call(y, key)) count -= 1
-  return count === 0
-}
+import { sameJson } from '@/models/json'
+import { boardMachine, deviceIdText, type Machine } from '@/models/machine'
 
 /**
  * `next` with every entry equal to the previous entry of the same machine replaced by that
@@ -70,7 +52,5 @@ export type BoardSnapshot = {
 export function nextBoardSnapshot(previous: BoardSnapshot | null, answer: unknown): BoardSnapshot {
   const entries = keepUnchanged(previous?.entries ?? null, checkBoard(answer))
   if (previous !== null && entries === previous.entries) return previous
-  const known = new Map<MachineEntry, Machine>()
-  previous?.entries.forEach((entry, i) => known.set(entry, previous.machines[i]))
-  return { entries, machines: entries.map((entry) => known.get(entry) ?? readMachine(entry)) }
+  return { entries, machines: entries.map(boardMachine) }
 }

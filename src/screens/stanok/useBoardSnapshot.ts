@@ -16,6 +16,12 @@ const BOARD_LOAD: SnapshotOptions = {
   // A snapshot that cannot be read is dropped whole; the last good one stays on screen. Only an
   // unreadable first answer, with nothing to show yet, puts up a message.
   keepsLastOnUnreadable: true,
+  // The same answer as last time is neither read nor applied: for the probe it arrived unchanged.
+  onSameAnswer: () => {
+    const probe = boardProbe()
+    probe?.arrived()
+    probe?.applied(false)
+  },
 }
 
 /** The board answer after the previous snapshot, reported to the benchmark's probe when present. */

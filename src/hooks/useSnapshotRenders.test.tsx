@@ -1,0 +1,85 @@
+// What the hook draws: an answer that is the one read last renders nothing; the answer that
+// arrives last wins.
+import { Text } from 'react-native'
+
+import { act, render, screen } from '@testing-library/react-native'
+
+import { ApiException } from '@/api/apiClient'
+import { useSnapshot, type Snapshot } from '@/hooks/useSnapshot'
+import { advance, flush, later, request, serve } from '@/testing/serviceFake'
+
+const PATH = '/v1/things'
+const GET = `GET ${PATH}`
+
+// What the screen shows of an answer: its names, read by `read`.
+type Thing = { name: string }
+const read = jest.fn((answer: unknown) => (answer as Thing[]).map((t) => t.name).join(','))
+
+// Called on every render with the hook's snapshot.
+const rendered = jest.fn((_snapshot: Snapshot<string | null>) => {})
+let rendersBefore = 0
+const renders = () => rendered.mock.calls.length - rendersBefore
+const reload = () => act(() => (rendered.mock.lastCall?.[0] as Snapshot<unknown>).reload())
+
+function Screen() {
+  const snapshot = useSnapshot(PATH, read, { pollMs: 3_000 })
+  rendered(snapshot)
+  const { value, isLoading, error } = snapshot
+  return <Text testID="shown">{isLoading ? 'loading' : (error ?? value)}</Text>
+}
+
+const shown = () => screen.getByTestId('shown').props.children
+
+beforeEach(() => {
+  jest.useFakeTimers()
+  request.mockReset()
+  read.mockClear()
+  rendered.mockClear()
+})
+
+afterEach(() => jest.useRealTimers())
+
+async function open(answer: unknown) {
+  serve({ [GET]: answer })
+  render(<Screen />)
+  await flush()
+  rendersBefore = rendered.mock.calls.length
+  read.mockClear()
+}
+
+describe('an answer that comes again', () => {
+  it('is not read and renders nothing on a poll; a changed one is read and renders once', async () => {
+    await open([{ name: 'a' }])
+    serve({ [GET]: [{ name: 'a' }] })
+    await advance()
+    expect([renders(), read.mock.calls.length]).toEqual([0, 0])
+    serve({ [GET]: [{ name: 'b' }] })
+    await advance()
+    expect([renders(), read.mock.calls.length, shown()]).toEqual([1, 1, 'b'])
+  })
+
+  it('still ends the loading state of a reload and clears a failure text', async () => {
+    await open([{ name: 'a' }])
+    serve({ [GET]: new ApiException('Band', 409) })
+    await reload()
+    expect(shown()).toBe('Band')
+    serve({ [GET]: [{ name: 'a' }] })
+    await reload()
+    expect(shown()).toBe('a')
+    expect(read).not.toHaveBeenCalled()
+  })
+
+  it('is applied when it arrives after a newer answer: the answer that arrives last wins', async () => {
+    await open([{ name: 'a' }])
+    const slow = later()
+    serve({ [GET]: slow.promise })
+    await advance()
+    serve({ [GET]: [{ name: 'b' }] })
+    await advance()
+    expect(shown()).toBe('b')
+    // The slow poll was asked before "b" and answers what was there then.
+    slow.resolve([{ name: 'a' }])
+    await flush()
+    expect(shown()).toBe('a')
+  })
+})
