@@ -1,6 +1,4 @@
 // Pure formatters for counts, dates and names. No React, no I/O.
-import { differenceInMinutes, format } from 'date-fns'
-
 /** A count in the "#,###" pattern of en-US: comma grouping, no decimals, 0 as "0". */
 export function fmt(n: number): string {
   if (!Number.isFinite(n)) return '0'
@@ -27,7 +25,8 @@ export function initials(name: string): string {
 // with a fraction, then "Z" or an offset or nothing (local time). parseISO also takes week and
 // ordinal dates, a bare year and fractional hours, which would show texts the service never sends
 // as dates as if they were. A date "as written" and the UTC date of an offset value are built
-// from the written fields too; date-fns formats only instants in the device's local time.
+// from the written fields too. The local date-times are padded here as well: date-fns' format
+// brings its locale and token tables into the Android bundle for one pattern.
 
 /** An ISO-8601 date or date-time split into its written fields. */
 type IsoParts = {
@@ -142,7 +141,8 @@ export function fmtDateTime(text: string | null | undefined): string {
   if (text == null || text === '') return '—'
   const p = parseIso(text)
   if (!p) return text
-  return format(instant(p), 'dd.MM.yyyy HH:mm')
+  const t = instant(p)
+  return `${dayText(t.getFullYear(), t.getMonth() + 1, t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`
 }
 
 /** A moment (ms since the epoch) as "HH:mm:ss" in the device's local time; "—" for none. */
@@ -161,7 +161,8 @@ export function duration(start: string | null | undefined, end: string | null | 
   const a = parseIso(start)
   const b = parseIso(end)
   if (!a || !b) return '—'
-  const minutes = differenceInMinutes(instant(b), instant(a))
+  // Whole minutes, cut toward zero.
+  const minutes = Math.trunc((instant(b).getTime() - instant(a).getTime()) / 60_000)
   if (minutes < 60) return `${minutes} daq`
   return `${Math.floor(minutes / 60)} soat ${minutes % 60} daq`
 }
