@@ -16,13 +16,11 @@ import { decodeArrayBody } from '../src/api/arrayBody.ts'
 import { BodyMatch } from '../src/api/bodyMatch.ts'
 import { nextBoardSnapshot } from '../src/screens/stanok/keepUnchanged.ts'
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`)
-  return at < 0 ? fallback : Number(process.argv[at + 1])
-}
-const RUNS = option('runs', 40)
-const MACHINES = option('machines', 500)
-const JOBS = option('jobs', 10)
+import { median, numberOption } from './stats.mjs'
+
+const RUNS = numberOption('runs', 40)
+const MACHINES = numberOption('machines', 500)
+const JOBS = numberOption('jobs', 10)
 const WARM_UP = 5
 const STAGES = 5
 
@@ -106,12 +104,6 @@ function move(machine) {
 
 const encoder = new TextEncoder()
 const encode = (machines) => encoder.encode(JSON.stringify({ data: machines }))
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 /** Median milliseconds of each step of `run`, which returns its steps' times. */
 function time(run) {

@@ -18,6 +18,8 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
 
+import { numberOption } from './stats.mjs'
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist-bench')
 const PASSWORD = 'bench-password'
@@ -32,11 +34,7 @@ const PARTS = {
   'route panel': 'order-route-panel',
 }
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`)
-  return at < 0 ? fallback : Number(process.argv[at + 1])
-}
-const POLLS = option('polls', 20)
+const POLLS = numberOption('polls', 20)
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 const { isWebBuildStale } = await tsImport('../server/webBuild.ts', import.meta.url)

@@ -10,14 +10,11 @@ import { performance } from 'node:perf_hooks'
 import { BodyMatch } from '../src/api/bodyMatch.ts'
 
 import { makePlant, touch } from './board-stub.mjs'
+import { median, numberOption } from './stats.mjs'
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`)
-  return at < 0 ? fallback : Number(process.argv[at + 1])
-}
-const RUNS = option('runs', 50)
-const TARGET_BYTES = option('bytes', 3_093_884)
-const CHUNK = option('chunk', 65_536)
+const RUNS = numberOption('runs', 50)
+const TARGET_BYTES = numberOption('bytes', 3_093_884)
+const CHUNK = numberOption('chunk', 65_536)
 const WARM_UP = 5
 
 const encoder = new TextEncoder()
@@ -38,12 +35,6 @@ function chunked(bytes, shift) {
     chunks.push(host.subarray(shift))
   }
   return chunks
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** Median milliseconds of `run` over RUNS runs; `check` guards against measuring a wrong result. */

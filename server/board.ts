@@ -8,7 +8,15 @@
 //   - the machine entries around those records (machine, session, counters) are read and written
 //     out again at every rebuild: a few hundred rows, cheap next to the records.
 // The bytes are those JSON.stringify of the entries would give; a build whose bytes equal the
-// last one's hands out the same Buffer, so that what is derived from it can be kept too.
+// last one's hands out the same Buffer, so that what is derived from it can be kept too. The
+// pieces are typed with the shapes the app reads: a machine entry's head and counters as objects,
+// the keys written by hand as keys of those shapes.
+import {
+  type CountersJson,
+  type MachineJson,
+  type QueuedJobJson,
+  type SessionJson,
+} from '../src/models/contract'
 import { type Db } from './db'
 import { DONE, jobRecord, type JobRow, type Names, orderStage, type OrderRow } from './shopFloor'
 
@@ -110,13 +118,23 @@ type SessionRow = [machineId: number, userId: number, operator: string, openedAt
 /** One job's record as JSON without its closing brace (a queue entry adds its position). */
 type EncodedJob = { row: JobRow; open: Buffer }
 
+/** The members of a machine entry written after its head, around the encoded job records. */
+type EntryTail = keyof Pick<MachineJson, 'current_job' | 'queue' | 'counters'>
+/** A machine entry up to its job: every member the tail does not write. */
+type EntryHead = Omit<MachineJson, EntryTail>
+
 const json = JSON.stringify
+/** `,"key":` for a member of the shape T. */
+const member = <T>(key: keyof T & string) => `,${json(key)}:`
 const OPEN = Buffer.from('[')
 const CLOSE = Buffer.from('}')
 const END = Buffer.from(']')
 const NULL = Buffer.from('null')
 const COMMA = Buffer.from(',')
-const QUEUE = Buffer.from(',"queue":[')
+const CURRENT_JOB = member<MachineJson>('current_job')
+const QUEUE = Buffer.from(`${member<MachineJson>('queue')}[`)
+const COUNTERS = `]${member<MachineJson>('counters')}`
+const QUEUE_POSITION = member<QueuedJobJson>('queue_position')
 
 /** The board's records of one order's jobs (those done are not on the board). */
 function encodeOrder(id: number, orderText: string, jobsText: string, names: Names): EncodedJob[] {
@@ -155,12 +173,11 @@ function encodeOrder(id: number, orderText: string, jobsText: string, names: Nam
     .map((row) => ({ row, open: Buffer.from(json(jobRecord(row, work, names)).slice(0, -1)) }))
 }
 
-function counters(job: JobRow | undefined): string {
-  if (!job) return '{}'
+function counters(job: JobRow | undefined): CountersJson {
+  if (!job) return {}
   const clean = job.produced_qty
   const trash = job.defect_qty
-  const remaining = Math.max(0, job.planned_qty - clean)
-  return `{"clean":${clean},"trash":${trash},"total":${clean + trash},"remaining":${remaining}}`
+  return { clean, trash, total: clean + trash, remaining: Math.max(0, job.planned_qty - clean) }
 }
 
 /** A machine's entry as last written, with what it was written from. */
@@ -309,10 +326,19 @@ export class BoardCache {
     const parts: Buffer[] = [OPEN]
     for (const row of machines) {
       const s = sessionOf.get(row[0])
-      const head =
-        `{"device_id":${json(row[1])},"name":${json(row[2])},"kind":${json(row[3])},` +
-        `"online":${row[4] === 1},"power_relay":${row[5] === 1},"session":` +
-        (s ? `{"user_id":${s[1]},"operator":${json(s[2])},"opened_at":${json(s[3])}}` : 'null')
+      const session: SessionJson | null = s
+        ? { user_id: s[1], operator: s[2], opened_at: s[3] }
+        : null
+      const fields: EntryHead = {
+        device_id: row[1],
+        name: row[2],
+        kind: row[3],
+        online: row[4] === 1,
+        power_relay: row[5] === 1,
+        session,
+      }
+      // Without its closing brace: the tail follows.
+      const head = json(fields).slice(0, -1)
       const job = current.get(row[0])
       const queue = (waiting.get(row[0]) ?? []).sort(
         (a, b) => a.row.queue_seq - b.row.queue_seq || a.row.id - b.row.id,
@@ -333,7 +359,7 @@ export class BoardCache {
 
   /** One machine's entry: its head, the job in work, the queue with positions, the counters. */
   private machineEntry(head: string, job: EncodedJob | undefined, queue: EncodedJob[]): Buffer {
-    const parts: Buffer[] = [Buffer.from(`${head},"current_job":`)]
+    const parts: Buffer[] = [Buffer.from(head + CURRENT_JOB)]
     if (job) parts.push(job.open, CLOSE)
     else parts.push(NULL)
     parts.push(QUEUE)
@@ -341,12 +367,12 @@ export class BoardCache {
       if (n) parts.push(COMMA)
       parts.push(queued.open, this.position(n + 1))
     })
-    parts.push(Buffer.from(`],"counters":${counters(job?.row)}}`))
+    parts.push(Buffer.from(`${COUNTERS}${json(counters(job?.row))}}`))
     return Buffer.concat(parts)
   }
 
   /** `,"queue_position":n}`, made once for each n. */
   private position(n: number): Buffer {
-    return (this.positions[n] ??= Buffer.from(`,"queue_position":${n}}`))
+    return (this.positions[n] ??= Buffer.from(`${QUEUE_POSITION}${n}}`))
   }
 }

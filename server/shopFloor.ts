@@ -1,9 +1,15 @@
 // Reading the shop floor: job records, an order's route and an operator's history, each from a
 // handful of set queries grouped in memory (never one query per job). The board snapshot is built
-// from the same job records in board.ts.
+// from the same job records in board.ts. The records are typed with the shapes the app reads.
+import {
+  type BlockedReasonJson,
+  type JobJson,
+  type OrderRouteJson,
+  type RouteStageJson,
+} from '../src/models/contract'
 import { type Db } from './db'
 
-export type JobStatus = 'queued' | 'setup' | 'running' | 'paused' | 'finished' | 'cancelled'
+export type JobStatus = JobJson['status']
 export const IN_WORK: JobStatus[] = ['setup', 'running', 'paused']
 export const DONE: JobStatus[] = ['finished', 'cancelled']
 
@@ -142,9 +148,9 @@ function blockedReasons(
   job: JobRow,
   work: OrderWork,
   machines: Map<number, MachineRef>,
-): { code: string; message: string }[] {
+): BlockedReasonJson[] {
   if (job.status !== 'queued') return []
-  const reasons: { code: string; message: string }[] = []
+  const reasons: BlockedReasonJson[] = []
   let waiting: JobRow | undefined
   for (const other of work.jobs) {
     if (other.stage_seq >= job.stage_seq) break
@@ -177,9 +183,7 @@ export function orderStage(work: OrderWork, machines: Map<number, MachineRef>): 
   return ORDER_STATUS_LABELS[status] ?? status
 }
 
-export type JobRecord = Record<string, unknown>
-
-export function jobRecord(job: JobRow, work: OrderWork, names: Names): JobRecord {
+export function jobRecord(job: JobRow, work: OrderWork, names: Names): JobJson {
   const { order } = work
   const other = work.defects - job.defect_qty
   const allowed = order.defect_allowed
@@ -213,7 +217,7 @@ export function jobRecord(job: JobRow, work: OrderWork, names: Names): JobRecord
 }
 
 /** Job records of the given jobs, in the order given. */
-function recordsOf(db: Db, jobs: { id: number; order_id: number }[]): JobRecord[] {
+function recordsOf(db: Db, jobs: { id: number; order_id: number }[]): JobJson[] {
   const loaded = loadOrders(
     db,
     jobs.map((j) => j.order_id),
@@ -226,14 +230,14 @@ function recordsOf(db: Db, jobs: { id: number; order_id: number }[]): JobRecord[
 }
 
 /** One job record, for the answer to a command. */
-export function loadJob(db: Db, jobId: number): JobRecord | null {
+export function loadJob(db: Db, jobId: number): JobJson | null {
   const job = db.prepare('SELECT id, order_id FROM jobs WHERE id = ?').get(jobId) as
     { id: number; order_id: number } | undefined
   return job ? (recordsOf(db, [job])[0] ?? null) : null
 }
 
 /** The operator's finished and cancelled jobs, newest first. */
-export function loadHistory(db: Db, userId: number, limit = 200): JobRecord[] {
+export function loadHistory(db: Db, userId: number, limit = 200): JobJson[] {
   const jobs = db
     .prepare(
       `SELECT id, order_id FROM jobs
@@ -245,7 +249,7 @@ export function loadHistory(db: Db, userId: number, limit = 200): JobRecord[] {
   return recordsOf(db, jobs)
 }
 
-const STAGE_STATES: Record<JobStatus, string> = {
+const STAGE_STATES: Record<JobStatus, RouteStageJson['state']> = {
   finished: 'done',
   cancelled: 'skipped',
   setup: 'current',
@@ -255,7 +259,7 @@ const STAGE_STATES: Record<JobStatus, string> = {
 }
 
 /** The production route of an order of the branch, or null when the branch has no such order. */
-export function loadRoute(db: Db, orderId: number, branchId: number) {
+export function loadRoute(db: Db, orderId: number, branchId: number): OrderRouteJson | null {
   const loaded = loadOrders(db, [orderId])
   const work = loaded.orders.get(orderId)
   if (!work || work.order.branch_id !== branchId) return null
@@ -275,7 +279,7 @@ export function loadRoute(db: Db, orderId: number, branchId: number) {
       defect_allowed: order.defect_allowed,
       defect_total: work.defects,
     },
-    stages: jobs.map((job) => {
+    stages: jobs.map((job): RouteStageJson => {
       const ready = job.status === 'queued' && !earlierOpen && order.status !== 'on_hold'
       if (!DONE.includes(job.status)) earlierOpen = true
       const machine = loaded.machines.get(job.machine_id)

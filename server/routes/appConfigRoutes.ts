@@ -5,6 +5,7 @@ import path from 'node:path'
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify'
 
+import { type AppConfigJson } from '../../src/models/contract'
 import { type ServiceContext } from '../context'
 import { notFound } from '../errors'
 
@@ -52,18 +53,17 @@ export async function appConfigRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
 
   app.get('/v1/app/config', { config: { public: true } }, async (request) => {
     const offered = await offer(request)
-    return {
-      data: {
-        apps: {
-          stanok: {
-            build: settings.updateBuild,
-            version: settings.updateVersion,
-            url: offered?.url ?? '',
-            sha256: offered?.sha256 ?? '',
-          },
+    const config: AppConfigJson = {
+      apps: {
+        stanok: {
+          build: settings.updateBuild,
+          version: settings.updateVersion,
+          url: offered?.url ?? '',
+          sha256: offered?.sha256 ?? '',
         },
       },
     }
+    return { data: config }
   })
 
   // Only the one configured package is served, never anything else of its folder, and never the

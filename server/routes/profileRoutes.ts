@@ -3,6 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises'
 
 import { type FastifyInstance } from 'fastify'
 
+import { type ProfileJson } from '../../src/models/contract'
 import { currentUser } from '../accounts'
 import { type ServiceContext } from '../context'
 import { decodeAvatar, MAX_PHOTO_TEXT, MSG as AVATAR_MSG, UploadSlots } from '../avatar'
@@ -22,7 +23,7 @@ type ProfileRow = {
   position: string
   branch_id: number
   birth_date: string | null
-  gender: string | null
+  gender: ProfileJson['gender']
   base_salary: number | null
   google_email: string | null
   google_sub: string | null
@@ -46,7 +47,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
   const { db, google } = ctx
   const uploads = new UploadSlots()
 
-  function profile(userId: number) {
+  function profile(userId: number): ProfileJson {
     const row = db
       .prepare(
         `SELECT u.full_name, u.username, u.phone, u.position, u.branch_id, u.birth_date, u.gender,
