@@ -259,12 +259,9 @@ const HEADER = [
   'ratio'.padStart(7),
 ].join(' ')
 
-/**
- * The board against the limit: both plants, both encodings, unchanged and rebuilt per request.
- * Returns the number of failed answers.
- */
-async function boardAgainstLimit(): Promise<number> {
-  const service = await buildService({
+/** The service on a fresh in-memory plant, the simulator off, no web build. */
+function benchService(): Promise<Service> {
+  return buildService({
     env: {},
     settings: {
       dbPath: ':memory:',
@@ -273,6 +270,14 @@ async function boardAgainstLimit(): Promise<number> {
       webDir: '/nonexistent',
     },
   })
+}
+
+/**
+ * The board against the limit: both plants, both encodings, unchanged and rebuilt per request.
+ * Returns the number of failed answers.
+ */
+async function boardAgainstLimit(): Promise<number> {
+  const service = await benchService()
   const plants = [
     { name: 'seeded plant', branch: 1, token: userToken(service, 'operator') },
     { name: `${BIG.machines} machines`, ...addBigBranch(service) },
@@ -417,15 +422,7 @@ function bigJpeg(): Buffer {
 }
 
 async function boardBesideUploads(): Promise<boolean> {
-  const service = await buildService({
-    env: {},
-    settings: {
-      dbPath: ':memory:',
-      demoPassword: 'bench-password',
-      simEnabled: false,
-      webDir: '/nonexistent',
-    },
-  })
+  const service = await benchService()
   const { app, db, accounts } = service
   const operator = db.prepare("SELECT id FROM users WHERE username = 'operator'").get() as {
     id: number
