@@ -2,6 +2,8 @@
 // model. Screens and services call `Api.instance.request` and see either the answer or an
 // ApiException whose message can be shown as it is. Polled snapshots go through
 // `Api.instance.readSnapshot`, which also says when an answer is the same as the last one.
+// One module on purpose: both share the exchange, its time-outs, the envelope and the error rules,
+// and a second copy of any of them would drift.
 import { decodeArrayBody, type ArrayBody } from '@/api/arrayBody'
 import { BodyMatch } from '@/api/bodyMatch'
 import { AppConfig } from '@/config'

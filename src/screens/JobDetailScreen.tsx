@@ -1,7 +1,9 @@
 // One job of one machine, kept current while it is open: a live job follows the board snapshot
 // every 3 seconds (its status and the machine's counters) and takes the operator's commands; every
 // job reloads its order's route every 15 seconds. Opened from the board's card and the pending
-// orders for a live job, and from the history (read-only) for a finished one.
+// orders for a live job, and from the history (read-only) for a finished one. What stays here is
+// the screen's state and its layout (one column or two, the command row inline or pinned); the
+// panels, the commands and the pinning rules live beside it in screens/job/.
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
