@@ -73,8 +73,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'ORVANE Stanok',
     slug: 'orvane-stanok',
-    // Not yet wired to the navigator: the linking of the web routes is to serve it as well.
-    scheme: 'orvanestanok',
+    // No URL scheme: the app's addresses are served on the web only, and a scheme that no route
+    // answers would only open the app at its board from any link.
     version,
     // Portrait-up and both landscapes: start-up narrows the sensor setting further.
     orientation: 'default',
