@@ -17,19 +17,16 @@
 //
 // The web build for it is its own (dist-bench/, built with EXPO_PUBLIC_BOARD_PROBE=1 so that the
 // board reports its steps); dist/ of the tests is left alone.
-import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 
 import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
 
 import { findBrowser, launchOptions } from '../e2e/browser.mjs'
 import { makePlant, startStub, touch } from './board-stub.mjs'
+import { BENCH_DIST, ensureBenchBuild } from './benchBuild.mjs'
 import { stats } from './stats.mjs'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = join(ROOT, 'dist-bench')
+const DIST = BENCH_DIST
 const POLL_MS = 3_000
 const SAMPLE_TIMEOUT_MS = 10_000
 const MACHINES = 500
@@ -54,20 +51,6 @@ const HEAP_POLLS = option('heap-polls', 200)
 const SIZE = option('size', 'both')
 const SCREENSHOT = option('screenshot', '')
 if (!['small', 'plant', 'both'].includes(SIZE)) throw new Error('--size is small, plant or both')
-
-const { isWebBuildStale } = await tsImport('../server/webBuild.ts', import.meta.url)
-
-function ensureBenchBuild() {
-  const stale = isWebBuildStale(ROOT, DIST)
-  if (!stale && !flag('rebuild')) return
-  console.log('building the benchmark web export (dist-bench/, with the board probe)…')
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE: '', EXPO_PUBLIC_BOARD_PROBE: '1' },
-  })
-  if (run.status !== 0) throw new Error('web export failed')
-}
 
 /** The stub with its slim plant; changes are made to the records it serves. */
 async function smallSite() {
@@ -448,7 +431,7 @@ function checks(key, m) {
 async function main() {
   const found = await findBrowser()
   if (found.problem) throw new Error(found.problem)
-  ensureBenchBuild()
+  ensureBenchBuild(flag('rebuild'))
   const browser = await chromium.launch({ ...launchOptions(found), headless: true })
   const verdicts = []
   try {

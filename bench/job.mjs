@@ -11,17 +11,15 @@
 // defines before the app starts: a component counts when it ran in that commit. Playwright's fake
 // clock is paused once the screen is up and stepped 3 seconds at a time; requests, answers and
 // rendering are real. The web build is dist-bench/, the board benchmark's.
-import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 
 import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
 
+import { findBrowser, launchOptions } from '../e2e/browser.mjs'
+import { BENCH_DIST, ensureBenchBuild } from './benchBuild.mjs'
 import { numberOption } from './stats.mjs'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = join(ROOT, 'dist-bench')
+const DIST = BENCH_DIST
 const PASSWORD = 'bench-password'
 const POLL_MS = 3_000
 // The machine whose job the operator of the seeded plant has running.
@@ -35,20 +33,6 @@ const PARTS = {
 }
 
 const POLLS = numberOption('polls', 20)
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-
-const { isWebBuildStale } = await tsImport('../server/webBuild.ts', import.meta.url)
-
-function ensureBenchBuild() {
-  if (!isWebBuildStale(ROOT, DIST) && !process.argv.includes('--rebuild')) return
-  console.log('building the benchmark web export (dist-bench/)…')
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE: '', EXPO_PUBLIC_BOARD_PROBE: '1' },
-  })
-  if (run.status !== 0) throw new Error('web export failed')
-}
 
 // Runs in the page before the app: a DevTools hook that counts, per commit, the components that
 // ran inside each counted part, and a fetch that counts requests in flight.
@@ -183,9 +167,11 @@ const medianOf = (values) => {
 }
 
 async function main() {
-  ensureBenchBuild()
+  ensureBenchBuild(process.argv.includes('--rebuild'))
   const service = await startService()
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
+  const found = await findBrowser()
+  if (found.problem) throw new Error(found.problem)
+  const browser = await chromium.launch({ ...launchOptions(found), headless: true })
   let rows
   try {
     rows = await measure(browser, service)
