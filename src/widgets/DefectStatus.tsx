@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { DefectInfo } from '@/models/defectInfo'
 import { Palette } from '@/theme'
 import { FitText } from '@/widgets/FitText'
+import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 type Props = {
@@ -100,23 +101,18 @@ function Cell({
       accessible
       accessibilityLabel={`${label}: ${value}, ${caption}`}
     >
-      <Text style={styles.label} numberOfLines={1} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
+      <FixedText style={styles.label} numberOfLines={1}>
         {label}
-      </Text>
+      </FixedText>
       <FitText
         style={[styles.value, compact ? styles.valueCompact : styles.valueFull, { color }]}
         maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
       >
         {value}
       </FitText>
-      <Text
-        style={styles.caption}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-      >
+      <FixedText style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
         {caption}
-      </Text>
+      </FixedText>
     </View>
   )
 }

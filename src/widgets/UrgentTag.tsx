@@ -1,9 +1,9 @@
 // The "SHOSHILINCH" tag of an urgent order: white on danger beside an order number; the job
 // screen's order panel has the soft form, a fire and the word in danger on a light danger tint.
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { Palette, withAlpha } from '@/theme'
-import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
+import { FixedText } from '@/widgets/FixedText'
 
 const TEXT_URGENT = 'SHOSHILINCH'
 
@@ -11,17 +11,13 @@ export function UrgentTag({ soft = false }: { soft?: boolean }) {
   if (soft) {
     return (
       <View style={[styles.tag, styles.soft]}>
-        <Text style={[styles.text, styles.softText]} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
-          {`🔥 ${TEXT_URGENT}`}
-        </Text>
+        <FixedText style={[styles.text, styles.softText]}>{`🔥 ${TEXT_URGENT}`}</FixedText>
       </View>
     )
   }
   return (
     <View style={[styles.tag, styles.solid]}>
-      <Text style={[styles.text, styles.solidText]} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
-        {TEXT_URGENT}
-      </Text>
+      <FixedText style={[styles.text, styles.solidText]}>{TEXT_URGENT}</FixedText>
     </View>
   )
 }

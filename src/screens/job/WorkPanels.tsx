@@ -13,11 +13,11 @@ import { type Job } from '@/models/job'
 import { type Counters } from '@/models/machine'
 import { workFigures } from '@/screens/job/jobFigures'
 import { Stat } from '@/screens/job/parts'
-import { Palette } from '@/theme'
 import { TEXT_START, progressLabel } from '@/texts'
+import { Palette } from '@/theme'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
-import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
+import { FixedText } from '@/widgets/FixedText'
 
 type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
@@ -213,20 +213,12 @@ function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
         ) : null}
       </Svg>
       <View style={styles.ringCentre}>
-        <Text
-          style={styles.percent}
-          testID="job.progress.percent"
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        <FixedText style={styles.percent} testID="job.progress.percent">
           {`${percent}%`}
-        </Text>
-        <Text
-          style={styles.ringCaption}
-          testID="job.progress.caption"
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        </FixedText>
+        <FixedText style={styles.ringCaption} testID="job.progress.caption">
           {caption}
-        </Text>
+        </FixedText>
       </View>
     </View>
   )

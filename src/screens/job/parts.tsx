@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { fmt } from '@/format'
 import { Palette } from '@/theme'
 import { FitText } from '@/widgets/FitText'
+import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 /** One label/value line: the label in a fixed column, the value wrapping beside it. */
@@ -29,9 +30,7 @@ export function Stat({ label, value, color, testID }: StatProps) {
       >
         {fmt(value)}
       </FitText>
-      <Text style={styles.statLabel} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
-        {label}
-      </Text>
+      <FixedText style={styles.statLabel}>{label}</FixedText>
     </View>
   )
 }

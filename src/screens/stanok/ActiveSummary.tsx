@@ -1,7 +1,7 @@
 // The body of a machine card with a job in work: the order, the product, the progress against
 // the plan, the defect line and, when the allowance runs out, the warning. A press opens the job.
 import { useContext } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -9,10 +9,10 @@ import { fmt } from '@/format'
 import { DefectInfo } from '@/models/defectInfo'
 import { type Job } from '@/models/job'
 import { statusLabel } from '@/models/jobStatus'
-import { Palette, withAlpha } from '@/theme'
 import { progressLabel } from '@/texts'
+import { Palette, withAlpha } from '@/theme'
 import { DefectBanner } from '@/widgets/DefectStatus'
-import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
+import { FixedText } from '@/widgets/FixedText'
 
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
@@ -40,48 +40,27 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
       style={cardStyles.body}
     >
       <View style={cardStyles.row}>
-        <Text
-          style={styles.orderActive}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        <FixedText style={styles.orderActive} numberOfLines={1} ellipsizeMode="tail">
           {orderNumber}
-        </Text>
-        {urgent ? (
-          <Text style={styles.fire} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
-            🔥
-          </Text>
-        ) : null}
+        </FixedText>
+        {urgent ? <FixedText style={styles.fire}>🔥</FixedText> : null}
         <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} aria-hidden />
       </View>
-      <Text
-        style={cardStyles.secondary}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-      >
+      <FixedText style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
         {job.product}
-      </Text>
+      </FixedText>
       <ProgressBar
         progress={progress}
         color={paused ? Palette.warning : Palette.success}
         label={progressLabel(orderNumber, Math.round(progress * 100))}
       />
       <View style={cardStyles.row}>
-        <Text
-          style={[cardStyles.secondary, cardStyles.grow]}
-          numberOfLines={1}
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        <FixedText style={[cardStyles.secondary, cardStyles.grow]} numberOfLines={1}>
           {`${fmt(produced)} / ${fmt(planned)} dona`}
-        </Text>
-        <Text
-          style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        </FixedText>
+        <FixedText style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}>
           {paused ? TEXT_PAUSED : TEXT_RUNNING}
-        </Text>
+        </FixedText>
       </View>
       <DefectLine info={defects} />
       {defects.near ? (
@@ -116,13 +95,9 @@ function DefectLine({ info }: { info: DefectInfo }) {
   const left = info.limit !== null ? DefectInfo.n(info.limit.remaining) : '—'
   const color = info.critical ? Palette.danger : info.near ? Palette.warning : Palette.textSecondary
   return (
-    <Text
-      style={[styles.defect, { color }]}
-      numberOfLines={1}
-      maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-    >
+    <FixedText style={[styles.defect, { color }]} numberOfLines={1}>
       {`Brak ${DefectInfo.n(info.made)} · Ruxsat qoldi: ${left}`}
-    </Text>
+    </FixedText>
   )
 }
 

@@ -1,14 +1,14 @@
 // One machine of the board: who holds it, whether it is online and powered, and below the header
 // either its job in work or what comes next.
 import { memo } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
-import { Palette, withAlpha } from '@/theme'
 import { TEXT_MINE } from '@/texts'
-import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
+import { Palette, withAlpha } from '@/theme'
+import { FixedText } from '@/widgets/FixedText'
 
 import { ActiveSummary } from './ActiveSummary'
 import { countCardRender } from './boardProbe'
@@ -55,14 +55,9 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
         <MaterialCommunityIcons name="robot-industrial" size={20} color={tone} aria-hidden />
       </View>
       <View style={styles.headerText}>
-        <Text
-          style={styles.name}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        <FixedText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {machine.name}
-        </Text>
+        </FixedText>
         <View style={styles.statusRow}>
           <MaterialCommunityIcons
             name={online ? 'signal' : 'signal-off'}
@@ -71,12 +66,9 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
             accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
             accessibilityRole="image"
           />
-          <Text
-            style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}
-            maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-          >
+          <FixedText style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}>
             {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
-          </Text>
+          </FixedText>
         </View>
       </View>
       {session !== null ? <OperatorChip session={session} mine={mine} /> : null}
@@ -92,14 +84,9 @@ function OperatorChip({ session, mine }: { session: Session; mine: boolean }) {
   return (
     <View style={[styles.chip, { backgroundColor: mine ? Palette.primaryTint : Palette.fill }]}>
       <MaterialCommunityIcons name="account" size={14} color={color} aria-hidden />
-      <Text
-        style={[styles.chipText, { color }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-      >
+      <FixedText style={[styles.chipText, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {text}
-      </Text>
+      </FixedText>
     </View>
   )
 }

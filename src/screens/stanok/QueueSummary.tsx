@@ -1,7 +1,7 @@
 // The body of a machine card without a job in work: the next job of the queue with its start
 // button and the rest of the queue behind "+N", or, with an empty queue, the session's close.
 import { useContext } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Button } from 'react-native-paper'
@@ -9,10 +9,11 @@ import { Button } from 'react-native-paper'
 import { fmt } from '@/format'
 import { type Job } from '@/models/job'
 import { type Session } from '@/models/machine'
-import { Palette } from '@/theme'
 import { TEXT_QUEUE_EMPTY, TEXT_START, waitingFor } from '@/texts'
-import { UrgentTag } from '@/widgets/UrgentTag'
+import { Palette } from '@/theme'
+import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
+import { UrgentTag } from '@/widgets/UrgentTag'
 
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
@@ -34,9 +35,7 @@ export function QueueSummary({
     return (
       <View style={[cardStyles.body, styles.centred]}>
         <MaterialCommunityIcons name="tray" size={28} color={Palette.muted} aria-hidden />
-        <Text style={styles.emptyQueue} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
-          {TEXT_QUEUE_EMPTY}
-        </Text>
+        <FixedText style={styles.emptyQueue}>{TEXT_QUEUE_EMPTY}</FixedText>
         {session !== null ? (
           <Button
             mode="outlined"
@@ -62,37 +61,20 @@ export function QueueSummary({
   const canStart = !busy && id !== null && reasons.length === 0
   return (
     <View style={cardStyles.body}>
-      <Text style={styles.caption} maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}>
-        {TEXT_NEXT}
-      </Text>
+      <FixedText style={styles.caption}>{TEXT_NEXT}</FixedText>
       <View style={cardStyles.row}>
-        <Text
-          style={styles.orderNext}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        <FixedText style={styles.orderNext} numberOfLines={1} ellipsizeMode="tail">
           {next.orderNumber}
-        </Text>
+        </FixedText>
         {next.isUrgentQueued ? <UrgentTag /> : null}
       </View>
-      <Text
-        style={cardStyles.secondary}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-      >
+      <FixedText style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
         {`${next.product} · ${fmt(next.plannedQty)} dona`}
-      </Text>
+      </FixedText>
       {reasons.length > 0 ? (
-        <Text
-          style={styles.blocked}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
-        >
+        <FixedText style={styles.blocked} numberOfLines={2} ellipsizeMode="tail">
           {waitingFor(reasons)}
-        </Text>
+        </FixedText>
       ) : null}
       <View style={[cardStyles.row, styles.buttons]}>
         <Button
