@@ -302,6 +302,8 @@ describe('the download', () => {
     expect(apkInstallerFake.opened).toHaveLength(0)
     expect(dialogShown()).toBe(true)
     expect(percent()).toHaveTextContent('100%')
+    // Nothing downloads any more: the screen may sleep meanwhile.
+    expect(keepAwakeFake.held.size).toBe(0)
     await act(async () => apkInstallerFake.toForeground())
     await done
     expect(apkInstallerFake.opened).toEqual([DIR + '/orvane-stanok-1.1.0.apk'])
