@@ -18,7 +18,8 @@ import { type AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 
 import { buildService } from '../server/app'
-import { MAX_AVATAR_BYTES } from '../server/avatar'
+
+import { bigJpeg } from './plant'
 
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5_000)
 const PASSWORD = 'bench-password'
@@ -290,16 +291,6 @@ function manyKeys(keys: number): string {
   for (let i = 0; i < keys; i++) parts.push(`,"${i.toString(36)}":0`)
   parts.push('}')
   return parts.join('')
-}
-
-/** A JPEG of just under the upload bound: a real header, then noise. */
-function bigJpeg(): Buffer {
-  const head = Buffer.from([
-    0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 2, 0, 2, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
-  ])
-  const noise = Buffer.alloc(MAX_AVATAR_BYTES - 1024)
-  for (let i = 0; i < noise.length; i += 4) noise.writeUInt32LE(Math.imul(i, 2654435761) >>> 0, i)
-  return Buffer.concat([head, noise])
 }
 
 async function meBesideManyKeys(tokens: Record<string, string>): Promise<boolean> {
