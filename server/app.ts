@@ -16,6 +16,7 @@ import { ensureSeeded, resetToSeed } from './demo'
 import { handleError, sendError } from './errors'
 import { googleVerifier } from './google'
 import { JsonBodyParser } from './jsonBody'
+import { LANE_LIMITS, type LaneLimits, PasswordLane } from './passwordLane'
 import { addResponseHeaders, isServicePath } from './responseHeaders'
 import { accountRoutes } from './routes/accountRoutes'
 import { appConfigRoutes } from './routes/appConfigRoutes'
@@ -37,6 +38,8 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream
   /** Time-outs and caps of client connections over the standard ones (tests shorten them). */
   limits?: Partial<ConnectionLimits>
+  /** Bounds of the sign-in lane over the standard ones. */
+  signInLane?: Partial<LaneLimits>
 }
 
 function updatePackage(settings: Settings): UpdatePackage | null {
@@ -53,7 +56,11 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   const clock = options.clock ?? Date.now
   const db = openDatabase(settings.dbPath, { durable: settings.durable })
   const demoPassword = await ensureSeeded(db, settings)
-  const accounts = new Accounts(db, clock)
+  const accounts = new Accounts(
+    db,
+    clock,
+    new PasswordLane({ ...LANE_LIMITS, ...options.signInLane }),
+  )
   const google = googleVerifier({
     clientId: settings.googleClientId,
     jwksUrl: settings.googleJwksUrl,
@@ -168,6 +175,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
     clearInterval(pruning)
     simulator.stop()
     await bodies.close()
+    await accounts.close()
     db.close()
   })
 
