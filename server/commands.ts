@@ -55,6 +55,7 @@ export const MSG = {
   jobInWork: 'Stanokda tugallanmagan ish bor — avval ishni yakunlang',
   otherUser: "So'rovdagi foydalanuvchi siz emassiz",
   offline: "Ishni boshlab bo'lmaydi: stanok aloqada emas",
+  resumeOffline: "Ishni davom ettirib bo'lmaydi: stanok aloqada emas",
 } as const
 
 /** Runs one job command for an operator of the job's branch; the refusals are 404 and 409. */
@@ -81,6 +82,8 @@ export function runJobCommand(
     }
     if (command === 'start') checkCanStart(db, job, actor)
     else refuseUnderOtherSession(db, job, actor, command)
+    // Resuming switches the relay on, which an offline controller cannot do.
+    if (command === 'resume' && !job.machine_online) throw conflict(MSG.resumeOffline)
 
     const stamp = iso(now)
     db.prepare(

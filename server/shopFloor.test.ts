@@ -271,6 +271,25 @@ describe('job commands', () => {
     expect((await command(id, 'start')).statusCode).toBe(200)
   })
 
+  test('refuses to resume on a machine whose controller is offline, changing and logging nothing', async () => {
+    // ZK-1003's first stage is paused on PRN-02 under Dilshod's session.
+    const id = jobId('ZK-1003', 1)
+    s.db.prepare("UPDATE machines SET online = 0 WHERE device_id = 'PRN-02'").run()
+    const events = () => s.db.prepare('SELECT COUNT(*) FROM job_events').pluck().get()
+    const logged = events()
+    const res = await command(id, 'resume', 'operator2')
+    expect(res.statusCode).toBe(409)
+    expect(res.json()).toEqual({ message: "Ishni davom ettirib bo'lmaydi: stanok aloqada emas" })
+    expect(machine(await board(), 'PRN-02')).toMatchObject({
+      power_relay: false,
+      current_job: { status: 'paused' },
+    })
+    expect(events()).toBe(logged)
+
+    s.db.prepare("UPDATE machines SET online = 1 WHERE device_id = 'PRN-02'").run()
+    expect((await command(id, 'resume', 'operator2')).statusCode).toBe(200)
+  })
+
   test.each([
     ['a job of another branch', () => jobId('ZK-2002', 1), 'operator', 404],
     ['a job that does not exist', () => 999999, 'operator', 404],
