@@ -25,7 +25,7 @@ import { shopFloorRoutes } from './routes/shopFloorRoutes'
 import { testHookRoutes } from './routes/testHookRoutes'
 import { Simulator } from './simulator'
 import { UpdatePackage } from './updatePackage'
-import { registerWebFiles } from './webFiles'
+import { isPageAddress, registerWebFiles } from './webFiles'
 
 export type Service = ServiceContext & { app: FastifyInstance }
 
@@ -157,7 +157,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
 
   app.setNotFoundHandler((request, reply) => {
     // A service address, a download that is not there included, never gets the web page.
-    const isPage = !isServicePath(request.url.split('?')[0])
+    const isPage = !isServicePath(request.url.split('?')[0]) && isPageAddress(request.url)
     if (hasWeb && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes on the client: every unknown page address gets the app itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')

@@ -156,7 +156,8 @@ function restrictToOwner(dbPath: string): void {
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
 export function openDatabase(dbPath: string, { durable = false }: OpenOptions = {}): Db {
   if (dbPath !== ':memory:') {
-    fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+    // The folder is the service's own: nobody else lists or adds files beside the database.
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 })
     restrictToOwner(dbPath)
   }
   const db = new Database(dbPath)
