@@ -132,12 +132,16 @@ type JobEvent = {
   stamp: string
 }
 
-/** Writes who sent a command and when, inside the command's own transaction. */
+/**
+ * Writes who sent a command and when, inside the command's own transaction, with the machine's
+ * open session and whose it is (for a stop: the one it closes, maybe another operator's).
+ */
 function recordEvent(db: Db, event: JobEvent): void {
   db.prepare(
-    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id)
-     VALUES (@stamp, @userId, @command, @machineId, @jobId,
-       (SELECT id FROM machine_sessions WHERE machine_id = @machineId AND closed_at IS NULL))`,
+    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id, session_user_id)
+     SELECT @stamp, @userId, @command, @machineId, @jobId, s.id, s.user_id
+     FROM (SELECT 1) LEFT JOIN machine_sessions s
+       ON s.machine_id = @machineId AND s.closed_at IS NULL`,
   ).run(event)
 }
 

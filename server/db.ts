@@ -135,6 +135,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX job_events_job ON job_events(job_id);
   CREATE INDEX job_events_machine ON job_events(machine_id);
   `,
+  // Whose session an event happened under, beside who sent it: an operator may close another's
+  // idle session.
+  `
+  ALTER TABLE job_events ADD COLUMN session_user_id INTEGER REFERENCES users(id);
+  UPDATE job_events SET session_user_id =
+    (SELECT user_id FROM machine_sessions WHERE id = job_events.session_id);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
