@@ -207,6 +207,11 @@ export class Accounts {
     if (lockedUntil !== undefined && lockedUntil > now) throw lockedOut(lockedUntil - now)
   }
 
+  /** Whether a sign-in attempt from the address would find room in the lane now. */
+  canCheckPasswordFrom(address: string): boolean {
+    return this.lane.hasRoom(address)
+  }
+
   /** Stops the sign-in lane's threads. */
   close(): Promise<void> {
     return this.lane.close()

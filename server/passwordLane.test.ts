@@ -1,4 +1,6 @@
 import crypto from 'node:crypto'
+import http from 'node:http'
+import { type AddressInfo } from 'node:net'
 
 import { type ScryptJob } from './credentials'
 import { PasswordLane } from './passwordLane'
@@ -63,5 +65,52 @@ describe('the sign-in lane', () => {
     expect(failures).toEqual([2])
     expect((await attempt('10.0.0.12', TEST_PASSWORD)).statusCode).toBe(200)
     await s.app.close()
+  })
+})
+
+describe('a connection refused for want of room', () => {
+  const post = (port: number, agent: http.Agent) =>
+    new Promise<{ status: number; at: number }>((resolve, reject) => {
+      const body = JSON.stringify({ login: 'operator', password: 'bad' })
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          agent,
+          method: 'POST',
+          path: '/v1/auth/login',
+          headers: { 'content-type': 'application/json', 'content-length': body.length },
+        },
+        (res) => {
+          res.resume()
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, at: performance.now() }))
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+
+  test('is answered 429 at once, and its next request is read only after the wait it was told', async () => {
+    // No room for anyone: every attempt is refused before its body is read.
+    const s = await testService({}, { signInLane: { perAddress: 0 } })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const other = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      const t0 = performance.now()
+      const first = await post(port, agent)
+      expect(first.status).toBe(429)
+      const [second, elsewhere] = await Promise.all([post(port, agent), post(port, other)])
+      expect(second.status).toBe(429)
+      // The same connection waits out Retry-After; another connection is not held up.
+      expect(second.at - first.at).toBeGreaterThanOrEqual(900)
+      expect(elsewhere.at - first.at).toBeLessThan(900)
+      expect(first.at - t0).toBeLessThan(900)
+    } finally {
+      agent.destroy()
+      other.destroy()
+      await s.app.close()
+    }
   })
 })

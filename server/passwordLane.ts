@@ -41,6 +41,17 @@ parentPort.on('message', ({ password, salt, keyLength, options }) => {
 })
 `
 
+export const BUSY_WAIT_MS = RETRY_AFTER_S * 1000
+
+/** What an attempt that finds no room is answered with. */
+export const BUSY = {
+  status: 429,
+  message: MSG.busy,
+  headers: { 'Retry-After': String(RETRY_AFTER_S) },
+} as const
+
+const busy = () => new ServiceError(BUSY.status, BUSY.message, BUSY.headers)
+
 type Waiting = ScryptJob & {
   address: string
   settle: (key: Buffer | null) => void
@@ -64,12 +75,8 @@ export class PasswordLane {
    * the lane holds as many attempts as it may.
    */
   hash(job: ScryptJob, address: string): Promise<Buffer> {
+    if (!this.hasRoom(address)) return Promise.reject(busy())
     const mine = this.held.get(address) ?? 0
-    if (this.closed || mine >= this.limits.perAddress || this.heldInAll >= this.limits.total) {
-      return Promise.reject(
-        new ServiceError(429, MSG.busy, { 'Retry-After': String(RETRY_AFTER_S) }),
-      )
-    }
     this.held.set(address, mine + 1)
     this.heldInAll++
     return new Promise<Buffer | null>((resolve) => {
@@ -82,6 +89,12 @@ export class PasswordLane {
       if (!key) throw new ServiceError(503, MSG.failed, { 'Retry-After': String(RETRY_AFTER_S) })
       return key
     })
+  }
+
+  /** Whether an attempt from the address would be taken now. */
+  hasRoom(address: string): boolean {
+    const mine = this.held.get(address) ?? 0
+    return !this.closed && mine < this.limits.perAddress && this.heldInAll < this.limits.total
   }
 
   /** Stops the threads; attempts held are refused. */
