@@ -1,5 +1,6 @@
 // The benchmarks' plant in the reference service's own database: one branch of many machines with
 // a queue of jobs each, so that the board answers are the service's own at plant size.
+import { MAX_AVATAR_BYTES } from '../server/avatar'
 import { type Db } from '../server/db'
 
 export type PlantSize = { machines: number; jobsPerMachine: number }
@@ -133,4 +134,14 @@ export function moveMachines(db: Db, machineIds: readonly number[]): void {
       if (counters.run(id).changes === 0) relay.run(id)
     }
   })()
+}
+
+/** A JPEG of just under the upload bound: a real header, then noise that does not compress. */
+export function bigJpeg(): Buffer {
+  const head = Buffer.from([
+    0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 2, 0, 2, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ])
+  const noise = Buffer.alloc(MAX_AVATAR_BYTES - 1024)
+  for (let i = 0; i < noise.length; i += 4) noise.writeUInt32LE(Math.imul(i, 2654435761) >>> 0, i)
+  return Buffer.concat([head, noise])
 }

@@ -21,10 +21,9 @@ import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 
 import { buildService, type Service } from '../server/app'
-import { MAX_AVATAR_BYTES } from '../server/avatar'
 import { BoardCache } from '../server/board'
 
-import { seedBenchPlant } from './plant'
+import { bigJpeg, seedBenchPlant } from './plant'
 
 const CONNECTIONS = 8
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5_000)
@@ -409,16 +408,6 @@ function runLoops(workerData: Record<string, unknown>): Promise<Loops> {
     })
     worker.once('error', reject)
   })
-}
-
-/** A JPEG of just under the upload bound: a real header, then noise that does not compress. */
-function bigJpeg(): Buffer {
-  const head = Buffer.from([
-    0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 2, 0, 2, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
-  ])
-  const noise = Buffer.alloc(MAX_AVATAR_BYTES - 1024)
-  for (let i = 0; i < noise.length; i += 4) noise.writeUInt32LE(Math.imul(i, 2654435761) >>> 0, i)
-  return Buffer.concat([head, noise])
 }
 
 async function boardBesideUploads(): Promise<boolean> {

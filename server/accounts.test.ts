@@ -113,6 +113,9 @@ describe('sign-in', () => {
   )
 
   test('a burst of parallel guesses is refused as a whole once five of them have failed', async () => {
+    // A lane that takes the whole burst at once, so that the guesses are checked side by side.
+    await s.app.close()
+    s = await testService({}, { clock: () => now, signInLane: { perAddress: 13 } })
     const burst = await Promise.all([
       ...Array.from({ length: 12 }, () => login('operator', 'bad')),
       login('operator'),

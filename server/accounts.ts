@@ -1,9 +1,16 @@
 // Users as the app sees them, sign-in with its lock-out, bearer tokens and rights.
 import { type FastifyRequest } from 'fastify'
 
-import { decoyPasswordHash, newToken, tokenHash, verifyPassword } from './credentials'
+import {
+  decoyPasswordHash,
+  newToken,
+  type ScryptJob,
+  tokenHash,
+  verifyPassword,
+} from './credentials'
 import { type Db } from './db'
 import { ServiceError } from './errors'
+import { PasswordLane } from './passwordLane'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 /** Failures in a row (none older than LOCK_MS than the next) answered 401; the next attempt 429. */
@@ -137,6 +144,8 @@ export class Accounts {
   constructor(
     db: Db,
     private readonly clock: () => number,
+    /** Where sign-in passwords are checked. */
+    private readonly lane = new PasswordLane(),
   ) {
     this.sql = statements(db)
     // Made now, so that the first unknown login takes no longer than a known one.
@@ -170,9 +179,11 @@ export class Accounts {
     const key = `${user ? `user:${user.id}` : `login:${normaliseLogin(login)}`}@${address}`
     const now = this.clock()
     this.refuseWhileLocked(key, now)
+    // In the sign-in lane: an attempt that finds it full is answered 429 at once, unhashed.
+    const inLane = (job: ScryptJob) => this.lane.hash(job, address)
     const ok = user
-      ? await verifyPassword(password, user.password_hash)
-      : (await verifyPassword(password, await decoyPasswordHash())) && false
+      ? await verifyPassword(password, user.password_hash, inLane)
+      : (await verifyPassword(password, await decoyPasswordHash(), inLane)) && false
     if (!ok) {
       const counted = this.sql.countFailure.get({ key, now, window: LOCK_MS }) as {
         failures: number
@@ -194,6 +205,16 @@ export class Accounts {
   private refuseWhileLocked(key: string, now: number): void {
     const lockedUntil = this.sql.lockedUntil.get(key) as number | undefined
     if (lockedUntil !== undefined && lockedUntil > now) throw lockedOut(lockedUntil - now)
+  }
+
+  /** Whether a sign-in attempt from the address would find room in the lane now. */
+  canCheckPasswordFrom(address: string): boolean {
+    return this.lane.hasRoom(address)
+  }
+
+  /** Stops the sign-in lane's threads. */
+  close(): Promise<void> {
+    return this.lane.close()
   }
 
   /** Deletes failure counters that no longer count and tokens past their expiry. */

@@ -39,6 +39,7 @@ describe('app configuration and the update package', () => {
     const download = await s.call('GET', '/downloads/orvane-stanok-1.1.0.apk')
     expect(download.statusCode).toBe(200)
     expect(download.headers['content-length']).toBe('5000')
+    expect(download.headers['cache-control']).toBe('no-store')
     expect(download.rawPayload.equals(bytes)).toBe(true)
     for (const other of ['secret.txt', '..%2Fsecret.txt', '%2E%2E%2Fsecret.txt']) {
       expect((await s.call('GET', `/downloads/${other}`)).statusCode).toBe(404)

@@ -16,6 +16,7 @@ import { ensureSeeded, resetToSeed } from './demo'
 import { handleError, sendError } from './errors'
 import { googleVerifier } from './google'
 import { JsonBodyParser } from './jsonBody'
+import { LANE_LIMITS, type LaneLimits, PasswordLane } from './passwordLane'
 import { addResponseHeaders, isServicePath } from './responseHeaders'
 import { accountRoutes } from './routes/accountRoutes'
 import { appConfigRoutes } from './routes/appConfigRoutes'
@@ -24,7 +25,7 @@ import { shopFloorRoutes } from './routes/shopFloorRoutes'
 import { testHookRoutes } from './routes/testHookRoutes'
 import { Simulator } from './simulator'
 import { UpdatePackage } from './updatePackage'
-import { registerWebFiles } from './webFiles'
+import { isPageAddress, registerWebFiles } from './webFiles'
 
 export type Service = ServiceContext & { app: FastifyInstance }
 
@@ -37,6 +38,8 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream
   /** Time-outs and caps of client connections over the standard ones (tests shorten them). */
   limits?: Partial<ConnectionLimits>
+  /** Bounds of the sign-in lane over the standard ones. */
+  signInLane?: Partial<LaneLimits>
 }
 
 function updatePackage(settings: Settings): UpdatePackage | null {
@@ -53,7 +56,11 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   const clock = options.clock ?? Date.now
   const db = openDatabase(settings.dbPath, { durable: settings.durable })
   const demoPassword = await ensureSeeded(db, settings)
-  const accounts = new Accounts(db, clock)
+  const accounts = new Accounts(
+    db,
+    clock,
+    new PasswordLane({ ...LANE_LIMITS, ...options.signInLane }),
+  )
   const google = googleVerifier({
     clientId: settings.googleClientId,
     jwksUrl: settings.googleJwksUrl,
@@ -150,7 +157,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
 
   app.setNotFoundHandler((request, reply) => {
     // A service address, a download that is not there included, never gets the web page.
-    const isPage = !isServicePath(request.url.split('?')[0])
+    const isPage = !isServicePath(request.url.split('?')[0]) && isPageAddress(request.url)
     if (hasWeb && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes on the client: every unknown page address gets the app itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
@@ -168,6 +175,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
     clearInterval(pruning)
     simulator.stop()
     await bodies.close()
+    await accounts.close()
     db.close()
   })
 

@@ -1,5 +1,11 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import Database from 'better-sqlite3'
+
 import { BoardCache } from './board'
-import { testService, type TestService } from './testSupport'
+import { machine, testService, type TestService } from './testSupport'
 
 let s: TestService
 beforeEach(async () => {
@@ -107,4 +113,27 @@ test('a write that leaves the board as it was hands out the same bytes object', 
   expect(unchanged).toBe(first)
   expect(changed).not.toBe(first)
   expect(JSON.parse(changed.toString('utf8'))[0].online).toBe(false)
+})
+
+test('a write from another connection to the file reaches the board at the next poll', async () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-board-')), 'stanok.db')
+  const onFile = await testService({ dbPath: file })
+  const other = new Database(file)
+  try {
+    const token = await onFile.tokenFor('operator')
+    const produced = async () =>
+      machine((await onFile.call('GET', '/v1/stanok/board', { token })).json(), 'PRN-01').counters
+        .clean
+    const before = await produced()
+    other
+      .prepare(
+        `UPDATE jobs SET produced_qty = produced_qty + 500 WHERE status = 'running'
+           AND machine_id = (SELECT id FROM machines WHERE device_id = 'PRN-01')`,
+      )
+      .run()
+    expect(await produced()).toBe(before + 500)
+  } finally {
+    other.close()
+    await onFile.app.close()
+  }
 })

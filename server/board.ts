@@ -210,6 +210,8 @@ function statements(db: Db) {
   db.exec(CHANGE_TRACKING)
   return {
     version: db.prepare('SELECT total_changes()').pluck(),
+    // Moves when another connection commits to the file (total_changes() sees only this one).
+    outsideVersion: db.prepare('PRAGMA data_version').pluck(),
     seq: db.prepare('SELECT COALESCE(MAX(seq), 0) FROM board_changes').pluck(),
     changed: db.prepare('SELECT order_id FROM board_changes WHERE seq > ?').pluck(),
     // Every order with a job not done on a machine of the branch; or those of a list of ids.
@@ -242,9 +244,11 @@ function statements(db: Db) {
 }
 
 /**
- * Board snapshots, one per branch, kept until the next write. The service is the database's only
- * writer and writes through this one connection, whose total_changes() count moves with every
- * row written, so a snapshot is rebuilt exactly when something changed.
+ * Board snapshots, one per branch, kept until the next write. The service writes through this one
+ * connection, whose total_changes() count moves with every row written, so a snapshot is rebuilt
+ * exactly when something changed. Another connection's commit (an import, an administrator's fix)
+ * escapes that count and the triggers; it moves PRAGMA data_version instead, and since what it
+ * changed is unknown, every snapshot is then built again from nothing.
  */
 export class BoardCache {
   private readonly branches = new Map<number, BranchBoard>()
@@ -252,6 +256,7 @@ export class BoardCache {
   private readonly sql: ReturnType<typeof statements>
   /** The machines and operators that job records name (read again when one is added or renamed). */
   private names: Names = { machines: new Map(), operators: new Map() }
+  private outsideVersion: number | null = null
 
   constructor(db: Db) {
     this.sql = statements(db)
@@ -259,6 +264,11 @@ export class BoardCache {
 
   /** The snapshot's JSON, encoded once for all the answers until the next write. */
   body(branchId: number): Buffer {
+    const outside = this.sql.outsideVersion.get() as number
+    if (outside !== this.outsideVersion) {
+      this.outsideVersion = outside
+      this.branches.clear()
+    }
     const version = this.sql.version.get() as number
     let board = this.branches.get(branchId)
     if (board?.version === version) return board.body

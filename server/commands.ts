@@ -55,6 +55,7 @@ export const MSG = {
   jobInWork: 'Stanokda tugallanmagan ish bor — avval ishni yakunlang',
   otherUser: "So'rovdagi foydalanuvchi siz emassiz",
   offline: "Ishni boshlab bo'lmaydi: stanok aloqada emas",
+  resumeOffline: "Ishni davom ettirib bo'lmaydi: stanok aloqada emas",
 } as const
 
 /** Runs one job command for an operator of the job's branch; the refusals are 404 and 409. */
@@ -81,6 +82,8 @@ export function runJobCommand(
     }
     if (command === 'start') checkCanStart(db, job, actor)
     else refuseUnderOtherSession(db, job, actor, command)
+    // Resuming switches the relay on, which an offline controller cannot do.
+    if (command === 'resume' && !job.machine_online) throw conflict(MSG.resumeOffline)
 
     const stamp = iso(now)
     db.prepare(
@@ -129,12 +132,16 @@ type JobEvent = {
   stamp: string
 }
 
-/** Writes who sent a command and when, inside the command's own transaction. */
+/**
+ * Writes who sent a command and when, inside the command's own transaction, with the machine's
+ * open session and whose it is (for a stop: the one it closes, maybe another operator's).
+ */
 function recordEvent(db: Db, event: JobEvent): void {
   db.prepare(
-    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id)
-     VALUES (@stamp, @userId, @command, @machineId, @jobId,
-       (SELECT id FROM machine_sessions WHERE machine_id = @machineId AND closed_at IS NULL))`,
+    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id, session_user_id)
+     SELECT @stamp, @userId, @command, @machineId, @jobId, s.id, s.user_id
+     FROM (SELECT 1) LEFT JOIN machine_sessions s
+       ON s.machine_id = @machineId AND s.closed_at IS NULL`,
   ).run(event)
 }
 

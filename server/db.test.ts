@@ -114,6 +114,19 @@ test('a database newer than the service is refused rather than misread', () => {
   expect(() => openDatabase(file)).toThrow(/newer than this service/)
 })
 
+test("a data folder the service creates is its owner's only, whatever the umask", () => {
+  const dir = path.join(dataDir(), 'data', 'plant')
+  const umask = process.umask(0)
+  try {
+    openDatabase(path.join(dir, 'stanok.db')).close()
+  } finally {
+    process.umask(umask)
+  }
+  for (const folder of [dir, path.dirname(dir)]) {
+    expect([folder, fs.statSync(folder).mode & 0o777]).toEqual([folder, 0o700])
+  }
+})
+
 test('the database and its -wal and -shm files are readable by their owner only', async () => {
   const dir = dataDir()
   const file = path.join(dir, 'stanok.db')

@@ -135,6 +135,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX job_events_job ON job_events(job_id);
   CREATE INDEX job_events_machine ON job_events(machine_id);
   `,
+  // Whose session an event happened under, beside who sent it: an operator may close another's
+  // idle session.
+  `
+  ALTER TABLE job_events ADD COLUMN session_user_id INTEGER REFERENCES users(id);
+  UPDATE job_events SET session_user_id =
+    (SELECT user_id FROM machine_sessions WHERE id = job_events.session_id);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -156,7 +163,8 @@ function restrictToOwner(dbPath: string): void {
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
 export function openDatabase(dbPath: string, { durable = false }: OpenOptions = {}): Db {
   if (dbPath !== ':memory:') {
-    fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+    // The folder is the service's own: nobody else lists or adds files beside the database.
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 })
     restrictToOwner(dbPath)
   }
   const db = new Database(dbPath)

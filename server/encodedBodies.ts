@@ -116,12 +116,13 @@ export class EncodedBodies {
     vary(reply, 'Accept-Encoding')
     const coding =
       body.length >= MIN_BYTES ? preferredCoding(request.headers['accept-encoding']) : null
+    // Tagged and compressed side by side on the thread pool: one wait instead of two.
+    const coded = coding ? this.encoded(body, coding) : null
     reply.header('ETag', await this.etag(body, coding))
     if (matches(request.headers['if-none-match'], await this.formsOf(body).tag)) {
       return reply.code(304).send()
     }
-    if (!coding) return reply.send(body)
-    const coded = await this.encoded(body, coding)
-    return reply.header('Content-Encoding', coding).send(coded)
+    if (!coded || !coding) return reply.send(body)
+    return reply.header('Content-Encoding', coding).send(await coded)
   }
 }

@@ -9,6 +9,7 @@ export function isServicePath(pathname: string): boolean {
     pathname === '/v1' ||
     pathname.startsWith('/v1/') ||
     pathname.startsWith('/__test/') ||
+    pathname === '/downloads' ||
     pathname.startsWith('/downloads/')
   )
 }

@@ -1,8 +1,28 @@
 // Starts the service for people (npm start, npm run server): listens, runs the simulator and
 // prints where it is and how to sign in.
 import { buildService } from './app'
-import { SettingsError } from './config'
+import { type Settings, SettingsError } from './config'
 import { DEMO_USERS } from './plant'
+
+/** One line for a port that cannot be taken, in Uzbek and English; null for other failures. */
+export function listenFailure(error: unknown, settings: Pick<Settings, 'port' | 'host'>) {
+  const code = (error as { code?: string } | null)?.code
+  const at = `${settings.host}:${settings.port}`
+  if (code === 'EADDRINUSE') {
+    return (
+      `${at} band: port ${settings.port} boshqa dastur tomonidan ishlatilmoqda, boshqasini PORT bilan tanlang ` +
+      `(PORT=8081 npm start) / port ${settings.port} is in use by another program: choose another with PORT ` +
+      `(PORT=8081 npm start)`
+    )
+  }
+  if (code === 'EACCES') {
+    return (
+      `${at}: bu portni ochishga ruxsat yo'q, 1024 dan yuqori PORT tanlang / ` +
+      `no permission to listen on port ${settings.port}: choose a PORT above 1024`
+    )
+  }
+  return null
+}
 
 export async function serve(): Promise<void> {
   let service
@@ -16,7 +36,16 @@ export async function serve(): Promise<void> {
     throw e
   }
   const { app, settings, simulator, demoPassword } = service
-  const address = await app.listen({ port: settings.port, host: settings.host })
+  let address: string
+  try {
+    address = await app.listen({ port: settings.port, host: settings.host })
+  } catch (e) {
+    const line = listenFailure(e, settings)
+    if (!line) throw e
+    console.error(line)
+    await app.close()
+    process.exit(1)
+  }
   if (settings.simEnabled) simulator.start()
 
   const password =

@@ -271,6 +271,25 @@ describe('job commands', () => {
     expect((await command(id, 'start')).statusCode).toBe(200)
   })
 
+  test('refuses to resume on a machine whose controller is offline, changing and logging nothing', async () => {
+    // ZK-1003's first stage is paused on PRN-02 under Dilshod's session.
+    const id = jobId('ZK-1003', 1)
+    s.db.prepare("UPDATE machines SET online = 0 WHERE device_id = 'PRN-02'").run()
+    const events = () => s.db.prepare('SELECT COUNT(*) FROM job_events').pluck().get()
+    const logged = events()
+    const res = await command(id, 'resume', 'operator2')
+    expect(res.statusCode).toBe(409)
+    expect(res.json()).toEqual({ message: "Ishni davom ettirib bo'lmaydi: stanok aloqada emas" })
+    expect(machine(await board(), 'PRN-02')).toMatchObject({
+      power_relay: false,
+      current_job: { status: 'paused' },
+    })
+    expect(events()).toBe(logged)
+
+    s.db.prepare("UPDATE machines SET online = 1 WHERE device_id = 'PRN-02'").run()
+    expect((await command(id, 'resume', 'operator2')).statusCode).toBe(200)
+  })
+
   test.each([
     ['a job of another branch', () => jobId('ZK-2002', 1), 'operator', 404],
     ['a job that does not exist', () => 999999, 'operator', 404],
@@ -309,7 +328,8 @@ describe('command log', () => {
 
       const events = clocked.db
         .prepare(
-          `SELECT e.at, e.user_id, e.command, m.device_id, e.job_id, e.session_id FROM job_events e
+          `SELECT e.at, e.user_id, e.command, m.device_id, e.job_id, e.session_id, e.session_user_id
+           FROM job_events e
            JOIN machines m ON m.id = e.machine_id ORDER BY e.id`,
         )
         .all()
@@ -323,6 +343,7 @@ describe('command log', () => {
         device_id: 'GLU-01',
         job_id: jobId,
         session_id: session,
+        session_user_id: 1,
       })
       // The second pause was refused (the job was paused already).
       expect(events).toEqual([
@@ -361,10 +382,18 @@ describe('session stop', () => {
     expect(again.json()).toEqual({ message: "Stanokda faol sessiya yo'q" })
   })
 
-  test('another operator may close a session, sending their own id', async () => {
-    expect(
-      (await stop('UV-01', { user_id: 2, reason: 'manual_stop' }, 'operator2')).statusCode,
-    ).toBe(201)
+  test('another operator may close a session, sending their own id; the log keeps both', async () => {
+    const res = await stop('UV-01', { user_id: 2, reason: 'manual_stop' }, 'operator2')
+    expect(res.statusCode).toBe(201)
+    // Aziz's session, closed by Dilshod.
+    expect(res.json()).toMatchObject({ user_id: 1 })
+    const logged = s.db
+      .prepare(
+        `SELECT user_id, session_id, session_user_id FROM job_events
+         WHERE command = 'session_stop' ORDER BY id DESC LIMIT 1`,
+      )
+      .get()
+    expect(logged).toEqual({ user_id: 2, session_id: res.json().session_id, session_user_id: 1 })
   })
 
   test.each([

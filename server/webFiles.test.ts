@@ -29,6 +29,9 @@ beforeAll(async () => {
   write(FONT, Buffer.alloc(4000, 'font'))
   write(ICON, crypto.randomBytes(300))
   write('/metadata.json', '{"version":0}')
+  // Left in the folder by a careless deployment.
+  write('/.env', 'DB_PASSWORD=hunter2')
+  write('/.git/config', '[remote "origin"] url = secret')
   s = await testService({ webDir: dir })
 })
 afterAll(() => s.app.close())
@@ -71,6 +74,32 @@ describe('cache rules and security headers', () => {
     await s.call('POST', '/v1/me/avatar', { token, body: { photo: png.toString('base64') } })
     const avatar = await s.call('GET', '/v1/me/avatar', { token })
     expect(avatar.headers['cache-control']).toBe('private, no-cache')
+  })
+})
+
+describe('addresses that are no page of the app', () => {
+  test.each([
+    ['/.env'],
+    ['/%2eenv'],
+    ['/.git/config'],
+    ['/_expo/../.env'],
+    ['/assets/%2e%2e/.env'],
+    ['/favicon.ico'],
+    ['/x.js'],
+    ['/downloads'],
+  ])('%s gets a JSON 404, never a file or the web page', async (url) => {
+    for (const encoding of ['', 'gzip, br']) {
+      const res = await s.call('GET', url, { headers: { 'accept-encoding': encoding } })
+      expect([url, encoding, res.statusCode]).toEqual([url, encoding, 404])
+      expect(res.headers['content-type']).toMatch(/json/)
+      expect(res.body).not.toMatch(/hunter2|secret|<html/i)
+    }
+  })
+
+  test('an address of the app without a file gets the web page', async () => {
+    const res = await s.call('GET', '/job/12')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>Stanok</title>')
   })
 })
 

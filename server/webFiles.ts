@@ -14,6 +14,8 @@ const HASHED_NAME = /[.-][0-9a-f]{16,64}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
+/** The package download, a service answer like the others. */
+const NEVER_STORED = 'no-store'
 
 export function cacheControlFor(file: string): string {
   return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE
@@ -62,6 +64,18 @@ function decodedPath(url: string): string | null {
 }
 
 /**
+ * An address of the app's own pages, answered with index.html when no file has it: no segment
+ * hidden (".env", ".git", "..") and no extension in the last one ("/favicon.ico" names a file
+ * that is not there, not a page).
+ */
+export function isPageAddress(url: string): boolean {
+  const pathname = decodedPath(url)
+  if (pathname === null) return false
+  const segments = pathname.split(/[/\\]/)
+  return !segments.some((segment) => segment.startsWith('.')) && !segments.at(-1)!.includes('.')
+}
+
+/**
  * Serves the build in `root` at "/" (the caller checked it has an index.html), or only lets
  * reply.sendFile exist when there is none. Only files present at start are served compressed:
  * a lookup among them, never a path built from the address.
@@ -75,7 +89,7 @@ export async function registerWebFiles(
   const setHeaders = (res: SetHeadersResponse, file: string) =>
     res.setHeader(
       'Cache-Control',
-      file.startsWith(root + path.sep) ? cacheControlFor(file) : REVALIDATE,
+      file.startsWith(root + path.sep) ? cacheControlFor(file) : NEVER_STORED,
     )
   if (!hasWeb) {
     await app.register(fastifyStatic, { serve: false, cacheControl: false, setHeaders })
@@ -116,6 +130,8 @@ export async function registerWebFiles(
     root,
     wildcard: true,
     cacheControl: false,
+    // A dot file left in the folder (.env, .git/) is not part of the build: unknown, like any other.
+    dotfiles: 'ignore',
     setHeaders,
   })
 }

@@ -1,10 +1,13 @@
 // Sign-in (password and Google), sign-out, the signed-in user and the Google configuration.
 // These routes report errors as {"error": {"message"}}.
+import { type Socket } from 'node:net'
+
 import { type FastifyInstance } from 'fastify'
 
 import { currentUser, MSG as ACCOUNT_MSG } from '../accounts'
 import { type ServiceContext } from '../context'
-import { ServiceError } from '../errors'
+import { sendError, ServiceError } from '../errors'
+import { BUSY, BUSY_WAIT_MS } from '../passwordLane'
 
 const CLIENT = { type: 'string', maxLength: 32 } as const
 
@@ -14,6 +17,25 @@ const MSG = {
     "Bu Google hisobi hech qaysi foydalanuvchiga bog'lanmagan. Login-parol bilan kirib, profilda bog'lang.",
 } as const
 
+type ReadingHandle = { reading?: boolean; readStop?: () => void; readStart?: () => void }
+
+/**
+ * Stops reading a connection for a while. The HTTP server reads its sockets in the native layer,
+ * where socket.pause() does not reach: reading is stopped on the socket's handle, as the server
+ * itself does when an answer waits to be written.
+ */
+function holdOff(socket: Socket, ms: number): void {
+  const handle = (socket as unknown as { _handle?: ReadingHandle })._handle
+  if (!handle?.reading || !handle.readStop || !handle.readStart) return
+  handle.reading = false
+  handle.readStop()
+  setTimeout(() => {
+    if (socket.destroyed || handle.reading) return
+    handle.reading = true
+    handle.readStart!()
+  }, ms).unref()
+}
+
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { accounts, google } = ctx
 
@@ -21,6 +43,15 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     '/v1/auth/login',
     {
       config: { public: true },
+      // An attempt that would find no room in the sign-in lane is refused before its body is
+      // read: in a storm of them the refusal is most of what the service does.
+      onRequest: async (request, reply) => {
+        if (accounts.canCheckPasswordFrom(request.ip)) return
+        // Answered at once; the connection's next request is read only once the wait it was
+        // told has passed, so that a client repeating without pause cannot hold the thread.
+        holdOff(request.raw.socket, BUSY_WAIT_MS)
+        return sendError(request, reply.headers(BUSY.headers), BUSY.status, BUSY.message)
+      },
       schema: {
         body: {
           type: 'object',
