@@ -17,6 +17,9 @@ const BACKGROUND = '#F5F7FA'
 
 const LAUNCH_COLOUR = 'splashscreen_background'
 
+// The native libraries the Android package carries (.ci/android-check.sh checks the list).
+const ANDROID_ABIS = ['armeabi-v7a', 'arm64-v8a']
+
 /**
  * Whether release builds may reach services over plain HTTP (a plant service at
  * http://<lan address>:8080). EXPO_PUBLIC_ALLOW_HTTP "0" or "false" turns it off, as the production
@@ -115,7 +118,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'dark' }],
       // Makes userInterfaceStyle "light" hold on Android: there is no dark theme.
       'expo-system-ui',
-      ['expo-build-properties', { android: { usesCleartextTraffic: allowsHttp() } }],
+      [
+        'expo-build-properties',
+        {
+          // Plant tablets are ARM: no x86 libraries in the package (each update download is
+          // about half the size).
+          android: { usesCleartextTraffic: allowsHttp(), buildArchs: ANDROID_ABIS },
+        },
+      ],
       'expo-secure-store',
       'expo-screen-orientation',
       [

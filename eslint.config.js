@@ -7,13 +7,11 @@ const DEVICE_PACKAGES = [
   '@react-native-async-storage/async-storage',
   '@react-native-google-signin/google-signin',
   'expo-file-system',
-  'expo-file-system/legacy',
   'expo-intent-launcher',
   'expo-screen-orientation',
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-keep-awake',
-  'expo-crypto',
 ]
 
 // The key readers are the models' own: everywhere else a payload is read through a typed model.

@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# The Android side of CI, as far as a machine without the Android SDK goes: generate the native
-# project into a temporary copy of the repository, check its manifest, styles, native modules and
-# version against the app's rules, and build the Hermes bundle and check its size. The working tree is left untouched and the temporary
-# folder is removed on every exit.
+# The Android side of CI, as far as a machine without the Android SDK goes. First what Gradle's
+# settings and autolinking read before anything compiles (expo-doctor, duplicate native modules,
+# publications without a version); then the native project generated into a temporary copy of the
+# repository (manifest, styles, ABIs, native modules and version against the app's rules); then
+# the Hermes bundle (its size, one icon font) and the native modules its code requires at load.
+# The working tree is left untouched and the temporary folder is removed on every exit.
 set -euo pipefail
 export CI=true
 export EXPO_NO_TELEMETRY=1
@@ -17,6 +19,13 @@ fail() {
   echo "android-check: $*" >&2
   exit 1
 }
+# The checks of what Gradle reads first report every problem they find, and the run fails at the end.
+problems=0
+problem() {
+  echo "android-check: $*" >&2
+  problems=$((problems + 1))
+}
+judge() { node "$root/.ci/native-modules.mjs" "$@" || problems=$((problems + 1)); }
 step() { printf -- '-- %s (%ss)\n' "$1" "$SECONDS"; }
 
 step "copy of the sources"
@@ -28,6 +37,21 @@ tar -C "$root" \
   -cf - . | tar -C "$app" -xf -
 ln -s "$root/node_modules" "$app/node_modules"
 cd "$app"
+
+# What Gradle's settings and autolinking read before anything compiles: one copy of every native
+# module, each at the SDK's version, a Hermes without the known memory regression, and published
+# modules with a version. expo-doctor's checks that only ask Expo's servers are skipped by name.
+step "expo-doctor"
+npx --no-install expo-doctor --verbose </dev/null >"$work/doctor.txt" 2>&1 || true
+judge doctor "$work/doctor.txt"
+echo "hermes-compiler $(node -p "require('hermes-compiler/package.json').version")"
+
+step "autolinking: duplicates and publications"
+npx expo-modules-autolinking verify -v </dev/null >"$work/verify.txt" 2>&1 ||
+  problem "expo-modules-autolinking verify stopped: $(tail -n 3 "$work/verify.txt")"
+judge verify "$work/verify.txt"
+npx expo-modules-autolinking resolve --platform android --json </dev/null >"$work/resolve.json"
+judge publication "$work/resolve.json"
 
 manifest=android/app/src/main/AndroidManifest.xml
 gradle=android/app/build.gradle
@@ -60,6 +84,14 @@ for build in production preview local; do
     fail "the $build build must set usesCleartextTraffic=\"$expected\", its manifest has '${attribute:-nothing}'"
 done
 echo "manifest: cleartext traffic off for production, on for preview and local builds"
+
+# Plant tablets are ARM: the package carries no x86 libraries (expo-build-properties' buildArchs).
+abis="$(sed -n 's/^reactNativeArchitectures=//p' android/gradle.properties)"
+if [ "$abis" = "armeabi-v7a,arm64-v8a" ]; then
+  echo "gradle.properties: ABIs $abis"
+else
+  problem "android/gradle.properties builds for '${abis:-nothing}', not armeabi-v7a,arm64-v8a"
+fi
 
 # Dark status-bar icons on the light theme from the first frame, and the light theme held.
 grep -A20 '<style name="AppTheme"' "$styles" | sed '/<\/style>/q' |
@@ -103,10 +135,10 @@ grep -q "versionName \"$version\"\$" "$gradle" || fail "versionName is not $vers
 echo "manifest: install permission, no location, storage or vibration; version $version ($build)"
 
 # The package digest runs in the app's own native module, which autolinking must pick up.
-npx expo-modules-autolinking resolve --platform android --json </dev/null |
-  node -e 'const m = JSON.parse(require("fs").readFileSync(0, "utf8")).modules
+node -e 'const m = JSON.parse(require("fs").readFileSync(0, "utf8")).modules
     .flatMap((x) => x.projects.flatMap((p) => p.modules.map((c) => c.classifier)))
-    process.exit(m.includes("uz.orvane.stanok.digest.PackageDigestModule") ? 0 : 1)' ||
+    process.exit(m.includes("uz.orvane.stanok.digest.PackageDigestModule") ? 0 : 1)' \
+  <"$work/resolve.json" ||
   fail "autolinking does not link modules/package-digest"
 echo "autolinking: modules/package-digest"
 
@@ -126,4 +158,15 @@ fonts="$(node -p "require('$work/export/metadata.json').fileMetadata.android.ass
 [ "$size" -le 4700000 ] || fail "the Hermes bundle has grown past 4.7 MB ($size bytes)"
 echo "export: $fonts font, assets $(du -sb "$work/export/assets" | cut -f1) bytes"
 
+# Every native module the bundle requires at load must be one that autolinking links: a missing
+# one throws before the first screen. Read from an unminified export, where the calls keep their
+# names; lookups inside a try (Expo Go's own module) may fail.
+step "expo export --platform android (unminified, for the native module names)"
+npx expo export --platform android --no-bytecode --no-minify --output-dir "$work/export-js" \
+  </dev/null >/dev/null
+script="$(find "$work/export-js" -name '*.js' -path '*android*' | head -n 1)"
+[ -n "$script" ] || fail "the unminified export holds no Android bundle"
+judge bundle "$work/resolve.json" "$script"
+
+[ "$problems" -eq 0 ] || fail "$problems of the checks above failed"
 step "android check passed"
