@@ -1,3 +1,5 @@
+import { Worker } from 'node:worker_threads'
+
 import { JsonBodyError, JsonBodyParser } from './jsonBody'
 import { MAX_DEPTH, MAX_VALUES } from './jsonText'
 import { TEST_PASSWORD, testService } from './testSupport'
@@ -69,20 +71,26 @@ describe('body shapes', () => {
 describe('the body worker', () => {
   const large = Buffer.from(`{"photo":"${'A'.repeat(200_000)}"}`)
 
+  // The thread ends while it holds the body, as one does that crashes or runs out of memory.
+  const dieOnFirstBody = () =>
+    jest.spyOn(Worker.prototype, 'postMessage').mockImplementationOnce(function (this: Worker) {
+      void this.terminate()
+    })
+
+  const small = Buffer.from('{"login":"a"}')
   test.each([
-    // Too little memory to hold the body: the worker dies.
-    [
-      'dies',
-      { largeBody: 1024, workerLimits: { maxOldGenerationSizeMb: 1, maxYoungGenerationSizeMb: 1 } },
-    ],
+    // A new worker takes the next large body.
+    ['dies', { largeBody: 1024 }, dieOnFirstBody, large, { photo: 'A'.repeat(200_000) }],
     // Never answers within its time.
-    ['stalls', { largeBody: 1024, workerTimeoutMs: 1 }],
+    ['stalls', { largeBody: 1024, workerTimeoutMs: 1 }, () => undefined, small, { login: 'a' }],
   ])(
     'a worker that %s refuses the body with 503, and the next body is read',
-    async (_, options) => {
+    async (_, options, arrange, next, read) => {
       const parser = new JsonBodyParser(options)
+      arrange()
       await expect(parser.parse(large)).rejects.toMatchObject({ statusCode: 503 })
-      await expect(parser.parse(Buffer.from('{"login":"a"}'))).resolves.toEqual({ login: 'a' })
+      jest.restoreAllMocks()
+      await expect(parser.parse(next)).resolves.toEqual(read)
       await parser.close()
     },
   )

@@ -5,7 +5,7 @@
 // milliseconds on one upload's text. A worker that dies or stalls refuses the bodies it held; the
 // next large body starts another.
 import path from 'node:path'
-import { type ResourceLimits, Worker } from 'node:worker_threads'
+import { Worker } from 'node:worker_threads'
 
 import { ServiceError } from './errors'
 import { type JsonRead, readJsonText } from './jsonText'
@@ -45,8 +45,6 @@ export type JsonBodyOptions = {
   /** Bodies above this many bytes go to the worker. */
   largeBody?: number
   workerTimeoutMs?: number
-  /** Bounds of the worker's memory (tests make it small enough to die). */
-  workerLimits?: ResourceLimits
 }
 
 /** Parses request bodies; large ones on a worker thread started at the first of them. */
@@ -99,10 +97,9 @@ export class JsonBodyParser {
 
   private started(): Worker {
     if (this.worker) return this.worker
-    const worker = new Worker(WORKER, {
-      eval: true,
-      ...(this.options.workerLimits ? { resourceLimits: this.options.workerLimits } : {}),
-    })
+    // No resourceLimits: on Node 22 a worker that runs out of a small heap can take the whole
+    // process down with it (a fatal OOM, not an 'error' event). Bodies are bounded in size instead.
+    const worker = new Worker(WORKER, { eval: true })
     // An idle worker does not keep the process alive.
     worker.unref()
     worker.on('message', ({ id, read }: { id: number; read: JsonRead }) => {
