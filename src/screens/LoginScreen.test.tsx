@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
-import { googleSignInFake } from '@/platform/fakes/googleSignInFake'
-import { secureStoreFake } from '@/platform/fakes/secureStoreFake'
+import { googleSignInFake } from '@/testing/fakes/googleSignInFake'
+import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 import { currentRoute, renderApp, stackRoutes } from '@/testing/renderApp'
 

@@ -29,7 +29,7 @@ import {
   hasAvatar,
   type ProfileEdit,
 } from './profile/profileRecord'
-import { HeadCard, SignOutField } from './profile/ProfileViews'
+import { HeadCard, SignOutField } from './profile/ProfileCards'
 import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
-import { secureStoreFake } from '@/platform/fakes/secureStoreFake'
+import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 import { currentRoute, renderApp, stackRoutes } from '@/testing/renderApp'
 

@@ -7,7 +7,7 @@ import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { type JobRecord } from '@/models/board'
 import { readJobList, type Job } from '@/models/job'
 import { findJob, readBoard } from '@/models/machine'
-import { JobDetailScreen, JobGoneView } from '@/screens/JobDetailScreen'
+import { JobDetailScreen, JobGoneView } from '@/screens/job/JobDetailScreen'
 import { LoadState } from '@/widgets/LoadState'
 
 import type { JobDetailParams, ScreenProps } from '../routes'

@@ -26,7 +26,7 @@ import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
 import { SnapshotAction } from '@/widgets/SnapshotAction'
 
-import type { JobScreenProps } from './routes'
+import type { JobScreenProps } from '../routes'
 
 const JOB_POLL_MS = 3_000
 const ROUTE_RELOAD_MS = 15_000

@@ -4,7 +4,11 @@
 // file. The pauses between requests are recorded, not waited for.
 import { createHash } from 'crypto'
 
-import { type DownloadProgress, TransferInterrupted, fetchResuming } from '../resumableDownload'
+import {
+  type DownloadProgress,
+  TransferInterrupted,
+  fetchResuming,
+} from '@/platform/resumableDownload'
 
 export type FakeDownload = {
   readonly url: string
