@@ -5,11 +5,11 @@ import { googleSignInFake } from '@/testing/fakes/googleSignInFake'
 import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 import { currentRoute, renderApp, stackRoutes } from '@/testing/renderApp'
+import { request } from '@/testing/serviceFake'
 
 jest.mock('@/platform/secureStore')
 jest.mock('@/platform/googleSignIn')
 
-const request = jest.spyOn(Api.instance, 'request')
 const USER = { id: 3, full_name: 'Operator Bir', roles: [] }
 
 type Handler = (method: string, path: string, body?: unknown) => Promise<unknown>

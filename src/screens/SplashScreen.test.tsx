@@ -4,10 +4,9 @@ import { Api, ApiException } from '@/api/apiClient'
 import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 import { currentRoute, renderApp, stackRoutes } from '@/testing/renderApp'
+import { request } from '@/testing/serviceFake'
 
 jest.mock('@/platform/secureStore')
-
-const request = jest.spyOn(Api.instance, 'request')
 
 const ME = { id: 7, full_name: 'Ali Valiyev', username: 'ali', roles: [] }
 

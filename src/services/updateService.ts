@@ -2,15 +2,14 @@
 // newer than ours, downloads the Android package with a progress dialog and hands it to the
 // system installer. The operator is not asked first. A failed check stays silent; a failed
 // download shows one snack.
-import { Api } from '@/api/apiClient'
+import { fetchAppOffer } from '@/api/endpoints'
 import { AppConfig } from '@/config'
-import { readAppOffer, type AppOffer } from '@/models/appOffer'
+import { type AppOffer } from '@/models/appOffer'
 import { apkInstaller } from '@/platform/apkInstaller'
 import { APP_BUILD } from '@/version'
 
 import { updateUi } from './updateUi'
 
-export const CONFIG_PATH = '/v1/app/config'
 export const UPDATE_FAILED_TEXT = "Yuklab bo'lmadi — keyinroq urinib ko'ring"
 const PACKAGE_PREFIX = '/orvane-stanok-'
 const PACKAGE_SUFFIX = '.apk'
@@ -76,7 +75,7 @@ export class UpdateService {
     this.checked = true
     if (!apkInstaller.canInstall()) return
     try {
-      const offer = readAppOffer(await Api.instance.request('GET', CONFIG_PATH))
+      const offer = await fetchAppOffer()
       if (offer == null || offer.build <= APP_BUILD) return
       if (!isAllowedPackageAddress(offer.url, AppConfig.apiBase)) return
       if (!caller.isMounted()) return

@@ -10,6 +10,7 @@ import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
 import { onBackPress } from '@/platform/backButton'
 import { AuthService } from '@/services/authService'
+import { boardProbe } from '@/store/boardProbe'
 import { UpdateService } from '@/services/updateService'
 import { Palette } from '@/theme'
 
@@ -17,7 +18,6 @@ import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
 import { BoardCommandsContext } from './boardCommands'
 import { BoardDrawer } from './BoardDrawer'
-import { boardProbe } from './boardProbe'
 import { BoardBody } from './MachineGrid'
 import { useBoardCommands } from './useBoardCommands'
 import { useBoardSnapshot } from './useBoardSnapshot'
@@ -29,7 +29,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const board = useBoardSnapshot()
   const { reload: load } = board
   const reload = useCallback(() => void load(), [load])
-  const commands = useBoardCommands(navigation, load)
+  const commands = useBoardCommands(navigation)
   const [drawerOpen, setDrawerOpen] = useState(false)
   const signingOut = useRef(false)
 
