@@ -22,12 +22,16 @@ function serve(handler: Handler, googleClientId: unknown = '') {
 }
 
 beforeEach(() => {
+  // The fields' own timers (Paper's placeholder) run when the test moves the clock, inside act.
+  jest.useFakeTimers()
   request.mockReset()
   secureStoreFake.clear()
   googleSignInFake.reset()
   Api.instance.token = null
   AuthService.instance.user = null
 })
+
+afterEach(() => jest.useRealTimers())
 
 async function typeAndSubmit(login: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-field'), login)

@@ -8,6 +8,7 @@ import { ApiException } from '@/api/apiClient'
 import { UpdateService } from '@/services/updateService'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
 import { advance, boardRequests, flush, later, request, serve } from '@/testing/serviceFake'
+import { appActivityFake } from '@/testing/fakes/appActivityFake'
 import { signIn } from '@/testing/signedIn'
 
 jest.mock('@/platform/secureStore')
@@ -135,6 +136,32 @@ describe('loading the board', () => {
     expect(boardRequests()).toBe(1)
     await advance(9_000)
     expect(boardRequests()).toBe(4)
+  })
+
+  it('shares its poll with a job screen opened over it: one board request every 3 seconds', async () => {
+    const job = { id: 5, order_number: 'Z-5' }
+    serve({ [BOARD]: [M1, { ...M2, current_job: job }] })
+    await showBoard()
+    const params = { deviceId: 'M2', jobId: 5, job, readOnly: false }
+    await act(async () => navigationRef.navigate('JobDetail', params))
+    await flush()
+    const opened = boardRequests()
+    await advance(9_000)
+    expect(stackRoutes()).toEqual(['Board', 'JobDetail'])
+    expect(boardRequests() - opened).toBe(3)
+  })
+
+  it('sends no poll while the app is in the background and loads at once on its return', async () => {
+    serve({ [BOARD]: [M1] })
+    await showBoard()
+    await act(async () => appActivityFake.set(false))
+    await advance(9_000)
+    expect(boardRequests()).toBe(1)
+    serve({ [BOARD]: [M1, M2] })
+    await act(async () => appActivityFake.set(true))
+    await flush()
+    expect(boardRequests()).toBe(2)
+    expect(screen.getByText('Komori')).toBeTruthy()
   })
 
   it('checks for updates once, after the first frame', async () => {

@@ -227,6 +227,20 @@ describe('job commands', () => {
     expect(screen.queryByTestId('job.pause')).toBeNull()
   })
 
+  it('starts one command for two presses that land before the buttons are drawn disabled', async () => {
+    routes['POST /v1/stanok/jobs/17/pause'] = () => later().promise
+    renderApp({ route: 'JobDetail', params: params() })
+    await flush()
+    const pause = text('job.pause')
+    // One act: no render between the presses, so the button still takes the second one.
+    await act(async () => {
+      fireEvent.press(pause)
+      fireEvent.press(pause)
+    })
+    await flush()
+    expect(calls('POST', '/v1/stanok/jobs/17/pause')).toBe(1)
+  })
+
   it('shows a spinner on the start button while starting', async () => {
     const start = later()
     const queued = job({ status: 'queued' })
