@@ -36,7 +36,7 @@ export function withAlpha(color: string, opacity: number): string {
   return color.slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase()
 }
 
-export type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
+type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
 
 // In a browser the plain texts, the Material components and the stack's headers would each take
 // a font stack of their own; all of them take the plain texts' system stack instead.

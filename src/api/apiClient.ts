@@ -24,8 +24,7 @@ export const RECEIVE_TIMEOUT_MS = 20_000
  * service (a session that is not open), any other refusal (its message is the service's), or an
  * answer that the app cannot read.
  */
-export type FailureKind =
-  'offline' | 'unauthorised' | 'forbidden' | 'conflict' | 'refused' | 'unreadable'
+type FailureKind = 'offline' | 'unauthorised' | 'forbidden' | 'conflict' | 'refused' | 'unreadable'
 
 function kindOfStatus(statusCode: number | null): FailureKind {
   switch (statusCode) {
@@ -59,8 +58,6 @@ export class ApiException extends Error {
   }
 }
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 export type JsonObject = { [key: string]: unknown }
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
@@ -90,7 +87,7 @@ type SnapshotDelivered =
     }
 
 /** A snapshot read: `unchanged` when it is the previous answer, then `value` is the same object. */
-export type SnapshotAnswer = { value: unknown; unchanged: boolean }
+type SnapshotAnswer = { value: unknown; unchanged: boolean }
 
 // Paths whose last snapshot is kept (the board, an open job, the pending list, ...).
 const SNAPSHOT_PATHS = 8
@@ -159,7 +156,7 @@ async function readRaw(
 }
 
 /** One configured HTTP client: fixed base address, JSON in and out, the time-outs. */
-export class HttpClient {
+class HttpClient {
   constructor(
     readonly baseUrl: string,
     private readonly fetchFn: FetchFn,
@@ -246,7 +243,7 @@ export class HttpClient {
 }
 
 /** The operator's text for a refused request (status outside 2xx, below 500). */
-export function errorMessage(status: number, body: unknown): string {
+function errorMessage(status: number, body: unknown): string {
   const fallback = `Xatolik yuz berdi (${status})`
   if (!isRecord(body)) return fallback
   if (isRecord(body.error)) return asText(body.error.message, fallback)

@@ -26,7 +26,7 @@ export type Command = {
   leave?: () => void
 }
 
-export type CommandRunner = {
+type CommandRunner = {
   /** A command is in flight: the screen's command buttons are disabled. */
   isBusy: boolean
   /** Runs `command` unless one is in flight; a second press meanwhile does nothing. */

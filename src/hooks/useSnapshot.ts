@@ -8,7 +8,7 @@
 // is not read again, and changes nothing unless a loading state or a failure text has to go.
 import { useCallback, useEffect, useRef, useState } from 'react'
 
-import { type ApiException } from '@/api/apiClient'
+import { ApiException } from '@/api/apiClient'
 import { MalformedAnswer } from '@/models/answerShape'
 import { snapshotStore, type Fetched, type Subscriber } from '@/store/snapshotStore'
 import { TEXT_BAD_ANSWER } from '@/texts'
@@ -19,7 +19,7 @@ import { useMountedRef } from './useMountedRef'
  * Turns an answer into the screen's value; `previous` is the value applied last (null before
  * the first). Throws MalformedAnswer for an answer it cannot read, which is refused whole.
  */
-export type ReadAnswer<T> = (answer: unknown, previous: T | null) => T
+type ReadAnswer<T> = (answer: unknown, previous: T | null) => T
 
 export type SnapshotOptions = {
   /**
@@ -27,7 +27,10 @@ export type SnapshotOptions = {
    * many milliseconds. Without it the screen sees only the answers to its own loads.
    */
   pollMs?: number
-  /** The text of a refused request; its message unless the screen has its own wording. */
+  /**
+   * The text of a failed load (refused, or an answer `read` cannot read, of kind "unreadable");
+   * its message unless the screen has its own wording for the failure's kind.
+   */
   errorText?: (e: ApiException) => string
   /** The text of an answer that `read` refuses; the common one unless the screen has its own. */
   unreadableText?: string
@@ -193,9 +196,14 @@ export function useSnapshot<T>(
         value = latest.current.read(answer, applied.current)
       } catch (e) {
         if (!(e instanceof MalformedAnswer)) throw e
+        const unreadable = new ApiException(
+          opts.unreadableText ?? TEXT_BAD_ANSWER,
+          null,
+          'unreadable',
+        )
         return settled({
           kind: 'unreadable',
-          text: opts.unreadableText ?? TEXT_BAD_ANSWER,
+          text: (opts.errorText ?? messageOf)(unreadable),
           keepsLast: opts.keepsLastOnUnreadable === true,
         })
       }

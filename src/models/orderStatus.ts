@@ -2,7 +2,7 @@
 // status chips (theme.ts gives them their colours) and by the reference service in server/, which
 // sends the label beside the code. Plain data, no imports, so that the service can import it.
 
-export const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
+const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
   draft: 'Qoralama',
   new: 'Yangi',
   calculating: 'Hisoblanmoqda',

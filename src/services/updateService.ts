@@ -16,7 +16,7 @@ const PACKAGE_SUFFIX = '.apk'
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
 
 /** The screen that asked for the check; the snack only shows while it is still mounted. */
-export type UpdateCaller = { isMounted: () => boolean }
+type UpdateCaller = { isMounted: () => boolean }
 
 const ALWAYS_MOUNTED: UpdateCaller = { isMounted: () => true }
 

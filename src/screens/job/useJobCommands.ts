@@ -13,7 +13,7 @@ const TEXT_RESUMED = 'Davom — stanok yana yondi'
 // The buttons come back only once the panels show the new status.
 const RELOADS_BOARD = { address: addresses.board, waits: true }
 
-export type JobCommands = {
+type JobCommands = {
   /** A command is in flight: the command buttons are disabled. */
   isBusy: boolean
   onStart: () => void
