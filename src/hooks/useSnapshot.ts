@@ -221,14 +221,12 @@ export function useSnapshot<T>(
       if (from.oneAtATime && snapshotStore.isLoading(at)) return
       const loud = !silent
       if (loud) update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
-      let fetched: Fetched
       try {
-        fetched = await snapshotStore.load(at, from)
+        await snapshotStore.load(at, from, (fetched) => apply(from, fetched, loud))
       } catch (e) {
         if (isMounted() && current.current === from) update(notLoading)
         throw e
       }
-      apply(from, fetched, loud)
     },
     [apply, isMounted, update],
   )

@@ -81,8 +81,9 @@ describe('one request per address', () => {
     const once = subscriber(null)
     store.subscribe(A, follower)
     store.subscribe(A, once)
-    const own = await store.load(A, once)
-    expect(own).toEqual({ ok: true, value: 'answer' })
+    const own: Fetched[] = []
+    await store.load(A, once, (fetched) => own.push(fetched) > 0)
+    expect(own).toEqual([{ ok: true, value: 'answer' }])
     jest.advanceTimersByTime(3_000)
     await settle()
     expect([follower.got.length, once.got.length]).toEqual([2, 0])

@@ -72,11 +72,12 @@ export class SnapshotStore {
   }
 
   /**
-   * Loads `path` for `asker`, which gets the answer as the result; every other subscriber that
-   * follows the address gets it too. Throws what is not an ApiException.
+   * Loads `path` for `asker`, whose `apply` takes the answer (and says whether it changed what the
+   * asker shows); every other subscriber that follows the address gets it too. Throws what is not
+   * an ApiException.
    */
-  load(path: string, asker: Subscriber): Promise<Fetched> {
-    return this.send(path, 'reload', asker)
+  async load(path: string, asker: Subscriber, apply: (fetched: Fetched) => boolean): Promise<void> {
+    await this.send(path, 'reload', asker, apply)
   }
 
   /** Whether a request for `path` is waiting for its answer. */
@@ -99,7 +100,12 @@ export class SnapshotStore {
     return [...entry.subscribers].filter((s) => s !== except && s.pollMs !== null)
   }
 
-  private async send(path: string, origin: Origin, asker: Subscriber | null): Promise<Fetched> {
+  private async send(
+    path: string,
+    origin: Origin,
+    asker: Subscriber | null,
+    applyOwn: ((fetched: Fetched) => boolean) | null = null,
+  ): Promise<void> {
     const entry = this.entries.get(path)
     for (const s of this.followers(path, asker)) s.started?.(origin)
     if (entry) entry.inFlight += 1
@@ -118,14 +124,12 @@ export class SnapshotStore {
     // The board benchmark's hooks; nothing outside its own build.
     const probe = path === addresses.board ? boardProbe() : undefined
     probe?.arrived()
+    let changed = applyOwn?.(fetched) === true
     // Taken as the answer arrives: whoever has gone since the request was sent gets nothing.
-    let changed = false
     for (const s of this.followers(path, asker)) {
       if (s.answered(fetched, origin)) changed = true
     }
-    // The asker reads its own answer; the probe hears of the followers' part only.
-    if (asker === null || asker.pollMs === null) probe?.applied(changed)
-    return fetched
+    probe?.applied(changed)
   }
 
   private poll(path: string): void {
