@@ -1,6 +1,6 @@
 // The signed-in operator as the service describes it.
 import { MalformedAnswer } from '@/models/answerShape'
-import { type SignInJson, type UserJson } from '@/models/contract'
+import { type GoogleConfigJson, type SignInJson, type UserJson } from '@/models/contract'
 import { asInt, asText, isRecord, memberOf, type JsonRecord } from '@/models/json'
 
 function readRoles(value: unknown): string[] {
@@ -57,7 +57,8 @@ export class User {
 
 /** The client id of the service's Google configuration; "" while Google sign-in is not set up. */
 export function readGoogleClientId(answer: unknown): string {
-  return asText(memberOf(answer, 'client_id'))
+  const key: keyof GoogleConfigJson = 'client_id'
+  return asText(memberOf(answer, key))
 }
 
 /** The operator of an answer that must be a user object (GET /v1/me); refused when it is none. */
