@@ -11,11 +11,15 @@ jest.mock('@/platform/secureStore')
 const ME = { id: 7, full_name: 'Ali Valiyev', username: 'ali', roles: [] }
 
 beforeEach(async () => {
+  // The login screen's fields set timers of their own; they run inside act as the test waits.
+  jest.useFakeTimers()
   secureStoreFake.clear()
   request.mockReset()
   AuthService.instance.user = null
   Api.instance.token = null
 })
+
+afterEach(() => jest.useRealTimers())
 
 async function withStoredToken() {
   secureStoreFake.entries.set('token', 'stored-token')
