@@ -43,6 +43,28 @@ describe('AppConfig', () => {
     expect(AppConfig.apiBase).toBe('https://stored.uz')
   })
 
+  describe('a stored address in a build without plain HTTP', () => {
+    afterEach(() => {
+      AppConfig.allowsHttp = true
+    })
+
+    it.each([
+      ['http://10.0.0.5:8080', false, DEFAULT, false],
+      ['HTTP://plant.lan', false, DEFAULT, false],
+      ['https://plant.uz', false, 'https://plant.uz', true],
+      ['http://10.0.0.5:8080', true, 'http://10.0.0.5:8080', true],
+    ])(
+      '%p (plain HTTP allowed: %p) loads as %p, kept stored: %p',
+      async (stored, allowsHttp, used, kept) => {
+        AppConfig.allowsHttp = allowsHttp
+        preferencesFake.entries.set('api_base', stored)
+        await AppConfig.load()
+        expect(AppConfig.apiBase).toBe(used)
+        expect(preferencesFake.entries.has('api_base')).toBe(kept)
+      },
+    )
+  })
+
   it('keeps the address when the store fails', async () => {
     preferencesFake.failNext()
     await expect(AppConfig.setApiBase('https://x.uz')).rejects.toThrow()

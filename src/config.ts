@@ -32,10 +32,19 @@ export class AppConfig {
   static apiBase: string = AppConfig.defaultApiBase
   static allowsHttp: boolean = buildAllowsHttp()
 
-  /** Replaces the default with the address stored on the device, when one is stored. */
+  /**
+   * Replaces the default with the address stored on the device, when one is stored. An address
+   * this build cannot reach (http:// stored by a build that allowed it, before an update to one
+   * that does not) is dropped from the store, and the default stays.
+   */
   static async load(): Promise<void> {
     const stored = await preferences.getString(API_BASE_KEY)
-    if (stored != null && stored !== '') AppConfig.apiBase = stored
+    if (stored == null || stored === '') return
+    if (apiBaseRefusal(stored) != null) {
+      await preferences.remove(API_BASE_KEY)
+      return
+    }
+    AppConfig.apiBase = stored
   }
 
   /** Stores a typed address (trimmed, trailing "/" removed); empty or the default clears the override. */

@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native'
 import * as IntentLauncher from 'expo-intent-launcher'
 
 import { apkInstaller } from '@/platform/apkInstaller.native'
-import { RESUME_DELAYS_MS } from '@/platform/resumableDownload'
+import { RESUME_DELAYS_MS, STALL_LIMIT_MS } from '@/platform/resumableDownload'
 import { Sha256 } from '@/platform/sha256'
 
 // A small disk behind the parts of expo-file-system that the installer uses.
@@ -20,6 +20,7 @@ type MockRequest = {
 }
 const mockServer: ((request: MockRequest) => Promise<void>)[] = []
 const mockRequests: MockRequest[] = []
+let mockCancels = 0
 
 jest.mock('expo-file-system', () => {
   type MockOptions = { onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void }
@@ -39,7 +40,10 @@ jest.mock('expo-file-system', () => {
   }
   class MockFile {
     static createDownloadTask(url: string, dest: MockFile, options?: MockOptions) {
-      return { downloadAsync: () => send(url, dest, 0, options) }
+      return {
+        downloadAsync: () => send(url, dest, 0, options),
+        cancel: () => (mockCancels += 1),
+      }
     }
     uri: string
     constructor(uri: string) {
@@ -50,6 +54,9 @@ jest.mock('expo-file-system', () => {
     }
     get size() {
       return mockDisk.get(this.uri)?.length ?? 0
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1)
     }
     get contentUri() {
       return this.uri.replace('file:///files', 'content://uz.orvane.stanok.FileSystemFileProvider')
@@ -82,10 +89,35 @@ jest.mock('expo-file-system', () => {
       options?: MockOptions,
     ) {
       const dest = new MockFile(state.fileUri)
-      return { resumeAsync: () => send(state.url, dest, Number(state.resumeData), options) }
+      return {
+        resumeAsync: () => send(state.url, dest, Number(state.resumeData), options),
+        cancel: () => (mockCancels += 1),
+      }
     },
   }
-  return { File: MockFile, DownloadTask, FileMode: { ReadOnly: 'r' }, Paths: {} }
+  class MockDirectory {
+    uri: string
+    constructor(uri: string) {
+      this.uri = uri
+    }
+    list() {
+      const names = [...mockDisk.keys()]
+        .filter((key) => key.startsWith(this.uri + '/'))
+        .map((key) => key.slice(this.uri.length + 1))
+      const folders = new Set(names.filter((n) => n.includes('/')).map((n) => n.split('/')[0]))
+      return [
+        ...names.filter((n) => !n.includes('/')).map((n) => new MockFile(`${this.uri}/${n}`)),
+        ...[...folders].map((n) => new MockDirectory(`${this.uri}/${n}`)),
+      ]
+    }
+  }
+  return {
+    File: MockFile,
+    Directory: MockDirectory,
+    DownloadTask,
+    FileMode: { ReadOnly: 'r' },
+    Paths: {},
+  }
 })
 
 const PATH = 'file:///files/orvane-stanok-1.1.0.apk'
@@ -102,6 +134,7 @@ beforeEach(() => {
   mockDisk.clear()
   mockServer.length = 0
   mockRequests.length = 0
+  mockCancels = 0
 })
 
 describe('Sha256', () => {
@@ -168,6 +201,54 @@ describe('download', () => {
     expect(mockDisk.get(PATH)).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]))
   })
 
+  it.each([
+    ['holds the whole file', 3, [1, 2, 3]],
+    ['falls short of the total', 2, null],
+  ])(
+    'takes a 416 to a resumed request as the end of a part that %s',
+    async (_name, kept, result) => {
+      jest.useFakeTimers()
+      mockServer.push(async (request) => {
+        receive(request, [1, 2, 3].slice(0, kept), 3)
+        throw new Error('Unable to download a file: timeout')
+      })
+      mockServer.push(async () => {
+        throw new Error('Unable to download a file: HTTP 416')
+      })
+      const done = apkInstaller.download('https://x.example/a.apk', PATH, jest.fn())
+      const settled = done.then(
+        () => 'done',
+        (e: Error) => e.message,
+      )
+      await jest.advanceTimersByTimeAsync(RESUME_DELAYS_MS[0])
+      expect(mockRequests.map((r) => r.from)).toEqual([0, kept])
+      if (result) {
+        await expect(settled).resolves.toBe('done')
+        expect([...mockDisk.entries()]).toEqual([[PATH, new Uint8Array(result)]])
+      } else {
+        await expect(settled).resolves.toMatch('HTTP 416')
+        expect(mockDisk.size).toBe(0)
+      }
+    },
+  )
+
+  it('cancels a request that brings nothing for two minutes and leaves no file behind', async () => {
+    jest.useFakeTimers()
+    mockServer.push(async (request) => {
+      receive(request, [1], 3)
+      await new Promise(() => undefined)
+    })
+    const settled = apkInstaller
+      .download('https://x.example/a.apk', PATH, jest.fn())
+      .catch((e: Error) => e.message)
+    await jest.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1)
+    expect(mockCancels).toBe(0)
+    await jest.advanceTimersByTimeAsync(1)
+    await expect(settled).resolves.toBe('No data for two minutes')
+    expect(mockCancels).toBe(1)
+    expect(mockDisk.size).toBe(0)
+  })
+
   it('gives up at once on a refused request and leaves no file behind', async () => {
     mockServer.push(async (request) => {
       receive(request, [7], 1)
@@ -179,6 +260,17 @@ describe('download', () => {
     expect(mockRequests).toHaveLength(1)
     expect(mockDisk.size).toBe(0)
   })
+})
+
+it('lists the files of a directory, not those of the folders in it', async () => {
+  for (const uri of [
+    'file:///files/a.apk',
+    'file:///files/b.apk.part',
+    'file:///files/sub/c.apk',
+  ]) {
+    mockDisk.set(uri, new Uint8Array([1]))
+  }
+  expect((await apkInstaller.fileNames('file:///files')).sort()).toEqual(['a.apk', 'b.apk.part'])
 })
 
 describe('untilForeground', () => {

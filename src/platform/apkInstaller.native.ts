@@ -5,12 +5,14 @@
 import { AppState } from 'react-native'
 
 import { requireOptionalNativeModule } from 'expo'
-import { DownloadTask, File, FileMode, Paths } from 'expo-file-system'
+import { Directory, DownloadTask, File, FileMode, Paths } from 'expo-file-system'
 import * as IntentLauncher from 'expo-intent-launcher'
 
 import {
   type DownloadProgress,
+  PART_SUFFIX,
   type PartTransfer,
+  RangeNotSatisfiable,
   TransferInterrupted,
   fetchResuming,
 } from './resumableDownload'
@@ -25,13 +27,12 @@ const packageDigest = requireOptionalNativeModule<PackageDigest>('PackageDigest'
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer reads the file through our file provider.
 const FLAG_GRANT_READ_URI_PERMISSION = 1
-// A download is written under this suffix and takes its own name only once it is complete.
-const PART_SUFFIX = '.part'
 // A package is 50-100 MB: it is hashed in slices so that it never sits in memory whole.
 const HASH_SLICE_BYTES = 256 * 1024
 // expo-file-system's answer to a refused request ("Unable to download a file: HTTP 404"), which no
 // further attempt would change; any other failure of a transfer is a break worth resuming.
 const REFUSED_STATUS = /\bHTTP \d{3}\b/
+const RANGE_NOT_SATISFIABLE = /\bHTTP 416\b/
 
 function discard(file: File): void {
   try {
@@ -48,9 +49,11 @@ function yieldToUi(): Promise<void> {
 /**
  * One request for `url` into `part`, fresh from its first byte or, after a break, for the bytes
  * after `from` (a Range request; on Android the resume data is that byte offset). The client's
- * 60-second read time-out turns a longer stall into a break.
+ * 60-second read time-out turns a longer stall into a break. A refused request leaves the part
+ * as it was: the client checks the status before it writes.
  */
 function partTransfer(url: string, part: File): PartTransfer {
+  let task: DownloadTask | null = null
   return {
     async fetch(from, onProgress) {
       const options = {
@@ -58,19 +61,32 @@ function partTransfer(url: string, part: File): PartTransfer {
           onProgress(bytesWritten, totalBytes),
       }
       try {
-        const done =
+        const current =
           from > 0
-            ? await DownloadTask.fromSavable(
+            ? DownloadTask.fromSavable(
                 { url, fileUri: part.uri, isDirectory: false, resumeData: String(from) },
                 options,
-              ).resumeAsync()
-            : await File.createDownloadTask(url, part, options).downloadAsync()
+              )
+            : File.createDownloadTask(url, part, options)
+        task = current
+        const done = await (from > 0 ? current.resumeAsync() : current.downloadAsync())
         // Null means paused, which nothing here asks for: count it as a break.
         if (done == null) throw new TransferInterrupted('The download stopped')
       } catch (e) {
         const message = e instanceof Error ? e.message : String(e)
-        if (e instanceof TransferInterrupted || REFUSED_STATUS.test(message)) throw e
+        if (e instanceof TransferInterrupted) throw e
+        if (from > 0 && RANGE_NOT_SATISFIABLE.test(message)) throw new RangeNotSatisfiable(message)
+        if (REFUSED_STATUS.test(message)) throw e
         throw new TransferInterrupted(message)
+      } finally {
+        task = null
+      }
+    },
+    cancel() {
+      try {
+        task?.cancel()
+      } catch {
+        // Already settled.
       }
     },
     async partSize() {
@@ -114,6 +130,14 @@ export const apkInstaller = {
       discard(part)
       throw e
     }
+  },
+
+  /** The names of the files in `dir` (a directory from `packageDirectory`). */
+  async fileNames(dir: string): Promise<string[]> {
+    return new Directory(dir)
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name)
   },
 
   /** The SHA-256 digest of the file at `path`, in lower-case hex. */

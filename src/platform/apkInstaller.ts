@@ -16,6 +16,10 @@ export const apkInstaller = {
   },
   /** Downloads `url` to `path`; a failed or partial download leaves no file behind. */
   async download(_url: string, _path: string, _onProgress: DownloadProgress): Promise<void> {},
+  /** The names of the files in `dir` (a directory from `packageDirectory`). */
+  async fileNames(_dir: string): Promise<string[]> {
+    return []
+  },
   /** The SHA-256 digest of the file at `path`, in lower-case hex. */
   async sha256(_path: string): Promise<string> {
     return ''

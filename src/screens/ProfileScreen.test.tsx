@@ -378,16 +378,6 @@ describe('avatar', () => {
     expect(Number(stamp)).toBeGreaterThanOrEqual(pressedAt)
   })
 
-  it('uploads a picture chosen while Android had stopped the app, once the profile opens', async () => {
-    imagePickerFake.pending = 'UEVORA'
-    await openProfile({}, { 'POST /v1/me/avatar': () => ({}) })
-    await snack('Rasm saqlandi')
-    expect(calls('POST', '/v1/me/avatar')).toEqual([
-      ['POST', '/v1/me/avatar', { photo: 'data:image/jpeg;base64,UEVORA' }],
-    ])
-    expect(imagePickerFake.picks).toHaveLength(0)
-  })
-
   it('sends nothing when the gallery is cancelled', async () => {
     await openProfile({})
     imagePickerFake.next = { kind: 'cancel' }

@@ -1,6 +1,6 @@
 // The operator's profile: who is signed in, the facts the administration sets, personal data
 // with its editing, the avatar, the Google link, sign-out and the hidden address dialog.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { ScrollView, StyleSheet } from 'react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
@@ -22,6 +22,7 @@ import { readProfile } from '@/models/profile'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
+import { AVATAR_BOX, TEXT_AVATAR_SAVED } from '@/services/avatarService'
 import { Palette } from '@/theme'
 import { TEXT_SIGN_OUT } from '@/texts'
 import { confirm } from '@/widgets/ConfirmDialog'
@@ -42,10 +43,8 @@ import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 
 const VERSION_TAPS_FOR_DIALOG = 7
-const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
 
 const TEXT_PROFILE_SAVED = 'Profil saqlandi'
-const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
 const TEXT_GOOGLE_NOT_SET_UP = 'Google kirish hali sozlanmagan (admin)'
 const TEXT_GOOGLE_NO_TOKEN = 'Google token olinmadi'
 const TEXT_GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi"
@@ -109,15 +108,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     const base64 = await imagePicker.pickFromGallery(AVATAR_BOX)
     if (base64 != null) await uploadAvatar(base64)
   }
-
-  useEffect(() => {
-    // A picture chosen while Android had stopped the app behind the gallery is uploaded now;
-    // one that can no longer be read is dropped, as if the gallery had been left.
-    void imagePicker
-      .pendingPick(AVATAR_BOX)
-      .catch(() => null)
-      .then((base64) => (base64 != null ? uploadAvatar(base64) : undefined))
-  }, [uploadAvatar])
 
   async function unlinkGoogle(email: string) {
     const yes = await confirm({

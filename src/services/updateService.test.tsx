@@ -6,13 +6,15 @@ import { Api } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { apkInstaller } from '@/platform/apkInstaller'
 import { apkInstallerFake } from '@/testing/fakes/apkInstallerFake'
-import { RESUME_DELAYS_MS } from '@/platform/resumableDownload'
+import { keepAwakeFake } from '@/testing/fakes/keepAwakeFake'
+import { RESUME_DELAYS_MS, STALL_LIMIT_MS } from '@/platform/resumableDownload'
 import { UPDATE_FAILED_TEXT, UpdateService } from '@/services/updateService'
 import { buildOrvaneTheme } from '@/theme'
 import { SnackHost } from '@/widgets/Snack'
 import { UPDATE_DIALOG_TEXT, UpdateDialogHost } from '@/widgets/UpdateDialog'
 
 jest.mock('@/platform/apkInstaller')
+jest.mock('@/platform/keepAwake')
 
 const request = jest.spyOn(Api.instance, 'request')
 
@@ -51,6 +53,7 @@ const dialogShown = () => screen.queryByTestId('update.dialog')?.props.pointerEv
 
 beforeEach(() => {
   apkInstallerFake.reset()
+  keepAwakeFake.clear()
   request.mockReset()
   AppConfig.apiBase = 'http://10.0.0.5:8080'
   mountHosts()
@@ -127,6 +130,7 @@ describe('the download', () => {
   it('follows the progress when the total is known', async () => {
     const { done } = await check(offer({}))
     await waitFor(() => expect(download()).toBeDefined())
+    expect(keepAwakeFake.held.size).toBe(1)
     expect(bar().props.accessibilityValue).toEqual({})
     expect(percent()).toHaveTextContent('0%')
     act(() => download().progress(4_096, 10_240))
@@ -136,6 +140,7 @@ describe('the download', () => {
     expect(percent()).toHaveTextContent('100%')
     await act(async () => download().finish())
     await done
+    expect(keepAwakeFake.held.size).toBe(0)
   })
 
   it('keeps the bar moving at 0% without a total, and closes the dialog before installing', async () => {
@@ -176,6 +181,7 @@ describe('the download', () => {
     expect(apkInstallerFake.files.size).toBe(0)
     expect(screen.getByText(UPDATE_FAILED_TEXT)).toBeTruthy()
     expect(dialogShown()).toBe(false)
+    expect(keepAwakeFake.held.size).toBe(0)
   })
 
   it.each([
@@ -205,6 +211,7 @@ describe('the download', () => {
     await waitFor(() => expect(screen.getByText(UPDATE_FAILED_TEXT)).toBeTruthy())
     expect(dialogShown()).toBe(false)
     expect(apkInstallerFake.opened).toHaveLength(0)
+    expect(keepAwakeFake.held.size).toBe(0)
   })
 
   it('resumes after a stall from the bytes on disk, and the bar never goes back', async () => {
@@ -249,26 +256,41 @@ describe('the download', () => {
     expect(apkInstallerFake.opened).toHaveLength(1)
   })
 
-  it.each([
-    ['a refused request at once', 1, () => download().fail()],
-    [
-      'breaks that bring nothing, after the last pause',
-      RESUME_DELAYS_MS.length + 1,
-      () => apkInstallerFake.downloads.at(-1)!.drop(),
-    ],
-  ])('fails on %s', async (_name, requests, end) => {
+  it('fails at once on a refused request', async () => {
     const { done } = await check(offer({}))
-    for (let n = 1; n <= requests; n++) {
-      await waitFor(() => expect(apkInstallerFake.downloads).toHaveLength(n))
-      await act(async () => end())
-    }
+    await waitFor(() => expect(download()).toBeDefined())
+    await act(async () => download().fail())
     await done
-    expect(apkInstallerFake.downloads).toHaveLength(requests)
-    expect(apkInstallerFake.pauses).toEqual(RESUME_DELAYS_MS.slice(0, requests - 1))
+    expect(apkInstallerFake.downloads).toHaveLength(1)
+    expect(apkInstallerFake.pauses).toEqual([])
     expect(screen.getByText(UPDATE_FAILED_TEXT)).toBeTruthy()
     expect(apkInstallerFake.files.size).toBe(0)
     expect(apkInstallerFake.opened).toHaveLength(0)
   })
+
+  it.each([
+    // [offer's digest, bytes the part held when it broke off, what they were, installed]
+    ['no digest', null, 10_000, BODY, true],
+    ['a matching digest', DIGEST, 10_000, BODY, true],
+    ['a digest the part does not match', DIGEST, 10_000, 'tampered-bytes', false],
+    ['no digest, but a part short of the known total', null, 4_000, BODY, false],
+  ])(
+    'takes a 416 to a resumed request as the end of the file, with %s',
+    async (_name, sha256, kept, body, installed) => {
+      const { done } = await check(offer({ sha256 }))
+      await waitFor(() => expect(download()).toBeDefined())
+      act(() => download().progress(kept, 10_000))
+      await act(async () => download().drop(body))
+      await waitFor(() => expect(apkInstallerFake.downloads).toHaveLength(2))
+      expect(apkInstallerFake.downloads[1].from).toBe(kept)
+      await act(async () => apkInstallerFake.downloads[1].refuseRange())
+      await done
+      const path = DIR + '/orvane-stanok-1.1.0.apk'
+      expect(apkInstallerFake.opened).toEqual(installed ? [path] : [])
+      expect(apkInstallerFake.files.get(path)).toBe(installed ? body : undefined)
+      expect(screen.queryByText(UPDATE_FAILED_TEXT) != null).toBe(!installed)
+    },
+  )
 
   it('keeps the dialog up until the app is back in the foreground, then installs', async () => {
     const { done } = await check(offer({}))
@@ -280,6 +302,8 @@ describe('the download', () => {
     expect(apkInstallerFake.opened).toHaveLength(0)
     expect(dialogShown()).toBe(true)
     expect(percent()).toHaveTextContent('100%')
+    // Nothing downloads any more: the screen may sleep meanwhile.
+    expect(keepAwakeFake.held.size).toBe(0)
     await act(async () => apkInstallerFake.toForeground())
     await done
     expect(apkInstallerFake.opened).toEqual([DIR + '/orvane-stanok-1.1.0.apk'])
@@ -296,5 +320,95 @@ describe('the download', () => {
     await done
     expect(dialogShown()).toBe(false)
     expect(screen.queryByText(UPDATE_FAILED_TEXT)).toBeNull()
+  })
+})
+
+describe('a download that receives nothing', () => {
+  afterEach(() => jest.useRealTimers())
+
+  const flush = () => act(() => jest.advanceTimersByTimeAsync(0))
+  const latest = () => apkInstallerFake.downloads.at(-1)!
+
+  it('gives up two minutes after the last byte, however many requests that took', async () => {
+    jest.useFakeTimers()
+    request.mockResolvedValueOnce(offer({}))
+    const done = new UpdateService().checkAndPrompt()
+    await flush()
+    act(() => latest().progress(1_000, 10_000))
+    // Quick breaks that bring nothing, more of them than there are pauses.
+    for (let n = 0; n < RESUME_DELAYS_MS.length + 3; n++) {
+      await act(async () => latest().drop())
+      await flush()
+    }
+    expect(apkInstallerFake.downloads).toHaveLength(RESUME_DELAYS_MS.length + 4)
+    await act(() => jest.advanceTimersByTimeAsync(60_000))
+    act(() => latest().progress(2_000, 10_000))
+    await act(() => jest.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1))
+    expect(screen.queryByText(UPDATE_FAILED_TEXT)).toBeNull()
+    expect(latest().cancelled).toBe(false)
+    expect(keepAwakeFake.held.size).toBe(1)
+    await act(() => jest.advanceTimersByTimeAsync(1))
+    await done
+    expect(latest().cancelled).toBe(true)
+    expect(screen.getByText(UPDATE_FAILED_TEXT)).toBeTruthy()
+    expect(dialogShown()).toBe(false)
+    expect(apkInstallerFake.files.size).toBe(0)
+    expect(apkInstallerFake.opened).toHaveLength(0)
+    expect(keepAwakeFake.held.size).toBe(0)
+  })
+})
+
+describe('packages already on the device', () => {
+  const path = (name: string) => `${DIR}/${name}`
+  const OFFERED = path('orvane-stanok-1.1.0.apk')
+
+  it.each([
+    ['a newer build', offer({}), ['orvane-stanok-1.1.0.apk.part', 'notes.txt']],
+    ['our own build', offer({ build: 10 }), ['notes.txt']],
+    ['a build from an address not allowed', offer({ url: 'ftp://x/a.apk' }), ['notes.txt']],
+  ])('keep only the offered version for %s', async (_name, answer, left) => {
+    for (const name of [
+      'orvane-stanok-1.0.8.apk',
+      'orvane-stanok-1.0.9.apk.part',
+      'orvane-stanok-1.1.0.apk.part',
+      'notes.txt',
+    ]) {
+      apkInstallerFake.files.set(path(name), 'old')
+    }
+    apkInstallerFake.files.set(`${DIR}/cache/orvane-stanok-1.0.8.apk`, 'elsewhere')
+    const { done } = await check(answer)
+    await waitFor(async () =>
+      expect((await apkInstaller.fileNames(DIR)).sort()).toEqual([...left].sort()),
+    )
+    if (apkInstallerFake.downloads.length > 0) await act(async () => download().finish())
+    await done
+    expect(apkInstallerFake.files.has(`${DIR}/cache/orvane-stanok-1.0.8.apk`)).toBe(true)
+  })
+
+  it('deletes nothing when the service does not answer', async () => {
+    apkInstallerFake.files.set(path('orvane-stanok-1.0.8.apk'), 'old')
+    request.mockRejectedValueOnce(new Error('offline'))
+    await new UpdateService().checkAndPrompt()
+    expect(apkInstallerFake.files.has(path('orvane-stanok-1.0.8.apk'))).toBe(true)
+  })
+
+  it.each([
+    // [offer's digest, the file already there, downloaded again]
+    ['a matching digest', DIGEST, BODY, false],
+    ['a digest it does not match', DIGEST, 'half-written', true],
+    ['no digest to tell', null, BODY, true],
+  ])('installs a complete package with %s', async (_name, sha256, stored, downloads) => {
+    apkInstallerFake.files.set(OFFERED, stored)
+    const { done } = await check(offer({ sha256 }))
+    if (downloads) {
+      await waitFor(() => expect(download()).toBeDefined())
+      await act(async () => download().finish(BODY))
+    }
+    await done
+    expect(apkInstallerFake.downloads).toHaveLength(downloads ? 1 : 0)
+    expect(apkInstallerFake.opened).toEqual([OFFERED])
+    expect(apkInstallerFake.files.get(OFFERED)).toBe(BODY)
+    expect(dialogShown()).toBe(false)
+    expect(keepAwakeFake.held.size).toBe(0)
   })
 })

@@ -1,19 +1,25 @@
 // Once per run: asks the service which build of this app is current and, when that build is
 // newer than ours, downloads the Android package with a progress dialog and hands it to the
 // system installer. The operator is not asked first. A failed check stays silent; a failed
-// download shows one snack.
+// download shows one snack. Packages of other versions are deleted once the service has
+// answered, and a package already on the device whose digest matches the offer is installed
+// without downloading it again.
 import { fetchAppOffer } from '@/api/endpoints'
 import { AppConfig } from '@/config'
 import { type AppOffer } from '@/models/appOffer'
 import { apkInstaller } from '@/platform/apkInstaller'
+import { keepAwake } from '@/platform/keepAwake'
+import { PART_SUFFIX } from '@/platform/resumableDownload'
 import { APP_BUILD } from '@/version'
 
 import { updateUi } from './updateUi'
 
 export const UPDATE_FAILED_TEXT = "Yuklab bo'lmadi — keyinroq urinib ko'ring"
-const PACKAGE_PREFIX = '/orvane-stanok-'
+const PACKAGE_PREFIX = 'orvane-stanok-'
 const PACKAGE_SUFFIX = '.apk'
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
+// The display stays on while a package downloads: a tablet that sleeps drops the connection.
+const AWAKE_TAG = 'update-download'
 
 /** The screen that asked for the check; the snack only shows while it is still mounted. */
 type UpdateCaller = { isMounted: () => boolean }
@@ -23,6 +29,40 @@ const ALWAYS_MOUNTED: UpdateCaller = { isMounted: () => true }
 /** The version text as it may appear in a file name: letters, digits, ".", "-" and "_". */
 function fileNamePart(version: string): string {
   return version.replace(/[^A-Za-z0-9._-]/g, '_')
+}
+
+/** The package's file name in the package directory, without the leading "/". */
+function packageName(offer: AppOffer): string {
+  return PACKAGE_PREFIX + fileNamePart(offer.version) + PACKAGE_SUFFIX
+}
+
+/** A package of this app, complete or partly downloaded. */
+function isPackageFile(name: string): boolean {
+  const stem = name.endsWith(PART_SUFFIX) ? name.slice(0, -PART_SUFFIX.length) : name
+  return stem.startsWith(PACKAGE_PREFIX) && stem.endsWith(PACKAGE_SUFFIX)
+}
+
+/**
+ * Deletes the packages and part files of every version but `keep`'s (all of them when `keep` is
+ * null): once installed, or superseded, a package only takes up storage. Never throws.
+ */
+async function removeOtherPackages(keep: AppOffer | null): Promise<void> {
+  try {
+    const dir = await apkInstaller.packageDirectory()
+    const kept = keep == null ? null : packageName(keep)
+    for (const name of await apkInstaller.fileNames(dir)) {
+      if (!isPackageFile(name) || name === kept || name === kept + PART_SUFFIX) continue
+      await apkInstaller.remove(dir + '/' + name)
+    }
+  } catch {
+    // Left for the next run.
+  }
+}
+
+/** Whether the file at `path` is the offered package itself, by its digest. */
+async function isOfferedPackage(path: string, offer: AppOffer): Promise<boolean> {
+  if (offer.sha256 == null) return false
+  return (await apkInstaller.sha256(path).catch(() => null)) === offer.sha256
 }
 
 type Origin = { scheme: string; host: string; port: string }
@@ -76,10 +116,16 @@ export class UpdateService {
     if (!apkInstaller.canInstall()) return
     try {
       const offer = await fetchAppOffer()
-      if (offer == null || offer.build <= APP_BUILD) return
-      if (!isAllowedPackageAddress(offer.url, AppConfig.apiBase)) return
+      const wanted =
+        offer != null &&
+        offer.build > APP_BUILD &&
+        isAllowedPackageAddress(offer.url, AppConfig.apiBase)
+          ? offer
+          : null
+      await removeOtherPackages(wanted)
+      if (wanted == null) return
       if (!caller.isMounted()) return
-      await this.downloadAndInstall(caller, offer)
+      await this.downloadAndInstall(caller, wanted)
     } catch {
       // A failed check is silent and not repeated in this run.
     }
@@ -88,20 +134,26 @@ export class UpdateService {
   private async downloadAndInstall(caller: UpdateCaller, offer: AppOffer): Promise<void> {
     const ui = updateUi()
     const dialog = ui.openProgress()
+    let awake = true
+    const letSleep = () => {
+      if (awake) void keepAwake.release(AWAKE_TAG)
+      awake = false
+    }
+    void keepAwake.hold(AWAKE_TAG)
     try {
       const dir = await apkInstaller.packageDirectory()
-      const path = dir + PACKAGE_PREFIX + fileNamePart(offer.version) + PACKAGE_SUFFIX
-      await apkInstaller.download(offer.url, path, (received, total) => {
-        // Without a total the bar keeps moving at 0 until the download ends.
-        if (total > 0) dialog.setProgress(received / total)
-      })
-      if (offer.sha256 != null) {
-        const actual = await apkInstaller.sha256(path).catch(() => null)
-        if (actual !== offer.sha256) {
+      const path = dir + '/' + packageName(offer)
+      if (!(await isOfferedPackage(path, offer))) {
+        await apkInstaller.download(offer.url, path, (received, total) => {
+          // Without a total the bar keeps moving at 0 until the download ends.
+          if (total > 0) dialog.setProgress(received / total)
+        })
+        if (offer.sha256 != null && !(await isOfferedPackage(path, offer))) {
           await apkInstaller.remove(path)
           throw new Error('The package does not match its digest')
         }
       }
+      letSleep()
       // The dialog stays (at 100 %) while the app is in the background, where Android would
       // block the installer without a word.
       await apkInstaller.untilForeground()
@@ -111,6 +163,8 @@ export class UpdateService {
       // The dialog lives at the root, so it is closed even when the caller has gone.
       dialog.close()
       if (caller.isMounted()) ui.showFailure(UPDATE_FAILED_TEXT)
+    } finally {
+      letSleep()
     }
   }
 }

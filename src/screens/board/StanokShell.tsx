@@ -10,8 +10,9 @@ import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
 import { onBackPress } from '@/platform/backButton'
 import { AuthService } from '@/services/authService'
-import { boardProbe } from '@/store/boardProbe'
+import { finishPendingAvatar } from '@/services/avatarService'
 import { UpdateService } from '@/services/updateService'
+import { boardProbe } from '@/store/boardProbe'
 import { Palette } from '@/theme'
 
 import type { ScreenProps } from '../routes'
@@ -32,6 +33,11 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const commands = useBoardCommands(navigation)
   const [drawerOpen, setDrawerOpen] = useState(false)
   const signingOut = useRef(false)
+
+  useEffect(() => {
+    // Someone is signed in now: a picture picked while Android had stopped the app goes up.
+    void finishPendingAvatar()
+  }, [])
 
   useEffect(() => {
     // After the first frame, once: the update check (which itself runs once per app run).

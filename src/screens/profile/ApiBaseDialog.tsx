@@ -7,6 +7,7 @@ import { Button, Dialog, Portal } from 'react-native-paper'
 import { AppConfig, apiBaseRefusal } from '@/config'
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
+import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
 
@@ -22,35 +23,42 @@ type Props = {
 export function ApiBaseDialog({ start, onClose }: Props) {
   const [text, setText] = useState(start)
   const [refusal, setRefusal] = useState<string | null>(null)
+  const aboveKeyboard = useAboveKeyboard()
   return (
     <Portal>
       <Dialog
         visible
         onDismiss={() => onClose(null)}
-        style={styles.dialog}
+        style={[styles.dialog, aboveKeyboard]}
         testID="profile.apiBase"
       >
         <Dialog.Title style={styles.title}>API manzili (dev)</Dialog.Title>
-        <Dialog.Content>
-          <TextField
-            value={text}
-            onChangeText={(typed) => {
-              setText(typed)
-              setRefusal(null)
-            }}
-            placeholder={AppConfig.defaultApiBase}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            testID="profile.apiBase.input"
-          />
-          {refusal != null ? (
-            <Text style={styles.refusal} accessibilityRole="alert" testID="profile.apiBase.refusal">
-              {refusal}
-            </Text>
-          ) : null}
-          <Text style={styles.note}>{TEXT_NOTE}</Text>
-        </Dialog.Content>
+        <DialogFields>
+          <Dialog.Content>
+            <TextField
+              value={text}
+              onChangeText={(typed) => {
+                setText(typed)
+                setRefusal(null)
+              }}
+              placeholder={AppConfig.defaultApiBase}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="profile.apiBase.input"
+            />
+            {refusal != null ? (
+              <Text
+                style={styles.refusal}
+                accessibilityRole="alert"
+                testID="profile.apiBase.refusal"
+              >
+                {refusal}
+              </Text>
+            ) : null}
+            <Text style={styles.note}>{TEXT_NOTE}</Text>
+          </Dialog.Content>
+        </DialogFields>
         <Dialog.Actions>
           <Button
             onPress={() => onClose(null)}

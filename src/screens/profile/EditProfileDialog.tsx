@@ -12,6 +12,7 @@ import {
 
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
+import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
 
@@ -79,6 +80,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
   const [isPickingDate, setPickingDate] = useState(false)
   const [isMenuOpen, setMenuOpen] = useState(false)
   const [today] = useState(() => new Date())
+  const aboveKeyboard = useAboveKeyboard()
   // The picker resets its selection whenever these change identity: build them per birthday only.
   const picker = useMemo(() => {
     const range = birthdayPickerRange(birthday, today)
@@ -92,63 +94,70 @@ export function EditProfileDialog({ start, onClose }: Props) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="profile.edit">
+      <Dialog
+        visible
+        onDismiss={() => onClose(null)}
+        style={[styles.dialog, aboveKeyboard]}
+        testID="profile.edit"
+      >
         <Dialog.Title style={styles.title}>Profilni tahrirlash</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <TextField
-            label="Ism familiya"
-            accessibilityLabel="Ism familiya"
-            value={fullName}
-            onChangeText={setFullName}
-            autoCapitalize="words"
-            autoCorrect
-            returnKeyType="done"
-            testID="profile.edit.name"
-          />
-          <FieldBox
-            label="Tug'ilgan kun"
-            testID="profile.edit.birthday"
-            onPress={() => setPickingDate(true)}
-          >
-            {birthday ? (
-              <Text style={styles.value}>{showDate(birthday)}</Text>
-            ) : (
-              <Text style={styles.placeholder}>Tanlang…</Text>
-            )}
-          </FieldBox>
-          <Menu
-            visible={isMenuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <FieldBox
-                label="Jinsi"
-                testID="profile.edit.gender"
-                onPress={() => setMenuOpen(true)}
-              >
-                <Text style={styles.value}>{genderLabel}</Text>
-                <MaterialCommunityIcons
-                  name="menu-down"
-                  size={22}
-                  color={Palette.textSecondary}
-                  aria-hidden
+        <DialogFields>
+          <Dialog.Content style={styles.content}>
+            <TextField
+              label="Ism familiya"
+              accessibilityLabel="Ism familiya"
+              value={fullName}
+              onChangeText={setFullName}
+              autoCapitalize="words"
+              autoCorrect
+              returnKeyType="done"
+              testID="profile.edit.name"
+            />
+            <FieldBox
+              label="Tug'ilgan kun"
+              testID="profile.edit.birthday"
+              onPress={() => setPickingDate(true)}
+            >
+              {birthday ? (
+                <Text style={styles.value}>{showDate(birthday)}</Text>
+              ) : (
+                <Text style={styles.placeholder}>Tanlang…</Text>
+              )}
+            </FieldBox>
+            <Menu
+              visible={isMenuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              anchor={
+                <FieldBox
+                  label="Jinsi"
+                  testID="profile.edit.gender"
+                  onPress={() => setMenuOpen(true)}
+                >
+                  <Text style={styles.value}>{genderLabel}</Text>
+                  <MaterialCommunityIcons
+                    name="menu-down"
+                    size={22}
+                    color={Palette.textSecondary}
+                    aria-hidden
+                  />
+                </FieldBox>
+              }
+            >
+              {GENDERS.map((g) => (
+                <Menu.Item
+                  key={g.value}
+                  title={g.label}
+                  testID={`profile.edit.gender.${g.value}`}
+                  onPress={() => {
+                    setGender(g.value)
+                    setMenuOpen(false)
+                  }}
                 />
-              </FieldBox>
-            }
-          >
-            {GENDERS.map((g) => (
-              <Menu.Item
-                key={g.value}
-                title={g.label}
-                testID={`profile.edit.gender.${g.value}`}
-                onPress={() => {
-                  setGender(g.value)
-                  setMenuOpen(false)
-                }}
-              />
-            ))}
-          </Menu>
-        </Dialog.Content>
+              ))}
+            </Menu>
+          </Dialog.Content>
+        </DialogFields>
         <Dialog.Actions>
           <Button
             onPress={() => onClose(null)}

@@ -1,11 +1,13 @@
 // Scriptable package installer for tests. Every request of a download waits until the test calls
-// `finish`, `fail` or `drop` on it (reaching it through `apkInstallerFake.downloads`); a dropped
-// request is resumed by the same rules as on the device, and only a finished download leaves a
-// file. The pauses between requests are recorded, not waited for.
+// `finish`, `fail`, `drop` or `refuseRange` on it (reaching it through `apkInstallerFake.downloads`);
+// a dropped request is resumed by the same rules as on the device, and only a completed download
+// leaves a file. The pauses between requests are recorded, not waited for; the two minutes
+// without a byte are counted on the timers (fake timers in the tests that reach them).
 import { createHash } from 'crypto'
 
 import {
   type DownloadProgress,
+  RangeNotSatisfiable,
   TransferInterrupted,
   fetchResuming,
 } from '@/platform/resumableDownload'
@@ -15,14 +17,21 @@ export type FakeDownload = {
   readonly path: string
   /** The bytes already on disk that this request continues after; 0 for a fresh one. */
   readonly from: number
+  /** Whether the download gave this request up while it was under way. */
+  readonly cancelled: boolean
   /** Reports bytes received (from the file's start) and the total, as the device's client does. */
   progress(received: number, total: number): void
   /** Completes the download with `body` as the file's content. */
   finish(body?: string): void
   /** Refuses the request (an HTTP status): the download fails and no file is written. */
   fail(error?: Error): void
-  /** Breaks the connection off (a stall or a reset) after the bytes reported so far. */
-  drop(): void
+  /**
+   * Breaks the connection off (a stall or a reset) after the bytes reported so far; `body` is
+   * what those bytes are, should the part later turn out to be the whole file.
+   */
+  drop(body?: string): void
+  /** Answers a resumed request with 416: the server has nothing after the part's end. */
+  refuseRange(): void
 }
 
 const files = new Map<string, string>()
@@ -38,6 +47,8 @@ export const apkInstallerFake = {
   pauses: [] as number[],
   /** Paths handed to the installer. */
   opened: [] as string[],
+  /** Paths whose digest was computed, oldest first. */
+  hashed: [] as string[],
   failOpen: false,
   /** Whether the app is in the foreground; `toForeground()` brings it back. */
   inForeground: true,
@@ -52,6 +63,7 @@ export const apkInstallerFake = {
     this.downloads = []
     this.pauses = []
     this.opened = []
+    this.hashed = []
     this.failOpen = false
     this.inForeground = true
     foregroundWaiters.length = 0
@@ -68,38 +80,63 @@ export const apkInstaller = {
     if (apkInstallerFake.directory == null) throw new Error('no storage directory')
     return apkInstallerFake.directory
   },
-  download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
+  async download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
     let onDisk = 0
+    let partBody = 'package-bytes'
+    let finished: string | null = null
+    let current: { cancelled: boolean } | null = null
     const transfer = {
       fetch: (from: number, report: DownloadProgress) =>
         new Promise<void>((resolve, reject) => {
-          apkInstallerFake.downloads.push({
+          const request = {
             url,
             path,
             from,
-            progress(received, total) {
+            cancelled: false,
+            progress(received: number, total: number) {
               onDisk = received
               report(received, total)
             },
             finish(body = 'package-bytes') {
-              files.set(path, body)
+              finished = body
               resolve()
             },
             fail(error = new Error('Unable to download a file: HTTP 404')) {
               reject(error)
             },
-            drop() {
+            drop(body?: string) {
+              if (body !== undefined) partBody = body
               reject(new TransferInterrupted('timeout'))
             },
-          })
+            refuseRange() {
+              reject(
+                from > 0
+                  ? new RangeNotSatisfiable('Unable to download a file: HTTP 416')
+                  : new Error('Unable to download a file: HTTP 416'),
+              )
+            },
+          }
+          current = request
+          apkInstallerFake.downloads.push(request)
         }),
       partSize: async () => onDisk,
+      cancel: () => {
+        if (current) current.cancelled = true
+      },
     }
-    return fetchResuming(transfer, onProgress, async (ms) => {
+    await fetchResuming(transfer, onProgress, async (ms) => {
       apkInstallerFake.pauses.push(ms)
     })
+    files.set(path, finished ?? partBody)
+  },
+  async fileNames(dir: string): Promise<string[]> {
+    return [...files.keys()]
+      .filter((path) => path.startsWith(dir + '/'))
+      .map((path) => path.slice(dir.length + 1))
+      .filter((name) => !name.includes('/'))
   },
   async sha256(path: string): Promise<string> {
+    apkInstallerFake.hashed.push(path)
     const body = files.get(path)
     if (body === undefined) throw new Error(`no file at ${path}`)
     return createHash('sha256').update(body).digest('hex')
