@@ -4,8 +4,6 @@
 // The plant's zone, UTC+5: the formatters show local times and the tests say which. Set here,
 // before any worker starts, so that a run of a single file sees it too.
 process.env.TZ = 'Asia/Tashkent'
-// The board's tests count card renders the way the board benchmark does, through its probe.
-process.env.EXPO_PUBLIC_BOARD_PROBE = '1'
 
 const isCi = process.env.CI === 'true' || process.env.CI === '1'
 

@@ -12,7 +12,8 @@ jest.mock('expo-intent-launcher', () => ({
   ActivityAction: {},
   ResultCode: { Success: -1, Canceled: 0 },
 }))
-// Screen tests fake the service at Api.instance.request: snapshot reads go through that fake too.
-jest.mock('@/api/apiClient', () =>
-  require('./src/testing/snapshotFake').withSnapshotFake(jest.requireActual('@/api/apiClient')),
-)
+// Whether the app is in front: the tests say when it is not.
+jest.mock('./src/platform/appActivity')
+// The icon font counts as loaded: an icon drawn in a test is drawn at once, not after a font load
+// that would land outside the test's act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }))

@@ -165,7 +165,9 @@ function pageHooks() {
 }
 
 // Runs in the page after the fake clock is installed: notes the app's 3-second intervals, so
-// that the benchmark knows when the board's next poll is due on the fake clock.
+// that the benchmark knows when the board's next poll is due on the fake clock. An interval set
+// while the clock still ran in real time may be due a few milliseconds off the time noted when it
+// was set; every firing notes its true phase (the clock is paused by then, so it is exact).
 function intervalHooks(pollMs) {
   const fakeSet = window.setInterval
   const fakeClear = window.clearInterval
@@ -179,8 +181,16 @@ function intervalHooks(pollMs) {
     return next
   }
   window.setInterval = (fn, ms, ...rest) => {
-    const handle = fakeSet(fn, ms, ...rest)
-    if (ms === pollMs) polls.set(handle, performance.now())
+    if (ms !== pollMs) return fakeSet(fn, ms, ...rest)
+    const handle = fakeSet(
+      (...args) => {
+        if (polls.has(handle)) polls.set(handle, performance.now())
+        fn(...args)
+      },
+      ms,
+      ...rest,
+    )
+    polls.set(handle, performance.now())
     return handle
   }
   window.clearInterval = (handle) => {
@@ -207,6 +217,7 @@ async function measure(browser, site) {
   await page.waitForTimeout(500)
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
   const first = await page.evaluate(() => ({
+    now: performance.now(),
     probeCalls: window.__bench.probeCalls,
     bytes: window.__bench.samples.at(-1)?.bytes ?? null,
     nextPoll: window.__benchNextPoll(),
@@ -217,6 +228,9 @@ async function measure(browser, site) {
     )
   }
   if (!Number.isFinite(first.nextPoll)) throw new Error('the board set no 3-second poll')
+  // One poll before any is measured, so that its firing notes the interval's true phase.
+  await page.clock.runFor(Math.max(0, Math.ceil(first.nextPoll - first.now)) + AFTERMATH_MS)
+  await page.waitForTimeout(500)
   const layout = await page.evaluate(() => {
     const cells = [...document.querySelectorAll('[data-testid^="board.cell."]')]
     return {

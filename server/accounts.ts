@@ -1,6 +1,8 @@
 // Users as the app sees them, sign-in with its lock-out, bearer tokens and rights.
 import { type FastifyRequest } from 'fastify'
 
+import { type UserJson } from '../src/models/contract'
+
 import {
   decoyPasswordHash,
   newToken,
@@ -266,7 +268,7 @@ export class Accounts {
   }
 
   /** The user object of sign-in and "/v1/me". */
-  userObject(id: number) {
+  userObject(id: number): UserJson {
     const user = this.findById(id)
     if (!user) throw new ServiceError(401, MSG.badToken)
     const roles = this.sql.roles.all(id) as { code: string; name: string }[]

@@ -7,30 +7,12 @@ import {
   type OrderRouteJson,
   type RouteStageJson,
 } from '../src/models/contract'
+import { orderStatusLabel } from '../src/models/orderStatus'
 import { type Db } from './db'
 
 export type JobStatus = JobJson['status']
 export const IN_WORK: JobStatus[] = ['setup', 'running', 'paused']
 export const DONE: JobStatus[] = ['finished', 'cancelled']
-
-/** Labels of the order status codes, sent beside the code. */
-export const ORDER_STATUS_LABELS: Record<string, string> = {
-  draft: 'Qoralama',
-  new: 'Yangi',
-  calculating: 'Hisoblanmoqda',
-  design: 'Dizaynda',
-  design_approval: "Dizayn tasdig'i",
-  manager_approval: 'Tasdiqda',
-  finance_approval: 'Buxgalteriyada',
-  prepress: 'CTP / Tayyorgarlik',
-  production_queue: 'Navbatda',
-  in_production: 'Bosmada',
-  ready: 'Tayyor',
-  delivery: 'Yetkazishda',
-  completed: 'Yakunlangan',
-  cancelled: 'Bekor qilingan',
-  on_hold: "To'xtatilgan",
-}
 
 export type JobRow = {
   id: number
@@ -180,7 +162,7 @@ export function orderStage(work: OrderWork, machines: Map<number, MachineRef>): 
   if (next && status !== 'on_hold') {
     return `${next.stage_seq}/${total} navbatda: ${stageText(next, machines)}`
   }
-  return ORDER_STATUS_LABELS[status] ?? status
+  return orderStatusLabel(status)
 }
 
 export function jobRecord(job: JobRow, work: OrderWork, names: Names): JobJson {
@@ -270,7 +252,7 @@ export function loadRoute(db: Db, orderId: number, branchId: number): OrderRoute
       id: order.id,
       number: order.number,
       status: order.status,
-      status_label: ORDER_STATUS_LABELS[order.status] ?? order.status,
+      status_label: orderStatusLabel(order.status),
       due_date: order.due_date,
       is_rush: order.is_rush === 1,
       priority: order.priority,

@@ -1,6 +1,6 @@
 import { Api } from '@/api/apiClient'
 import { AppConfig, TEXT_HTTP_REFUSED, apiBaseRefusal } from '@/config'
-import { preferencesFake } from '@/platform/fakes/preferencesFake'
+import { preferencesFake } from '@/testing/fakes/preferencesFake'
 
 jest.mock('@/platform/preferences')
 

@@ -96,11 +96,18 @@ function instant(p: IsoParts): Date {
   return local
 }
 
+// The one padding of the app's date forms, written from the date's fields.
 const two = (n: number) => String(n).padStart(2, '0')
 const four = (n: number) => String(n).padStart(4, '0')
 
-function dayText(year: number, month: number, day: number): string {
+/** A calendar date as "dd.MM.yyyy". */
+export function dayText(year: number, month: number, day: number): string {
   return `${two(day)}.${two(month)}.${four(year)}`
+}
+
+/** A calendar date as "yyyy-MM-dd", the form the service takes. */
+export function isoDayText(year: number, month: number, day: number): string {
+  return `${four(year)}-${two(month)}-${two(day)}`
 }
 
 /**

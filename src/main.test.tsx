@@ -6,9 +6,9 @@ import { act, render, screen } from '@testing-library/react-native'
 import { Api } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { main } from '@/main'
-import { orientationFake } from '@/platform/fakes/orientationFake'
-import { preferencesFake } from '@/platform/fakes/preferencesFake'
-import { secureStoreFake } from '@/platform/fakes/secureStoreFake'
+import { orientationFake } from '@/testing/fakes/orientationFake'
+import { preferencesFake } from '@/testing/fakes/preferencesFake'
+import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }))

@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native'
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 
+import { orderStatusLabel } from '@/models/orderStatus'
+
 export const Palette = {
   primary: '#1F5FE0',
   ink: '#16202E',
@@ -34,7 +36,7 @@ export function withAlpha(color: string, opacity: number): string {
   return color.slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase()
 }
 
-export type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
+type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
 
 // In a browser the plain texts, the Material components and the stack's headers would each take
 // a font stack of their own; all of them take the plain texts' system stack instead.
@@ -138,27 +140,35 @@ const GREEN_TINT = '#E4F5EC'
 const DEEP_GREEN = '#12855A'
 const PURPLE = '#6D45E8'
 
-const ORDER_STATUSES: Readonly<Record<string, OrderStatusInfo>> = Object.freeze({
-  draft: { label: 'Qoralama', color: SLATE, bgColor: Palette.fill },
-  new: { label: 'Yangi', color: Palette.info, bgColor: Palette.infoTint },
-  calculating: { label: 'Hisoblanmoqda', color: ROYAL, bgColor: Palette.infoTint },
-  design: { label: 'Dizaynda', color: VIOLET, bgColor: VIOLET_TINT },
-  design_approval: {
-    label: "Dizayn tasdig'i",
-    color: Palette.warning,
-    bgColor: Palette.warningTint,
-  },
-  manager_approval: { label: 'Tasdiqda', color: Palette.warning, bgColor: Palette.warningTint },
-  finance_approval: { label: 'Buxgalteriyada', color: GOLD, bgColor: Palette.warningTint },
-  prepress: { label: 'CTP / Tayyorgarlik', color: TEAL, bgColor: TEAL_TINT },
-  production_queue: { label: 'Navbatda', color: TEAL, bgColor: TEAL_TINT },
-  in_production: { label: 'Bosmada', color: Palette.success, bgColor: GREEN_TINT },
-  ready: { label: 'Tayyor', color: DEEP_GREEN, bgColor: GREEN_TINT },
-  delivery: { label: 'Yetkazishda', color: PURPLE, bgColor: VIOLET_TINT },
-  completed: { label: 'Yakunlangan', color: Palette.textSecondary, bgColor: Palette.fill },
-  cancelled: { label: 'Bekor qilingan', color: Palette.danger, bgColor: Palette.dangerTint },
-  on_hold: { label: "To'xtatilgan", color: Palette.warning, bgColor: Palette.warningTint },
-})
+type Colours = Omit<OrderStatusInfo, 'label'>
+
+const ORDER_STATUS_COLOURS: Readonly<Record<string, Colours>> = {
+  draft: { color: SLATE, bgColor: Palette.fill },
+  new: { color: Palette.info, bgColor: Palette.infoTint },
+  calculating: { color: ROYAL, bgColor: Palette.infoTint },
+  design: { color: VIOLET, bgColor: VIOLET_TINT },
+  design_approval: { color: Palette.warning, bgColor: Palette.warningTint },
+  manager_approval: { color: Palette.warning, bgColor: Palette.warningTint },
+  finance_approval: { color: GOLD, bgColor: Palette.warningTint },
+  prepress: { color: TEAL, bgColor: TEAL_TINT },
+  production_queue: { color: TEAL, bgColor: TEAL_TINT },
+  in_production: { color: Palette.success, bgColor: GREEN_TINT },
+  ready: { color: DEEP_GREEN, bgColor: GREEN_TINT },
+  delivery: { color: PURPLE, bgColor: VIOLET_TINT },
+  completed: { color: Palette.textSecondary, bgColor: Palette.fill },
+  cancelled: { color: Palette.danger, bgColor: Palette.dangerTint },
+  on_hold: { color: Palette.warning, bgColor: Palette.warningTint },
+}
+
+// Built once: a chip draws with the same object for the same code every time.
+const ORDER_STATUSES: Readonly<Record<string, OrderStatusInfo>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(ORDER_STATUS_COLOURS).map(([code, colours]) => [
+      code,
+      Object.freeze({ label: orderStatusLabel(code), ...colours }),
+    ]),
+  ),
+)
 
 /** The label and colours of an order status code; an unknown code shows as written, neutral. */
 export function statusInfo(code: string): OrderStatusInfo {

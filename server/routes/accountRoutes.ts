@@ -4,6 +4,7 @@ import { type Socket } from 'node:net'
 
 import { type FastifyInstance } from 'fastify'
 
+import { type GoogleConfigJson, type SignInJson, type UserJson } from '../../src/models/contract'
 import { currentUser, MSG as ACCOUNT_MSG } from '../accounts'
 import { type ServiceContext } from '../context'
 import { sendError, ServiceError } from '../errors'
@@ -69,7 +70,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       if (!login.trim() || !password) throw new ServiceError(400, MSG.emptyLogin)
       const user = await accounts.signIn(login, password, request.ip)
       const token = accounts.issueToken(user.id, client ?? 'mobile')
-      return { data: { token, user: accounts.userObject(user.id) } }
+      return { data: { token, user: accounts.userObject(user.id) } satisfies SignInJson }
     },
   )
 
@@ -94,9 +95,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       if (!user) throw new ServiceError(401, MSG.googleUnknown)
       if (user.is_blocked) throw new ServiceError(403, ACCOUNT_MSG.blocked)
       // Two-factor accounts sign in with login and password only: success, but no token.
-      if (user.two_factor) return { data: { requires_2fa: true } }
+      if (user.two_factor) return { data: { requires_2fa: true } satisfies SignInJson }
       const token = accounts.issueToken(user.id, request.body.client ?? 'mobile')
-      return { data: { token, user: accounts.userObject(user.id) } }
+      return { data: { token, user: accounts.userObject(user.id) } satisfies SignInJson }
     },
   )
 
@@ -105,9 +106,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     return { ok: true }
   })
 
-  app.get('/v1/auth/google/config', { config: { public: true } }, async () => ({
-    client_id: google.clientId,
-  }))
+  app.get(
+    '/v1/auth/google/config',
+    { config: { public: true } },
+    async (): Promise<GoogleConfigJson> => ({ client_id: google.clientId }),
+  )
 
-  app.get('/v1/me', async (request) => accounts.userObject(currentUser(request).id))
+  app.get('/v1/me', async (request): Promise<UserJson> =>
+    accounts.userObject(currentUser(request).id),
+  )
 }

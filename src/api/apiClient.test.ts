@@ -3,7 +3,7 @@ import { type AddressInfo } from 'node:net'
 
 import { Api, ApiException, RECEIVE_TIMEOUT_MS, requestUrl, type FetchFn } from '@/api/apiClient'
 import { AppConfig } from '@/config'
-import { secureStoreFake } from '@/platform/fakes/secureStoreFake'
+import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 
 jest.mock('@/platform/secureStore')
 

@@ -18,27 +18,53 @@ export const CONNECTION_MESSAGE = "Internet aloqasi yo'q yoki server javob berma
 // contract), and every later piece of the body within the receive time-out of the one before.
 export const RECEIVE_TIMEOUT_MS = 20_000
 
+/**
+ * What went wrong with a service call, in the closed set from which screens choose their texts:
+ * no usable answer at all, the token refused, no right to it, a conflict with the state on the
+ * service (a session that is not open), any other refusal (its message is the service's), or an
+ * answer that the app cannot read.
+ */
+type FailureKind = 'offline' | 'unauthorised' | 'forbidden' | 'conflict' | 'refused' | 'unreadable'
+
+function kindOfStatus(statusCode: number | null): FailureKind {
+  switch (statusCode) {
+    case null:
+      return 'offline'
+    case 401:
+      return 'unauthorised'
+    case 403:
+      return 'forbidden'
+    case 409:
+      return 'conflict'
+    default:
+      return 'refused'
+  }
+}
+
 /** The one error type of service calls: `message` is shown to the operator unchanged. */
 export class ApiException extends Error {
+  /** Which failure it is; by default told by the status. */
+  readonly kind: FailureKind
+
   constructor(
     message: string,
     readonly statusCode: number | null = null,
+    kind?: FailureKind,
   ) {
     super(message)
     this.name = 'ApiException'
+    this.kind = kind ?? kindOfStatus(statusCode)
     Object.setPrototypeOf(this, ApiException.prototype)
   }
 }
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 export type JsonObject = { [key: string]: unknown }
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
 type Delivered = { status: number; body: unknown }
 
 /** What the client keeps of one path's last good snapshot answer. */
-type Snapshot = {
+type RememberedAnswer = {
   etag: string | null
   // The raw body: bytes when it arrived as a stream, text when the fetch only gave text.
   bytes: Uint8Array | null
@@ -61,7 +87,7 @@ type SnapshotDelivered =
     }
 
 /** A snapshot read: `unchanged` when it is the previous answer, then `value` is the same object. */
-export type SnapshotRead = { value: unknown; unchanged: boolean }
+type SnapshotAnswer = { value: unknown; unchanged: boolean }
 
 // Paths whose last snapshot is kept (the board, an open job, the pending list, ...).
 const SNAPSHOT_PATHS = 8
@@ -105,14 +131,14 @@ function decodeBody(type: string | null, text: string): unknown {
   return JSON.parse(text) as unknown
 }
 
-type RawBody = { same: true } | { same: false; bytes: Uint8Array | null; text: string | null }
+type BodyRead = { same: true } | { same: false; bytes: Uint8Array | null; text: string | null }
 
 /** Reads a body, recognising one equal to `previous` before anything is decoded. */
 async function readRaw(
   res: Response,
-  previous: Snapshot | null,
+  previous: RememberedAnswer | null,
   arm: () => void,
-): Promise<RawBody> {
+): Promise<BodyRead> {
   const reader = res.body?.getReader?.()
   if (!reader) {
     arm()
@@ -130,7 +156,7 @@ async function readRaw(
 }
 
 /** One configured HTTP client: fixed base address, JSON in and out, the time-outs. */
-export class HttpClient {
+class HttpClient {
   constructor(
     readonly baseUrl: string,
     private readonly fetchFn: FetchFn,
@@ -156,7 +182,7 @@ export class HttpClient {
   readSnapshot(
     path: string,
     headers: Record<string, string>,
-    previous: Snapshot | null,
+    previous: RememberedAnswer | null,
   ): Promise<SnapshotDelivered> {
     const conditional = previous?.etag != null
     const sent = conditional ? { ...headers, 'If-None-Match': previous.etag as string } : headers
@@ -217,7 +243,7 @@ export class HttpClient {
 }
 
 /** The operator's text for a refused request (status outside 2xx, below 500). */
-export function errorMessage(status: number, body: unknown): string {
+function errorMessage(status: number, body: unknown): string {
   const fallback = `Xatolik yuz berdi (${status})`
   if (!isRecord(body)) return fallback
   if (isRecord(body.error)) return asText(body.error.message, fallback)
@@ -236,7 +262,7 @@ export class Api {
 
   private held: HttpClient | null = null
   // Replaced, never cleared in place: a read still in flight keeps writing into the old map.
-  private snapshots = new Map<string, Snapshot>()
+  private snapshots = new Map<string, RememberedAnswer>()
   token: string | null = null
 
   /** The HTTP client, built from the service address of the moment of first use. */
@@ -292,13 +318,13 @@ export class Api {
    * forgotten when the token changes and on `reset`; a failed read leaves the remembered one as
    * it was.
    */
-  async readSnapshot(path: string): Promise<SnapshotRead> {
+  async readSnapshot(path: string): Promise<SnapshotAnswer> {
     const client = this.client
     const snapshots = this.snapshots
     const previous = snapshots.get(path) ?? null
     const res = await delivered(client.readSnapshot(path, this.headers(false), previous))
     if (res.same) {
-      const kept = previous as Snapshot
+      const kept = previous as RememberedAnswer
       remember(snapshots, path, { ...kept, etag: res.etag ?? kept.etag })
       return { value: kept.value, unchanged: true }
     }
@@ -339,7 +365,11 @@ function unwrap(body: unknown): unknown {
   return body
 }
 
-function remember(snapshots: Map<string, Snapshot>, path: string, snapshot: Snapshot): void {
+function remember(
+  snapshots: Map<string, RememberedAnswer>,
+  path: string,
+  snapshot: RememberedAnswer,
+): void {
   snapshots.delete(path)
   snapshots.set(path, snapshot)
   if (snapshots.size > SNAPSHOT_PATHS) snapshots.delete(snapshots.keys().next().value as string)

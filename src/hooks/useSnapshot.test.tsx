@@ -1,8 +1,8 @@
-import { renderHook } from '@testing-library/react-native'
+import { act, renderHook } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/apiClient'
 import { MalformedAnswer } from '@/models/answerShape'
-import { advance, flush, request, serve } from '@/testing/serviceFake'
+import { advance, flush, later, request, serve } from '@/testing/serviceFake'
 
 import { useSnapshot } from './useSnapshot'
 
@@ -57,7 +57,7 @@ describe('failed loads in a row', () => {
     const { result } = polled()
     await flush()
     expect(result.current).toMatchObject({ consecutiveFailures: 1, lastGoodAt: null })
-    await result.current.reload()
+    await act(() => result.current.reload())
     await flush()
     expect(result.current).toMatchObject({ consecutiveFailures: 2, error: 'Forbidden' })
   })
@@ -73,5 +73,34 @@ describe('failed loads in a row', () => {
     serve({ [`GET ${PATH}`]: new ApiException("Internet aloqasi yo'q", null) })
     await advance()
     expect(result.current).toMatchObject({ consecutiveFailures: 1, lastGoodAt: T0 + 6_000 })
+  })
+})
+
+describe('a change of address', () => {
+  it('loads the new address at once and shows nothing of the old one meanwhile', async () => {
+    const next = later<number[]>()
+    serve({ 'GET /v1/a': [1], 'GET /v1/b': () => next.promise })
+    const { result, rerender } = renderHook(
+      ({ path }: { path: string | null }) => useSnapshot(path, readNumbers, { pollMs: 3_000 }),
+      { initialProps: { path: null as string | null } },
+    )
+    await flush()
+    expect(request).not.toHaveBeenCalled()
+
+    rerender({ path: '/v1/a' })
+    await flush()
+    expect(result.current).toMatchObject({ value: [1], isLoading: false })
+
+    rerender({ path: '/v1/b' })
+    expect(result.current).toMatchObject({ value: null, isLoading: true })
+    await flush()
+    expect(request.mock.calls.map(([, p]) => p)).toEqual(['/v1/a', '/v1/b'])
+    next.resolve([2])
+    await flush()
+    expect(result.current).toMatchObject({ value: [2], isLoading: false })
+
+    // The old address is no longer followed: the poll asks for the new one only.
+    await advance()
+    expect(request.mock.calls.map(([, p]) => p)).toEqual(['/v1/a', '/v1/b', '/v1/b'])
   })
 })

@@ -1,28 +1,36 @@
-// One GET answer kept on screen: the first load, the silent polls, the reloads, and what a refused
-// request or an unreadable answer leaves behind. Every screen that shows a service answer loads it
-// through here. Loads may overlap (unless `oneAtATime`): whichever answer arrives last is applied;
-// answers that arrive after the screen has gone are dropped. An answer that is the one this
-// screen read last (the client hands back the very same value for an unchanged snapshot) is not
-// read again, and changes nothing unless a loading state or a failure text has to go.
+// One address of the service kept on screen: the first load, the polls, the reloads, and what a
+// refused request or an unreadable answer leaves behind. Every screen that shows a service answer
+// subscribes through here to the snapshot store (store/snapshotStore.ts), which sends one request
+// per address for all the screens that read it and hands each of them every answer. Loads may
+// overlap (unless `oneAtATime`): whichever answer arrives last is applied; answers that arrive
+// after the screen has gone, or for an address it has left, are dropped. An answer that is the
+// one this screen read last (the client hands back the very same value for an unchanged snapshot)
+// is not read again, and changes nothing unless a loading state or a failure text has to go.
 import { useCallback, useEffect, useRef, useState } from 'react'
 
-import { Api, ApiException } from '@/api/apiClient'
+import { ApiException } from '@/api/apiClient'
 import { MalformedAnswer } from '@/models/answerShape'
+import { snapshotStore, type Fetched, type Subscriber } from '@/store/snapshotStore'
 import { TEXT_BAD_ANSWER } from '@/texts'
 
 import { useMountedRef } from './useMountedRef'
-import { usePoll } from './usePoll'
 
 /**
  * Turns an answer into the screen's value; `previous` is the value applied last (null before
  * the first). Throws MalformedAnswer for an answer it cannot read, which is refused whole.
  */
-export type SnapshotRead<T> = (answer: unknown, previous: T | null) => T
+type ReadAnswer<T> = (answer: unknown, previous: T | null) => T
 
 export type SnapshotOptions = {
-  /** Reload silently every so many milliseconds while the screen is mounted. */
+  /**
+   * Follow the address: take every answer it gets, and have it polled silently at least every so
+   * many milliseconds. Without it the screen sees only the answers to its own loads.
+   */
   pollMs?: number
-  /** The text of a refused request; its message unless the screen has its own wording. */
+  /**
+   * The text of a failed load (refused, or an answer `read` cannot read, of kind "unreadable");
+   * its message unless the screen has its own wording for the failure's kind.
+   */
   errorText?: (e: ApiException) => string
   /** The text of an answer that `read` refuses; the common one unless the screen has its own. */
   unreadableText?: string
@@ -33,13 +41,13 @@ export type SnapshotOptions = {
   keepsLastOnUnreadable?: boolean
   /** Polls show the loading state and their failures like a reload does. */
   loudPolls?: boolean
-  /** A load asked for while one is running is dropped. */
+  /** A load asked for while one is running at the address is dropped. */
   oneAtATime?: boolean
-  /** Told of every answer that is the one read last, which is neither read nor applied again. */
-  onSameAnswer?: () => void
 }
 
 type State<V> = {
+  /** The address this state belongs to. */
+  at: string | null
   /** The value of the last answer read; the initial value until then. */
   value: V
   /** A loud load (the first, a reload, a loud poll) is waiting for its answer. */
@@ -55,7 +63,7 @@ type State<V> = {
   lastGoodAt: number | null
 }
 
-export type Snapshot<V> = State<V> & {
+export type Snapshot<V> = Omit<State<V>, 'at'> & {
   /**
    * Loads again: loud by default (the loading state until the answer), silent for the reload
    * after a command. Resolves once the answer has been applied or refused.
@@ -85,7 +93,14 @@ function settle<T, V extends T | null>(
     const value = outcome.value as V
     return s.value === value && !s.isLoading && s.error === null && s.consecutiveFailures === 0
       ? s
-      : { value, isLoading: false, error: null, consecutiveFailures: 0, lastGoodAt: goodAt }
+      : {
+          at: s.at,
+          value,
+          isLoading: false,
+          error: null,
+          consecutiveFailures: 0,
+          lastGoodAt: goodAt,
+        }
   }
   const failed = { ...s, consecutiveFailures: s.consecutiveFailures + 1, lastGoodAt: goodAt }
   switch (outcome.kind) {
@@ -99,88 +114,81 @@ function settle<T, V extends T | null>(
 
 const messageOf = (e: ApiException) => e.message
 
+const fresh = <V>(at: string | null, value: V): State<V> => ({
+  at,
+  value,
+  isLoading: at !== null,
+  error: null,
+  consecutiveFailures: 0,
+  lastGoodAt: null,
+})
+
 /**
- * GETs `path` on mount, on every poll and on `reload`; a null path loads nothing (yet). `read`,
- * the path and the options are taken fresh at each load, so their identity does not matter.
+ * Shows `path`: loads it on mount and whenever the path changes (a null path loads nothing yet),
+ * on every answer the address gets while the screen follows it, and on `reload`. `read` and the
+ * texts are taken fresh at each answer, so their identity does not matter.
  */
 export function useSnapshot<T>(
   path: string | null,
-  read: SnapshotRead<T>,
+  read: ReadAnswer<T>,
   options: SnapshotOptions & { initial: T },
 ): Snapshot<T>
 export function useSnapshot<T>(
   path: string | null,
-  read: SnapshotRead<T>,
+  read: ReadAnswer<T>,
   options?: SnapshotOptions,
 ): Snapshot<T | null>
 export function useSnapshot<T>(
   path: string | null,
-  read: SnapshotRead<T>,
+  read: ReadAnswer<T>,
   options: SnapshotOptions & { initial?: T } = {},
 ): Snapshot<T | null> {
   const isMounted = useMountedRef()
-  const [state, setState] = useState<State<T | null>>(() => ({
-    value: options.initial ?? null,
-    isLoading: path !== null,
-    error: null,
-    consecutiveFailures: 0,
-    lastGoodAt: null,
-  }))
+  const initial = options.initial ?? null
+  const [state, setState] = useState<State<T | null>>(() => fresh(path, initial))
   // The state as last set: a change that leaves it as it is must not render the screen at all.
   const shown = useRef(state)
-  const update = useCallback((change: (s: State<T | null>) => State<T | null>) => {
-    const next = change(shown.current)
-    if (next === shown.current) return
-    shown.current = next
-    setState(next)
-  }, [])
-  const latest = useRef({ path, read, options })
-  useEffect(() => {
-    latest.current = { path, read, options }
-  })
   // The value applied last, for `read`, and the answer it was read from: answers may arrive
   // between renders.
-  const applied = useRef<T | null>(options.initial ?? null)
+  const applied = useRef<T | null>(initial)
   const goodAt = useRef<number | null>(null)
   const readFrom = useRef<{ answer: unknown } | null>(null)
-  const running = useRef(0)
+  // Another address: nothing of the last one applies to it (the refs follow as it subscribes).
+  if (state.at !== path) setState(fresh(path, initial))
+  const update = useCallback((change: (s: State<T | null>) => State<T | null>): boolean => {
+    const next = change(shown.current)
+    if (next === shown.current) return false
+    shown.current = next
+    setState(next)
+    return true
+  }, [])
+  const latest = useRef({ read, options })
+  useEffect(() => {
+    latest.current = { read, options }
+  })
+  // The subscription of the address shown now; an answer for any other one is dropped.
+  const current = useRef<Subscriber | null>(null)
 
-  const load = useCallback(
-    async (silent: boolean): Promise<void> => {
-      const { path: at, options: opts } = latest.current
-      if (at === null || (opts.oneAtATime && running.current > 0)) return
-      const loud = !silent
-      const apply = (outcome: Outcome<T>) => {
+  /** Applies an answer for `from`; true when the screen will draw again. */
+  const apply = useCallback(
+    (from: Subscriber, fetched: Fetched, loud: boolean): boolean => {
+      if (!isMounted() || current.current !== from) return false
+      const opts = latest.current.options
+      const settled = (outcome: Outcome<T>) => {
         if (outcome.kind === 'read') {
           applied.current = outcome.value
           goodAt.current = Date.now()
         }
         const at = goodAt.current
-        update((s) => settle(s, outcome, loud, at))
+        return update((s) => settle(s, outcome, loud, at))
       }
-      running.current += 1
-      if (loud) update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
-      let answer: unknown
-      try {
-        // The client's memory of a path is shared by every screen that reads it, so whether this
-        // answer is new here is told by the value itself, not by the client's `unchanged`.
-        answer = (await Api.instance.readSnapshot(at)).value
-      } catch (e) {
-        running.current -= 1
-        if (!(e instanceof ApiException)) {
-          if (isMounted()) update(notLoading)
-          throw e
-        }
-        if (isMounted()) apply({ kind: 'refused', text: (opts.errorText ?? messageOf)(e) })
-        return
+      if (!fetched.ok) {
+        return settled({ kind: 'refused', text: (opts.errorText ?? messageOf)(fetched.error) })
       }
-      running.current -= 1
-      if (!isMounted()) return
+      const answer = fetched.value
       if (readFrom.current !== null && readFrom.current.answer === answer) {
-        opts.onSameAnswer?.()
         // Nothing to read: it only ends a loading state or clears a failure text, if any.
-        apply({ kind: 'read', value: applied.current as T })
-        return
+        return settled({ kind: 'read', value: applied.current as T })
       }
       // The one place where an answer becomes the screen's value.
       let value: T
@@ -188,30 +196,76 @@ export function useSnapshot<T>(
         value = latest.current.read(answer, applied.current)
       } catch (e) {
         if (!(e instanceof MalformedAnswer)) throw e
-        apply({
+        const unreadable = new ApiException(
+          opts.unreadableText ?? TEXT_BAD_ANSWER,
+          null,
+          'unreadable',
+        )
+        return settled({
           kind: 'unreadable',
-          text: opts.unreadableText ?? TEXT_BAD_ANSWER,
+          text: (opts.errorText ?? messageOf)(unreadable),
           keepsLast: opts.keepsLastOnUnreadable === true,
         })
-        return
       }
       readFrom.current = { answer }
-      apply({ kind: 'read', value })
+      return settled({ kind: 'read', value })
     },
     [isMounted, update],
   )
 
-  useEffect(() => {
-    // The first load marks the state loading as its request starts: that is what this effect is
-    // for, once, on mount. Every later state change waits for an answer.
-    void load(false)
-  }, [load])
+  const load = useCallback(
+    async (silent: boolean): Promise<void> => {
+      const from = current.current
+      if (from === null) return
+      const at = shown.current.at as string
+      if (from.oneAtATime && snapshotStore.isLoading(at)) return
+      const loud = !silent
+      if (loud) update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
+      try {
+        await snapshotStore.load(at, from, (fetched) => apply(from, fetched, loud))
+      } catch (e) {
+        if (isMounted() && current.current === from) update(notLoading)
+        throw e
+      }
+    },
+    [apply, isMounted, update],
+  )
 
-  const pollMs = options.pollMs
+  const pollMs = options.pollMs ?? null
   const loudPolls = options.loudPolls === true
-  usePoll(() => load(!loudPolls), pollMs ?? 0, pollMs !== undefined)
+  const oneAtATime = options.oneAtATime === true
+  useEffect(() => {
+    if (shown.current.at !== path) {
+      const start = latest.current.options.initial ?? null
+      shown.current = fresh(path, start)
+      applied.current = start
+      goodAt.current = null
+      readFrom.current = null
+    }
+    if (path === null) return
+    const subscriber: Subscriber = {
+      pollMs,
+      oneAtATime,
+      started(origin) {
+        if (loudPolls && origin === 'poll' && current.current === subscriber && isMounted()) {
+          update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
+        }
+      },
+      answered: (fetched, origin) => apply(subscriber, fetched, loudPolls && origin === 'poll'),
+    }
+    current.current = subscriber
+    const unsubscribe = snapshotStore.subscribe(path, subscriber)
+    // The first load of the address marks the state loading as its request starts.
+    void load(false)
+    return () => {
+      if (current.current === subscriber) current.current = null
+      unsubscribe()
+    }
+  }, [path, pollMs, loudPolls, oneAtATime, apply, load, isMounted, update])
 
   const reload = useCallback((how: { silent?: boolean } = {}) => load(how.silent === true), [load])
 
-  return { ...state, reload }
+  const { value, isLoading, error, consecutiveFailures, lastGoodAt } =
+    state.at === path ? state : fresh(path, initial)
+  return { value, isLoading, error, consecutiveFailures, lastGoodAt, reload }
 }

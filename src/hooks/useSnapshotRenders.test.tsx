@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/apiClient'
 import { useSnapshot, type Snapshot } from '@/hooks/useSnapshot'
-import { advance, flush, later, request, serve } from '@/testing/serviceFake'
+import { advance, flush, later, request, serve, serviceOptions } from '@/testing/serviceFake'
 
 const PATH = '/v1/things'
 const GET = `GET ${PATH}`
@@ -47,7 +47,15 @@ async function open(answer: unknown) {
   read.mockClear()
 }
 
-describe('an answer that comes again', () => {
+// The client knows an answer again by the service's ETag (a 304) or, without one, by its bytes.
+describe.each([
+  ['as a 304 to its ETag', true],
+  ['byte for byte, without an ETag', false],
+])('an answer that comes again %s', (_how, etags) => {
+  beforeEach(() => {
+    serviceOptions.etags = etags
+  })
+
   it('is not read and renders nothing on a poll; a changed one is read and renders once', async () => {
     await open([{ name: 'a' }])
     serve({ [GET]: [{ name: 'a' }] })

@@ -2,7 +2,9 @@
 // key, every value with its default. The typed readers (job.ts, machine.ts, orderRoute.ts) are
 // built from these rules; no view reads a key itself.
 //
-// The rules are total: a value of an unexpected JSON type reads as absent. Only own keys count.
+// The rules are total and strict: a value of an unexpected JSON type reads as absent ("12" is no
+// Integer). Only own keys count. The account records read by the lenient rule instead (json.ts
+// says which record takes which rule, and why).
 import { hasKey, isRecord, type JsonRecord } from '@/models/json'
 
 /** One job as the service sent it: a machine's current job, a queue entry or a history entry. */

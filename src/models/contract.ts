@@ -50,7 +50,7 @@ export type SessionJson = { user_id: number; operator: string; opened_at: string
 /** A machine's live piece counters; an empty object while it has no job in work. */
 export type CountersJson = { clean?: number; trash?: number; total?: number; remaining?: number }
 
-/** One element of the board snapshot (GET /v1/stanok/board). */
+/** One element of the board snapshot (GET /v1/stanok/board, a list of them). */
 export type MachineJson = {
   device_id: string
   name: string
@@ -62,8 +62,6 @@ export type MachineJson = {
   queue: QueuedJobJson[]
   counters: CountersJson
 }
-
-export type BoardJson = MachineJson[]
 
 /** The order at the head of its route. */
 export type RouteOrderJson = {

@@ -11,7 +11,7 @@ function roundHalfAway(x: number): number {
 }
 
 /** An allowance that is set, with what is left of it. */
-export type DefectLimit = { readonly allowed: number; readonly remaining: number }
+type DefectLimit = { readonly allowed: number; readonly remaining: number }
 
 /** How many defects a job has made, the order's other stages too, and what is left of the limit. */
 export class DefectInfo {

@@ -31,8 +31,8 @@ export type Job = {
   readonly plannedQty: number
   readonly producedQty: number
   readonly defectQty: number
-  /** The status in its text form; a code outside the vocabulary comes as it was sent. */
-  readonly status: string | null
+  /** The status; a code outside the vocabulary is kept as it was sent; null when there is none. */
+  readonly status: JobStatus | UnknownStatus | null
   readonly isUrgentQueued: boolean
   readonly isUrgentInWork: boolean
   readonly dueDate: string | null
@@ -45,6 +45,18 @@ export type Job = {
   readonly actualEnd: string | null
   /** The defect figures with the record's own produced count. */
   readonly defects: DefectInfo
+}
+
+/** A status code that is none of the vocabulary's, as the service sent it. */
+type UnknownStatus = { readonly unknown: string }
+
+/** The status of a record in its text form (a number or flag as written), read into the union. */
+function readStatus(record: JobRecord): JobStatus | UnknownStatus | null {
+  const text = readText(record, 'status')
+  if (text === null) return null
+  return (JOB_STATUSES as readonly string[]).includes(text)
+    ? (text as JobStatus)
+    : { unknown: text }
 }
 
 /** A finished or cancelled job of the operator's history: a job record like any other. */
@@ -83,7 +95,7 @@ export function readJob(record: JobRecord): Job {
     plannedQty: readInt(record, 'planned_qty', 0),
     producedQty: readInt(record, 'produced_qty', 0),
     defectQty: readInt(record, 'defect_qty', 0),
-    status: readText(record, 'status'),
+    status: readStatus(record),
     isUrgentQueued: isUrgentQueued(record),
     isUrgentInWork: isUrgentInWork(record),
     dueDate: readText(record, 'due_date'),

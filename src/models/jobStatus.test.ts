@@ -1,3 +1,4 @@
+import { readJob } from '@/models/job'
 import { outcomeWord, stageStatusWord, statusLabel } from '@/models/jobStatus'
 
 test.each([
@@ -10,10 +11,11 @@ test.each([
   ['ready', 'ready'],
   ['RUNNING', 'RUNNING'],
   ['', ''],
+  [7, '7'],
   [null, '—'],
   [undefined, '—'],
-])('statusLabel(%j) is %j', (code, label) => {
-  expect(statusLabel(code)).toBe(label)
+])('the label of a record with status %j is %j', (code, label) => {
+  expect(statusLabel(readJob({ status: code }).status)).toBe(label)
 })
 
 test.each([

@@ -1,6 +1,7 @@
 // The words of the job statuses, in one place: the job screen's label (a sign and a word), the
 // short outcome of a history entry, and the lower-case word of a route stage.
 import { type JobStatus } from '@/models/board'
+import { type Job } from '@/models/job'
 
 const SIGNS: Readonly<Record<JobStatus, string>> = {
   queued: '⏳',
@@ -33,14 +34,10 @@ const STAGE_WORDS: Readonly<Record<string, string>> = {
 
 const isOwn = (table: object, code: string) => Object.prototype.hasOwnProperty.call(table, code)
 
-function isJobStatus(code: string): code is JobStatus {
-  return isOwn(NAMES, code)
-}
-
 /** The label of a job status: sign and word ("⏸ Pauzada"); "—" for none, an unknown code as it is. */
-export function statusLabel(code: string | null | undefined): string {
-  if (code == null) return '—'
-  return isJobStatus(code) ? `${SIGNS[code]} ${NAMES[code]}` : code
+export function statusLabel(status: Job['status']): string {
+  if (status === null) return '—'
+  return typeof status === 'object' ? status.unknown : `${SIGNS[status]} ${NAMES[status]}`
 }
 
 /** The word alone, for a finished job of the history: "Bekor qilingan" or "Yakunlangan". */

@@ -1,5 +1,16 @@
-// Decoded JSON as the service sends it: the object test, own members, and the one rule for a
-// value's text and whole-number forms. The typed readers of the other model files build on these.
+// Decoded JSON as the service sends it: the object test, own members, and the lenient reading
+// rule for a value's text and whole-number forms.
+//
+// The app reads with two rules, each for its own kind of record:
+// - lenient (`asText`, `asInt` here): the operator's account records, that is the user record
+//   (the sign-in answers, GET /v1/me, and the copy kept in the secure store), the profile and the
+//   app's update offer. A whole number may come as its digits ("12" reads 12); any value has a
+//   text form. These records are read once and never refused member by member: a mistyped id must
+//   not sign the operator out or hide the profile, and the stored copy may come from an older build.
+// - strict (the readers of board.ts): the shop-floor records, that is the board snapshot, the job
+//   records and the order route. A value of another JSON type reads as absent ("12" is no
+//   number), and a list answer is checked whole first (answerShape.ts): figures on a card never
+//   come from a text, and a malformed poll is dropped rather than shown half-read.
 
 /** A decoded JSON object with text keys, handed around read-only. */
 export type JsonRecord = Readonly<Record<string, unknown>>

@@ -163,7 +163,7 @@ export function totalQueued(machines: readonly Machine[]): number {
 }
 
 /** A job found on its machine; `counters` are the machine's, given only for its current job. */
-export type FoundJob = { readonly job: Job; readonly counters: Counters | null }
+type FoundJob = { readonly job: Job; readonly counters: Counters | null }
 
 /** The job `jobId` on the machine `deviceId`, as its current job or in its queue; else null. */
 export function findJob(

@@ -1,5 +1,6 @@
 // The signed-in operator as the service describes it.
-import { type UserJson } from '@/models/contract'
+import { MalformedAnswer } from '@/models/answerShape'
+import { type GoogleConfigJson, type SignInJson, type UserJson } from '@/models/contract'
 import { asInt, asText, isRecord, memberOf, type JsonRecord } from '@/models/json'
 
 function readRoles(value: unknown): string[] {
@@ -56,5 +57,29 @@ export class User {
 
 /** The client id of the service's Google configuration; "" while Google sign-in is not set up. */
 export function readGoogleClientId(answer: unknown): string {
-  return asText(memberOf(answer, 'client_id'))
+  const key: keyof GoogleConfigJson = 'client_id'
+  return asText(memberOf(answer, key))
+}
+
+/** The operator of an answer that must be a user object (GET /v1/me); refused when it is none. */
+export function readUser(answer: unknown, where: string): User {
+  if (!isRecord(answer)) throw new MalformedAnswer(where)
+  return User.fromJson(answer)
+}
+
+/**
+ * A sign-in answer: the token (null for none: a two-factor account), and the operator, or null
+ * when the answer holds no user object. The token is kept before the user is looked at.
+ */
+export type SignIn = { token: string | null; user: User | null }
+
+/** Reads a sign-in answer; an answer that is no object is refused. */
+export function readSignIn(answer: unknown): SignIn {
+  if (!isRecord(answer)) throw new MalformedAnswer('sign-in')
+  const json = answer as Partial<Record<keyof Extract<SignInJson, { token: string }>, unknown>>
+  const token = asText(json.token)
+  return {
+    token: token === '' ? null : token,
+    user: isRecord(json.user) ? User.fromJson(json.user) : null,
+  }
 }

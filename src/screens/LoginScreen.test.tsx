@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
-import { googleSignInFake } from '@/platform/fakes/googleSignInFake'
-import { secureStoreFake } from '@/platform/fakes/secureStoreFake'
+import { googleSignInFake } from '@/testing/fakes/googleSignInFake'
+import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 import { currentRoute, renderApp, stackRoutes } from '@/testing/renderApp'
+import { request } from '@/testing/serviceFake'
 
 jest.mock('@/platform/secureStore')
 jest.mock('@/platform/googleSignIn')
 
-const request = jest.spyOn(Api.instance, 'request')
 const USER = { id: 3, full_name: 'Operator Bir', roles: [] }
 
 type Handler = (method: string, path: string, body?: unknown) => Promise<unknown>
@@ -22,12 +22,16 @@ function serve(handler: Handler, googleClientId: unknown = '') {
 }
 
 beforeEach(() => {
+  // The fields' own timers (Paper's placeholder) run when the test moves the clock, inside act.
+  jest.useFakeTimers()
   request.mockReset()
   secureStoreFake.clear()
   googleSignInFake.reset()
   Api.instance.token = null
   AuthService.instance.user = null
 })
+
+afterEach(() => jest.useRealTimers())
 
 async function typeAndSubmit(login: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-field'), login)

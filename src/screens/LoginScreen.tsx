@@ -13,9 +13,9 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { TextInput } from 'react-native-paper'
 
-import { Api, ApiException } from '@/api/apiClient'
+import { ApiException } from '@/api/apiClient'
+import { fetchGoogleClientId } from '@/api/endpoints'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { readGoogleClientId } from '@/models/models'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { AuthService } from '@/services/authService'
 import { Palette, withAlpha } from '@/theme'
@@ -36,11 +36,6 @@ const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
 // No app bar here: the screen keeps out of the status bar itself.
 const SCROLL_PADDING = { top: 20, bottom: 20, horizontal: 20 }
 
-/** The service's Google client id, or "" when Google sign-in is not set up. */
-async function loadGoogleClientId(): Promise<string> {
-  return readGoogleClientId(await Api.instance.request('GET', '/v1/auth/google/config'))
-}
-
 // The fields' leading icons only decorate: a press on one focuses its field, which has a name.
 const DECORATIVE = { 'aria-hidden': true, tabIndex: -1 } as const
 
@@ -57,7 +52,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const padding = useSafePadding(SCROLL_PADDING, true)
 
   useEffect(() => {
-    loadGoogleClientId()
+    fetchGoogleClientId()
       .then((id) => {
         if (isMounted() && id !== '') setGoogleClientId(id)
       })

@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
+import { addresses } from '@/api/endpoints'
 import { fmt, fmtDateTime } from '@/format'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
@@ -21,7 +22,7 @@ const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
   // Loaded when the screen opens and again on each pull; nothing polls. Every service failure
   // shows its own message, whatever the status.
-  const history = useSnapshot('/v1/stanok/history', readJobList)
+  const history = useSnapshot(addresses.history, readJobList)
   const jobs = history.value ?? NO_JOBS
   const padding = useSafePadding(LIST_PADDING)
 

@@ -6,11 +6,10 @@ import { User } from '@/models/models'
 import { AuthService } from '@/services/authService'
 import { navigationRef, renderApp } from '@/testing/renderApp'
 import { Palette } from '@/theme'
+import { request } from '@/testing/serviceFake'
 
 jest.mock('@/platform/secureStore')
 jest.mock('@/platform/keepAwake')
-
-const request = jest.spyOn(Api.instance, 'request')
 
 /** The board answers in turn; the last one repeats (the job screen polls it too). */
 function serveBoard(...answers: unknown[]) {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { type ApiException } from '@/api/apiClient'
+import { addresses } from '@/api/endpoints'
 import { fmt } from '@/format'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
@@ -20,13 +21,15 @@ import type { ScreenProps } from './routes'
 
 export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
 
-const LOAD = { errorText: (e: ApiException) => (e.statusCode === 403 ? TEXT_FORBIDDEN : e.message) }
+const LOAD = {
+  errorText: (e: ApiException) => (e.kind === 'forbidden' ? TEXT_FORBIDDEN : e.message),
+}
 const NO_MACHINES: readonly Machine[] = []
 const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
 export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>) {
   // Loaded when the screen opens and again on each pull; nothing polls.
-  const board = useSnapshot('/v1/stanok/board', readBoard, LOAD)
+  const board = useSnapshot(addresses.board, readBoard, LOAD)
   const machines = board.value ?? NO_MACHINES
   const padding = useSafePadding(LIST_PADDING)
 

@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Api, ApiException, type JsonObject } from '@/api/apiClient'
 import { AppConfig, TEXT_HTTP_REFUSED } from '@/config'
 import { User } from '@/models/models'
-import { googleSignInFake } from '@/platform/fakes/googleSignInFake'
+import { googleSignInFake } from '@/testing/fakes/googleSignInFake'
 import { googleSignIn } from '@/platform/googleSignIn'
-import { imagePickerFake } from '@/platform/fakes/imagePickerFake'
-import { preferencesFake } from '@/platform/fakes/preferencesFake'
+import { imagePickerFake } from '@/testing/fakes/imagePickerFake'
+import { preferencesFake } from '@/testing/fakes/preferencesFake'
 import { AuthService } from '@/services/authService'
 import { navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
 import { APP_VERSION } from '@/version'
+import { request } from '@/testing/serviceFake'
 
 import { birthdayPickerRange } from './profile/EditProfileDialog'
 
@@ -17,8 +18,6 @@ jest.mock('@/platform/secureStore')
 jest.mock('@/platform/imagePicker')
 jest.mock('@/platform/googleSignIn')
 jest.mock('@/platform/preferences')
-
-const request = jest.spyOn(Api.instance, 'request')
 
 type Handler = (body?: JsonObject) => unknown
 type Routes = Record<string, Handler>
@@ -485,7 +484,7 @@ describe('Google link', () => {
       'the configuration is unreachable',
       refuse("Internet aloqasi yo'q", null),
       { kind: 'cancel' },
-      "Internet aloqasi yo'q",
+      "Internet aloqasi yo'q yoki server javob bermayapti",
       0,
     ],
   ])('sends no link when %s', async (_n, config, outcome, message, signIns) => {

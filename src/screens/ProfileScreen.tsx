@@ -4,17 +4,25 @@ import { useCallback, useRef, useState } from 'react'
 import { ScrollView, StyleSheet } from 'react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
+import {
+  AVATAR_PATH,
+  addresses,
+  fetchGoogleClientId,
+  linkGoogle as sendGoogleLink,
+  saveProfile,
+  unlinkGoogle as sendGoogleUnlink,
+  uploadAvatar as sendAvatar,
+} from '@/api/endpoints'
 import { AppConfig } from '@/config'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
-import { readGoogleClientId } from '@/models/models'
 import { readProfile } from '@/models/profile'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
-import { AVATAR_BOX, TEXT_AVATAR_SAVED, uploadAvatar as sendAvatar } from '@/services/avatarService'
+import { AVATAR_BOX, TEXT_AVATAR_SAVED } from '@/services/avatarService'
 import { Palette } from '@/theme'
 import { TEXT_SIGN_OUT } from '@/texts'
 import { confirm } from '@/widgets/ConfirmDialog'
@@ -30,7 +38,7 @@ import {
   hasAvatar,
   type ProfileEdit,
 } from './profile/profileRecord'
-import { HeadCard, SignOutField } from './profile/ProfileViews'
+import { HeadCard, SignOutField } from './profile/ProfileCards'
 import { useDialogRequest } from './profile/useDialogRequest'
 import type { ScreenProps } from './routes'
 
@@ -48,7 +56,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isMounted = useMountedRef()
   // A failed load keeps the fallbacks (or the previous record) on screen, without a word; an
   // answer that is no profile is dropped the same way.
-  const profileLoad = useSnapshot('/v1/me/profile', readProfile, { keepsLastOnUnreadable: true })
+  const profileLoad = useSnapshot(addresses.profile, readProfile, { keepsLastOnUnreadable: true })
   const profile = profileLoad.value
   const reloadProfile = profileLoad.reload
   const loadProfile = useCallback(() => reloadProfile({ silent: true }), [reloadProfile])
@@ -67,7 +75,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     const result = await editDialog.ask(editStart(profile, AuthService.instance.user))
     if (!result) return
     try {
-      await Api.instance.request('PUT', '/v1/me/profile', editBody(result))
+      await saveProfile(editBody(result))
       await AuthService.instance.refreshMe()
       await loadProfile()
       if (!isMounted()) return
@@ -110,7 +118,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     })
     if (!yes) return
     try {
-      await Api.instance.request('DELETE', '/v1/me/google-link')
+      await sendGoogleUnlink()
       await loadProfile()
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
@@ -120,8 +128,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
   async function linkGoogle() {
     try {
-      const config = await Api.instance.request('GET', '/v1/auth/google/config')
-      const clientId = readGoogleClientId(config)
+      const clientId = await fetchGoogleClientId()
       if (clientId === '') {
         if (isMounted()) showSnack(TEXT_GOOGLE_NOT_SET_UP)
         return
@@ -133,7 +140,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       if (!account) return
       const idToken = await googleSignIn.idToken(account)
       if (!idToken) throw new ApiException(TEXT_GOOGLE_NO_TOKEN)
-      await Api.instance.request('POST', '/v1/me/google-link', { id_token: idToken })
+      await sendGoogleLink(idToken)
       await loadProfile()
       if (isMounted()) showSnack(TEXT_GOOGLE_LINKED)
     } catch (e) {
@@ -180,7 +187,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         <HeadCard
           user={user}
           avatar={{
-            uri: hasAvatar(profile) ? `${AppConfig.apiBase}/v1/me/avatar?v=${avatarVersion}` : null,
+            uri: hasAvatar(profile)
+              ? `${AppConfig.apiBase}${AVATAR_PATH}?v=${avatarVersion}`
+              : null,
             token: Api.instance.token,
             cacheKey: `avatar-${user?.id ?? 0}-${openedAt}-${avatarVersion}`,
           }}

@@ -1,25 +1,28 @@
 import { screen, waitFor } from '@testing-library/react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
-import { imagePickerFake } from '@/platform/fakes/imagePickerFake'
-import { secureStoreFake } from '@/platform/fakes/secureStoreFake'
+import { imagePickerFake } from '@/testing/fakes/imagePickerFake'
+import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 import { currentRoute, renderApp, stackRoutes } from '@/testing/renderApp'
+import { request } from '@/testing/serviceFake'
 
 jest.mock('@/platform/secureStore')
 jest.mock('@/platform/imagePicker')
 
-const request = jest.spyOn(Api.instance, 'request')
-
 const ME = { id: 7, full_name: 'Ali Valiyev', username: 'ali', roles: [] }
 
 beforeEach(async () => {
+  // The login screen's fields set timers of their own; they run inside act as the test waits.
+  jest.useFakeTimers()
   secureStoreFake.clear()
   imagePickerFake.reset()
   request.mockReset()
   AuthService.instance.user = null
   Api.instance.token = null
 })
+
+afterEach(() => jest.useRealTimers())
 
 async function withStoredToken() {
   secureStoreFake.entries.set('token', 'stored-token')

@@ -17,7 +17,7 @@ async function bootstrap(): Promise<'Login' | 'Board'> {
     await AuthService.instance.refreshMe()
     return 'Board'
   } catch (e) {
-    if (e instanceof ApiException && e.statusCode === 401) {
+    if (e instanceof ApiException && e.kind === 'unauthorised') {
       try {
         await Api.instance.setToken(null)
       } catch {

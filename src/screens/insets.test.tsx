@@ -38,9 +38,13 @@ const padding = (id: string) => {
 }
 
 beforeEach(() => {
+  // The text fields' own timers run inside act as the test moves the clock.
+  jest.useFakeTimers()
   request.mockReset()
   signIn()
 })
+
+afterEach(() => jest.useRealTimers())
 
 type Side = 'top' | 'bottom' | 'left' | 'right'
 const ALL: Side[] = ['top', 'bottom', 'left', 'right']

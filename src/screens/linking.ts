@@ -109,7 +109,7 @@ function topRoute(state: StateLike) {
 }
 
 /** What the navigation container takes to follow the address; nothing on Android. */
-export type AddressLinking = {
+type AddressLinking = {
   ref?: NavigationContainerRefWithCurrent<RootStackParamList>
   linking?: LinkingOptions<RootStackParamList>
   initialState?: InitialState

@@ -1,6 +1,6 @@
 import { Api, ApiException } from '@/api/apiClient'
 import { User } from '@/models/models'
-import { secureStoreFake } from '@/platform/fakes/secureStoreFake'
+import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 
 jest.mock('@/platform/secureStore')

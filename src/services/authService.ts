@@ -1,25 +1,13 @@
 // Who is signed in: the user record, sign-in with password or Google, sign-out, refresh.
 import { Api, ApiException } from '@/api/apiClient'
-import { asText, isRecord, type JsonRecord } from '@/models/json'
-import { User } from '@/models/models'
+import { fetchMe, signInWithGoogle, signInWithPassword, signOut } from '@/api/endpoints'
+import { MalformedAnswer } from '@/models/answerShape'
+import { readUser, type SignIn, type User } from '@/models/models'
 import { secureStore } from '@/platform/secureStore'
 
 const USER_KEY = 'user'
 const NO_TOKEN = 'Serverdan token kelmadi'
 const TWO_FACTOR = '2FA yoqilgan hisob — login-parol bilan kiring'
-
-/** Thrown when the service's answer does not have the shape the app relies on. */
-export class AnswerShapeError extends Error {
-  constructor(what: string) {
-    super(`Unexpected answer: ${what}`)
-    this.name = 'AnswerShapeError'
-  }
-}
-
-function asObject(value: unknown, what: string): JsonRecord {
-  if (!isRecord(value)) throw new AnswerShapeError(what)
-  return value
-}
 
 export class AuthService {
   private static current: AuthService | null = null
@@ -62,22 +50,22 @@ export class AuthService {
     const stored = await secureStore.read(USER_KEY)
     if (stored == null) return
     try {
-      this.user = User.fromJson(asObject(JSON.parse(stored), 'stored user'))
+      this.user = readUser(JSON.parse(stored), 'stored user')
     } catch {
       this.user = null
     }
   }
 
   /** Signs in with login and password. */
-  login(login: string, password: string): Promise<User> {
-    return this.signIn('/v1/auth/login', { login, password, client: 'mobile' }, () => {
-      throw new ApiException(NO_TOKEN, null)
+  async login(login: string, password: string): Promise<User> {
+    return this.signIn(await signInWithPassword(login, password), () => {
+      throw new ApiException(NO_TOKEN, null, 'refused')
     })
   }
 
   /** Signs in with a Google ID token; an answer without a token means a two-factor account. */
-  googleLogin(idToken: string): Promise<User> {
-    return this.signIn('/v1/auth/google', { id_token: idToken, client: 'mobile' }, () => {
+  async googleLogin(idToken: string): Promise<User> {
+    return this.signIn(await signInWithGoogle(idToken), () => {
       throw new ApiException(TWO_FACTOR, 403)
     })
   }
@@ -85,7 +73,7 @@ export class AuthService {
   /** Signs out locally; the service's answer does not matter. */
   async logout(): Promise<void> {
     try {
-      await Api.instance.request('POST', '/v1/auth/logout')
+      await signOut()
     } catch {
       // The local sign-out must complete whatever the service says.
     }
@@ -96,28 +84,22 @@ export class AuthService {
 
   /** Reloads the user record; only a 401 (token refused) reaches the caller. */
   async refreshMe(): Promise<void> {
-    let answer: unknown
+    let user: User
     try {
-      answer = await Api.instance.request('GET', '/v1/me')
+      user = await fetchMe()
     } catch (e) {
-      if (e instanceof ApiException && e.statusCode !== 401) return
+      if (e instanceof ApiException && e.kind !== 'unauthorised') return
       throw e
     }
-    const user = User.fromJson(asObject(answer, '/v1/me'))
     this.user = user
     await this.storeUser(user)
   }
 
-  private async signIn(
-    path: string,
-    body: Record<string, string>,
-    noToken: () => never,
-  ): Promise<User> {
-    const answer = asObject(await Api.instance.request('POST', path, body), path)
-    const token = asText(answer.token)
-    if (token === '') noToken()
-    await Api.instance.setToken(token)
-    const user = User.fromJson(asObject(answer.user, `${path} user`))
+  private async signIn(answer: SignIn, noToken: () => never): Promise<User> {
+    if (answer.token === null) noToken()
+    await Api.instance.setToken(answer.token)
+    const { user } = answer
+    if (user === null) throw new MalformedAnswer('sign-in user')
     this.user = user
     await this.storeUser(user)
     return user

@@ -1,19 +1,13 @@
 // The operator's avatar: the upload of a picked picture, and the pick that Android interrupted by
 // stopping the app behind the gallery, finished once the app runs again with someone signed in.
-import { Api, ApiException } from '@/api/apiClient'
+import { ApiException } from '@/api/apiClient'
+import { uploadAvatar } from '@/api/endpoints'
 import { imagePicker } from '@/platform/imagePicker'
 import { showSnack } from '@/widgets/Snack'
 
 /** The picture is scaled down into 512 × 512 and sent as JPEG of quality 82. */
 export const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
 export const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
-
-/** Sends a picture (JPEG Base64, no "data:" prefix) as the operator's avatar. */
-export async function uploadAvatar(base64: string): Promise<void> {
-  await Api.instance.request('POST', '/v1/me/avatar', {
-    photo: `data:image/jpeg;base64,${base64}`,
-  })
-}
 
 /**
  * Uploads a picture that was chosen in the gallery while Android had stopped the app, and says

@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper'
 import { Api } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { apkInstaller } from '@/platform/apkInstaller'
-import { apkInstallerFake } from '@/platform/fakes/apkInstallerFake'
-import { keepAwakeFake } from '@/platform/fakes/keepAwakeFake'
+import { apkInstallerFake } from '@/testing/fakes/apkInstallerFake'
+import { keepAwakeFake } from '@/testing/fakes/keepAwakeFake'
 import { RESUME_DELAYS_MS, STALL_LIMIT_MS } from '@/platform/resumableDownload'
-import { CONFIG_PATH, UPDATE_FAILED_TEXT, UpdateService } from '@/services/updateService'
+import { UPDATE_FAILED_TEXT, UpdateService } from '@/services/updateService'
 import { buildOrvaneTheme } from '@/theme'
 import { SnackHost } from '@/widgets/Snack'
 import { UPDATE_DIALOG_TEXT, UpdateDialogHost } from '@/widgets/UpdateDialog'
@@ -84,7 +84,7 @@ describe('the decision on the offered build', () => {
     ['a digest that is not one', offer({ sha256: 'abc' }), null],
   ])('%s', async (_name, answer, file) => {
     const { done } = await check(answer)
-    expect(request).toHaveBeenCalledWith('GET', CONFIG_PATH)
+    expect(request).toHaveBeenCalledWith('GET', '/v1/app/config')
     if (file == null) {
       await done
       expect(apkInstallerFake.downloads).toHaveLength(0)

@@ -4,9 +4,9 @@
 // download shows one snack. Packages of other versions are deleted once the service has
 // answered, and a package already on the device whose digest matches the offer is installed
 // without downloading it again.
-import { Api } from '@/api/apiClient'
+import { fetchAppOffer } from '@/api/endpoints'
 import { AppConfig } from '@/config'
-import { readAppOffer, type AppOffer } from '@/models/appOffer'
+import { type AppOffer } from '@/models/appOffer'
 import { apkInstaller } from '@/platform/apkInstaller'
 import { keepAwake } from '@/platform/keepAwake'
 import { PART_SUFFIX } from '@/platform/resumableDownload'
@@ -14,7 +14,6 @@ import { APP_BUILD } from '@/version'
 
 import { updateUi } from './updateUi'
 
-export const CONFIG_PATH = '/v1/app/config'
 export const UPDATE_FAILED_TEXT = "Yuklab bo'lmadi — keyinroq urinib ko'ring"
 const PACKAGE_PREFIX = 'orvane-stanok-'
 const PACKAGE_SUFFIX = '.apk'
@@ -23,7 +22,7 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
 const AWAKE_TAG = 'update-download'
 
 /** The screen that asked for the check; the snack only shows while it is still mounted. */
-export type UpdateCaller = { isMounted: () => boolean }
+type UpdateCaller = { isMounted: () => boolean }
 
 const ALWAYS_MOUNTED: UpdateCaller = { isMounted: () => true }
 
@@ -116,7 +115,7 @@ export class UpdateService {
     this.checked = true
     if (!apkInstaller.canInstall()) return
     try {
-      const offer = readAppOffer(await Api.instance.request('GET', CONFIG_PATH))
+      const offer = await fetchAppOffer()
       const wanted =
         offer != null &&
         offer.build > APP_BUILD &&

@@ -10,7 +10,7 @@ export type ProgressDialog = {
   close(): void
 }
 
-export type UpdateUi = {
+type UpdateUi = {
   /** Opens the progress dialog at 0 over whatever screen is on top. */
   openProgress(): ProgressDialog
   /** Tells the operator that the update failed. */

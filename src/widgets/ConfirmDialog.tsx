@@ -8,7 +8,7 @@ import { Palette } from '@/theme'
 import { TEXT_CANCEL } from '@/texts'
 import { targetStyles } from '@/widgets/targets'
 
-export type ConfirmOptions = { title: string; text: string; action: string; destructive?: boolean }
+type ConfirmOptions = { title: string; text: string; action: string; destructive?: boolean }
 
 type Pending = ConfirmOptions & { resolve: (yes: boolean) => void }
 

@@ -11,16 +11,16 @@ import { fmtClock } from '@/format'
 import { Palette } from '@/theme'
 
 /** Failed loads in a row (about 9 s of 3-second polls) after which the snapshot counts as old. */
-export const STALE_AFTER_FAILURES = 3
+const STALE_AFTER_FAILURES = 3
 
-export const TEXT_REFRESH = 'Yangilash'
-export const TEXT_NO_CONNECTION = "Aloqa yo'q"
+const TEXT_REFRESH = 'Yangilash'
+const TEXT_NO_CONNECTION = "Aloqa yo'q"
 
 /** How long the hint stays once the finger lets go. */
 const HINT_LINGER_MS = 1_500
 
 /** The hint of the "no connection" mark: when the figures on screen were last good. */
-export function lastUpdateText(lastGoodAt: number | null): string {
+function lastUpdateText(lastGoodAt: number | null): string {
   return `Oxirgi yangilanish: ${fmtClock(lastGoodAt)}`
 }
 

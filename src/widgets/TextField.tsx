@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper'
 
 import { Palette } from '@/theme'
 
-export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>
+type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>
 
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
   { style, contentStyle, onFocus, onBlur, ...rest },

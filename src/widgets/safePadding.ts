@@ -2,7 +2,7 @@
 // edge, under the status and navigation bars and, in landscape, beside a side bar or a cut-out.
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context'
 
-export type SafePadding = {
+type SafePadding = {
   paddingTop: number
   paddingBottom: number
   paddingLeft: number
@@ -10,7 +10,7 @@ export type SafePadding = {
 }
 
 /** The content's own padding on each side. */
-export type ContentPadding = { top: number; bottom: number; horizontal: number }
+type ContentPadding = { top: number; bottom: number; horizontal: number }
 
 /**
  * `base` plus each side's inset. Under an app bar the top is the bar's business; a screen

@@ -1,1 +1,1 @@
-export { apkInstaller } from '../fakes/apkInstallerFake'
+export { apkInstaller } from '@/testing/fakes/apkInstallerFake'

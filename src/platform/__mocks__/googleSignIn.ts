@@ -1,1 +1,1 @@
-export { googleSignIn } from '../fakes/googleSignInFake'
+export { googleSignIn } from '@/testing/fakes/googleSignInFake'

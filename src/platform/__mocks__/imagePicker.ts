@@ -1,1 +1,1 @@
-export { imagePicker } from '../fakes/imagePickerFake'
+export { imagePicker } from '@/testing/fakes/imagePickerFake'

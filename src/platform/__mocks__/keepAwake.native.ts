@@ -1,1 +1,1 @@
-export { keepAwake } from '../fakes/keepAwakeFake'
+export { keepAwake } from '@/testing/fakes/keepAwakeFake'

@@ -1,1 +1,1 @@
-export { restrictOrientations } from '../fakes/orientationFake'
+export { restrictOrientations } from '@/testing/fakes/orientationFake'

@@ -1,1 +1,1 @@
-export { preferences } from '../fakes/preferencesFake'
+export { preferences } from '@/testing/fakes/preferencesFake'

@@ -1,1 +1,1 @@
-export { secureStore } from '../fakes/secureStoreFake'
+export { secureStore } from '@/testing/fakes/secureStoreFake'

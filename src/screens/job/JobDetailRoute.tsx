@@ -3,11 +3,12 @@
 // a live job on its machine in the board snapshot, a finished one in the operator's history.
 import { useEffect, useLayoutEffect, useState } from 'react'
 
+import { addresses } from '@/api/endpoints'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { type JobRecord } from '@/models/board'
 import { readJobList, type Job } from '@/models/job'
 import { findJob, readBoard } from '@/models/machine'
-import { JobDetailScreen, JobGoneView } from '@/screens/JobDetailScreen'
+import { JobDetailScreen, JobGoneView } from '@/screens/job/JobDetailScreen'
 import { LoadState } from '@/widgets/LoadState'
 
 import type { JobDetailParams, ScreenProps } from '../routes'
@@ -52,7 +53,7 @@ function JobLookup({
   onFound: (record: JobRecord) => void
 }) {
   const lookup = useSnapshot(
-    ids.readOnly ? '/v1/stanok/history' : '/v1/stanok/board',
+    ids.readOnly ? addresses.history : addresses.board,
     (answer: unknown) => lookUp(ids, answer),
     ids.readOnly ? HISTORY_LOOKUP : LIVE_LOOKUP,
   )

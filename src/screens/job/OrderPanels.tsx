@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { duration, fmt, fmtDate, fmtDateTime } from '@/format'
 import { type Job } from '@/models/job'
 import { outcomeLabel, statusLabel } from '@/models/jobStatus'
-import { Kv, Stat } from '@/screens/job/parts'
+import { Kv, Stat } from '@/screens/job/LabelledValues'
 import { Palette, withAlpha } from '@/theme'
 import { UrgentTag } from '@/widgets/UrgentTag'
 

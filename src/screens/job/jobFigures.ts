@@ -3,8 +3,8 @@ import { sameJson } from '@/models/json'
 import { type Job } from '@/models/job'
 import { findJob, type Counters, type Machine } from '@/models/machine'
 
-export type WorkFigures = {
-  status: string | null
+type WorkFigures = {
+  status: Job['status']
   planned: number
   clean: number
   trash: number

@@ -1,17 +1,19 @@
 // The job screen's commands: start, pause, resume and finish, one at a time. The callbacks keep
 // their identity from render to render, so the panels that take them draw again only when their
 // own figures move.
-import { useMemo, useRef, useState } from 'react'
+import { useMemo } from 'react'
 
-import { Api, ApiException } from '@/api/apiClient'
-import { useMountedRef } from '@/hooks/useMountedRef'
-import { showSnack } from '@/widgets/Snack'
+import { addresses, runJobCommand } from '@/api/endpoints'
+import { useCommand } from '@/hooks/useCommand'
 
 const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi'
 const TEXT_PAUSED = "Pauza — stanok vaqtincha o'chdi"
 const TEXT_RESUMED = 'Davom — stanok yana yondi'
 
-export type JobCommands = {
+// The buttons come back only once the panels show the new status.
+const RELOADS_BOARD = { address: addresses.board, waits: true }
+
+type JobCommands = {
   /** A command is in flight: the command buttons are disabled. */
   isBusy: boolean
   onStart: () => void
@@ -20,71 +22,21 @@ export type JobCommands = {
   onFinish: () => void
 }
 
-/**
- * The commands on job `jobId`; `reload` reloads the job silently after one succeeded, and a
- * finished job leaves the screen through `navigation`.
- */
-export function useJobCommands(
-  jobId: number,
-  navigation: { goBack(): void },
-  reload: (how: { silent: boolean }) => Promise<void>,
-): JobCommands {
-  const isMounted = useMountedRef()
-  const [isBusy, setBusy] = useState(false)
-  // The flag itself, read by the commands: two presses within one frame start one command.
-  const busy = useRef(false)
+/** The commands on job `jobId`; a finished job leaves the screen through `navigation`. */
+export function useJobCommands(jobId: number, navigation: { goBack(): void }): JobCommands {
+  const { isBusy, run } = useCommand()
 
   const commands = useMemo(() => {
-    const snack = (text: string) => {
-      if (isMounted()) showSnack(text)
-    }
-
-    async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
-      if (busy.current) return
-      busy.current = true
-      setBusy(true)
-      try {
-        try {
-          await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/${kind}`, {})
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e
-          snack(e.message)
-          return
-        }
-        snack(doneText)
-        // The buttons come back only once the panels show the new status.
-        await reload({ silent: true })
-      } finally {
-        busy.current = false
-        if (isMounted()) setBusy(false)
-      }
-    }
-
-    async function finish(): Promise<void> {
-      if (busy.current) return
-      busy.current = true
-      setBusy(true)
-      try {
-        await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/finish`, {})
-      } catch (e) {
-        busy.current = false
-        if (e instanceof ApiException) snack(e.message)
-        if (isMounted()) setBusy(false)
-        if (!(e instanceof ApiException)) throw e
-        return
-      }
-      // Busy stays set while the screen leaves.
-      if (!isMounted()) return
-      navigation.goBack()
-    }
-
+    const change = (command: 'start' | 'pause' | 'resume', doneText: string) => () =>
+      void run({ send: () => runJobCommand(jobId, command), doneText, reloads: RELOADS_BOARD })
     return {
-      onStart: () => void command('start', TEXT_STARTED),
-      onPause: () => void command('pause', TEXT_PAUSED),
-      onResume: () => void command('resume', TEXT_RESUMED),
-      onFinish: () => void finish(),
+      onStart: change('start', TEXT_STARTED),
+      onPause: change('pause', TEXT_PAUSED),
+      onResume: change('resume', TEXT_RESUMED),
+      onFinish: () =>
+        void run({ send: () => runJobCommand(jobId, 'finish'), leave: () => navigation.goBack() }),
     }
-  }, [isMounted, jobId, navigation, reload])
+  }, [run, jobId, navigation])
 
   return { isBusy, ...commands }
 }

@@ -16,7 +16,7 @@ const ROW_HEIGHT = 48
 // the measured sizes cannot move the row back and forth.
 const SLACK = 2
 
-export type ColumnSizes = {
+type ColumnSizes = {
   /** The height of the column's area: its scroll view and, while pinned, the row under it. */
   area: number
   /** The height of the column's scroll content as laid out now. */
@@ -28,7 +28,7 @@ export type ColumnSizes = {
 }
 
 /** Whether the row is to be pinned, from whether it is now and the sizes laid out so. */
-export function pinsCommands(isPinned: boolean, s: ColumnSizes): boolean {
+function pinsCommands(isPinned: boolean, s: ColumnSizes): boolean {
   if (s.area <= 0 || s.content <= 0) return isPinned
   if (!isPinned) return s.content > s.area + 0.5
   // The column's height with the row back at the panel's end, after the panel's last gap.

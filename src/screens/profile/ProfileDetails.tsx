@@ -14,7 +14,7 @@ import {
   salaryText,
   TEXT_LINK,
 } from './profileRecord'
-import { DetailsCard, type SettingRowProps } from './ProfileViews'
+import { DetailsCard, type SettingRowProps } from './ProfileCards'
 
 type Props = {
   profile: Profile | null

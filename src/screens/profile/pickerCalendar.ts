@@ -4,6 +4,8 @@
 // every other locale, and every other use of Intl, stays Intl's own. Android has the data itself.
 import { Platform } from 'react-native'
 
+import { dayText } from '@/format'
+
 const MONTHS = [
   'Yanvar',
   'Fevral',
@@ -35,8 +37,6 @@ const MONTHS_SHORT = [
 // Sunday first, as Date.getDay counts.
 const WEEKDAYS_NARROW = ['Y', 'D', 'S', 'C', 'P', 'J', 'S']
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /**
  * The picker's text for a date in Uzbek, for the option sets the picker formats with: the month
  * ("Aprel"), the weekday initial ("J"), the day with its month ("12-apr") and the typed-in date
@@ -56,7 +56,7 @@ export function pickerDateText(date: Date, options: Intl.DateTimeFormatOptions):
     case 'day:numeric month:short':
       return `${date.getDate()}-${MONTHS_SHORT[date.getMonth()]}`
     case 'day:2-digit month:2-digit year:numeric':
-      return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`
+      return dayText(date.getFullYear(), date.getMonth() + 1, date.getDate())
     default:
       return null
   }

@@ -1,5 +1,5 @@
 // What the profile screen shows of the profile and the user, and what it sends back.
-import { calendarDateAsWritten, fmt, fmtDateAsWritten } from '@/format'
+import { calendarDateAsWritten, dayText, fmt, fmtDateAsWritten, isoDayText } from '@/format'
 import { type User } from '@/models/models'
 import { type Profile } from '@/models/profile'
 
@@ -25,16 +25,15 @@ function parseCalendarDate(value: unknown): CalendarDate | null {
 
 // A calendar date is no instant: its forms are written from its fields (a Date built from it would
 // also move the years below 100 into the 1900s).
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /** "dd.MM.yyyy" */
 export function showDate(d: CalendarDate): string {
-  return `${pad(d.day)}.${pad(d.month)}.${pad(d.year, 4)}`
+  return dayText(d.year, d.month, d.day)
 }
 
 /** "yyyy-MM-dd", the form the service takes. */
 function sendDate(d: CalendarDate): string {
-  return `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`
+  return isoDayText(d.year, d.month, d.day)
 }
 
 export function calendarDateOf(date: Date): CalendarDate {

@@ -145,6 +145,8 @@ describe('job in work', () => {
       job: job({}).current_job,
       readOnly: false,
     })
+    // The job screen's first loads land within the test.
+    await flush()
   })
 })
 
@@ -166,6 +168,7 @@ describe('idle machine', () => {
     expect(screen.getByTestId('board.machine.M1.more')).toHaveTextContent('+2')
     fireEvent.press(screen.getByTestId('board.machine.M1.more'))
     expect(currentRoute()).toBe('PendingOrders')
+    await flush()
   })
 
   it('shows no plus button for one job and no badge for a normal priority', async () => {

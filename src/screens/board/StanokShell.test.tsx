@@ -8,6 +8,7 @@ import { ApiException } from '@/api/apiClient'
 import { UpdateService } from '@/services/updateService'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
 import { advance, boardRequests, flush, later, request, serve } from '@/testing/serviceFake'
+import { appActivityFake } from '@/testing/fakes/appActivityFake'
 import { signIn } from '@/testing/signedIn'
 
 jest.mock('@/platform/secureStore')
@@ -17,8 +18,20 @@ const M1 = { device_id: 'M1', name: 'Heidelberg', online: true, queue: [] }
 const M2 = { device_id: 'M2', name: 'Komori', queue: [{ id: 5, order_number: 'Z-5' }] }
 const NO_MACHINES = "Stanok ro'yxatga olinmagan"
 
-type Hooks = { __orvaneCardRenders?: number }
-const hooks = globalThis as Hooks
+// Counts the renders of the machine cards: the card as it is, inside a counting wrapper.
+let mockCardRenders = 0
+jest.mock('@/screens/board/MachineCard', () => {
+  const actual = jest.requireActual('@/screens/board/MachineCard')
+  const { memo } = jest.requireActual('react')
+  const Card = actual.MachineCard.type
+  return {
+    ...actual,
+    MachineCard: memo((props: object) => {
+      mockCardRenders += 1
+      return Card(props)
+    }, actual.MachineCard.compare),
+  }
+})
 
 beforeEach(() => {
   jest.useFakeTimers()
@@ -26,10 +39,7 @@ beforeEach(() => {
   signIn()
 })
 
-afterEach(() => {
-  delete hooks.__orvaneCardRenders
-  jest.useRealTimers()
-})
+afterEach(() => jest.useRealTimers())
 
 async function showBoard() {
   renderApp({ route: 'Board' })
@@ -68,7 +78,7 @@ describe('loading the board', () => {
   it.each([
     ['a transport failure', new ApiException("Internet aloqasi yo'q yoki server javob bermayapti")],
     ['a 403', new ApiException('Forbidden', 403)],
-    ['a top level that is not an array', { data: [M1] }],
+    ['a top level that is not an array', { machines: [M1] }],
     ['an element that is not an object', [M1, 'M2']],
     ['a key of the wrong type', [{ ...M1, session: 'open' }]],
   ])('keeps the cards through a poll with %s', async (_name, bad) => {
@@ -128,6 +138,32 @@ describe('loading the board', () => {
     expect(boardRequests()).toBe(4)
   })
 
+  it('shares its poll with a job screen opened over it: one board request every 3 seconds', async () => {
+    const job = { id: 5, order_number: 'Z-5' }
+    serve({ [BOARD]: [M1, { ...M2, current_job: job }] })
+    await showBoard()
+    const params = { deviceId: 'M2', jobId: 5, job, readOnly: false }
+    await act(async () => navigationRef.navigate('JobDetail', params))
+    await flush()
+    const opened = boardRequests()
+    await advance(9_000)
+    expect(stackRoutes()).toEqual(['Board', 'JobDetail'])
+    expect(boardRequests() - opened).toBe(3)
+  })
+
+  it('sends no poll while the app is in the background and loads at once on its return', async () => {
+    serve({ [BOARD]: [M1] })
+    await showBoard()
+    await act(async () => appActivityFake.set(false))
+    await advance(9_000)
+    expect(boardRequests()).toBe(1)
+    serve({ [BOARD]: [M1, M2] })
+    await act(async () => appActivityFake.set(true))
+    await flush()
+    expect(boardRequests()).toBe(2)
+    expect(screen.getByText('Komori')).toBeTruthy()
+  })
+
   it('checks for updates once, after the first frame', async () => {
     const check = jest.spyOn(UpdateService.instance, 'checkAndPrompt').mockResolvedValue()
     serve({ [BOARD]: [M1] })
@@ -166,13 +202,13 @@ describe('re-rendering on a poll', () => {
   it('renders no card for an unchanged snapshot and one for one changed machine', async () => {
     serve({ [BOARD]: many })
     await showBoard()
-    hooks.__orvaneCardRenders = 0
+    mockCardRenders = 0
     serve({ [BOARD]: many.map((m) => ({ ...m })) })
     await advance()
-    expect(hooks.__orvaneCardRenders).toBe(0)
+    expect(mockCardRenders).toBe(0)
     serve({ [BOARD]: many.map((m, i) => (i === 3 ? { ...m, power_relay: true } : { ...m })) })
     await advance()
-    expect(hooks.__orvaneCardRenders).toBe(1)
+    expect(mockCardRenders).toBe(1)
     expect(screen.getAllByText('RELE YONIQ')).toHaveLength(1)
   })
 })

@@ -10,6 +10,7 @@ import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from '
 import { useIsFocused } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { addresses } from '@/api/endpoints'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { readJob } from '@/models/job'
 import { NO_COUNTERS, readBoard } from '@/models/machine'
@@ -26,7 +27,7 @@ import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
 import { SnapshotAction } from '@/widgets/SnapshotAction'
 
-import type { JobScreenProps } from './routes'
+import type { JobScreenProps } from '../routes'
 
 const JOB_POLL_MS = 3_000
 const ROUTE_RELOAD_MS = 15_000
@@ -39,13 +40,11 @@ const GAP = 14
 const TEXT_ROUTE_FORBIDDEN = "Buyurtma marshrutini ko'rish ruxsati yo'q"
 const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 
-const BOARD_PATH = '/v1/stanok/board'
-
 const ROUTE_LOAD: SnapshotOptions = {
   pollMs: ROUTE_RELOAD_MS,
   loudPolls: true,
   oneAtATime: true,
-  errorText: (e) => (e.statusCode === 403 ? TEXT_ROUTE_FORBIDDEN : e.message),
+  errorText: (e) => (e.kind === 'forbidden' ? TEXT_ROUTE_FORBIDDEN : e.message),
   // An answer that is no route object keeps the last route on view, like a failed request.
   unreadableText: TEXT_ROUTE_UNREADABLE,
   keepsLastOnUnreadable: true,
@@ -68,22 +67,18 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   }))
   // A live job follows the board: failures keep what is shown; the next tick tries again.
   const live = useSnapshot(
-    readOnly ? null : BOARD_PATH,
+    readOnly ? null : addresses.board,
     (answer, previous) => findOnBoard(readBoard(answer), deviceId, jobId, previous ?? opened),
     { initial: opened, pollMs: JOB_POLL_MS, keepsLastOnUnreadable: true },
   )
   const view = live.value
   const orderId = view.job.orderId
   const route = useSnapshot(
-    orderId === null ? null : `/v1/stanok/orders/${orderId}/route`,
+    orderId === null ? null : addresses.orderRoute(orderId),
     readOrderRoute,
     ROUTE_LOAD,
   )
-  const { isBusy, onStart, onPause, onResume, onFinish } = useJobCommands(
-    jobId,
-    navigation,
-    live.reload,
-  )
+  const { isBusy, onStart, onPause, onResume, onFinish } = useJobCommands(jobId, navigation)
   const [body, setBody] = useState<Size | null>(null)
   const { reload: reloadRoute } = route
   const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])

@@ -10,7 +10,7 @@ import {
   RangeNotSatisfiable,
   TransferInterrupted,
   fetchResuming,
-} from '../resumableDownload'
+} from '@/platform/resumableDownload'
 
 export type FakeDownload = {
   readonly url: string

@@ -1,5 +1,5 @@
 // Scriptable gallery picker for tests: set `next` to what the following pick yields.
-import type { PickOptions } from '../imagePicker'
+import type { PickOptions } from '@/platform/imagePicker'
 
 type Outcome = { kind: 'picture'; base64: string } | { kind: 'cancel' } | { kind: 'fail' }
 

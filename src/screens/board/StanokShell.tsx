@@ -12,13 +12,13 @@ import { onBackPress } from '@/platform/backButton'
 import { AuthService } from '@/services/authService'
 import { finishPendingAvatar } from '@/services/avatarService'
 import { UpdateService } from '@/services/updateService'
+import { boardProbe } from '@/store/boardProbe'
 import { Palette } from '@/theme'
 
 import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
 import { BoardCommandsContext } from './boardCommands'
 import { BoardDrawer } from './BoardDrawer'
-import { boardProbe } from './boardProbe'
 import { BoardBody } from './MachineGrid'
 import { useBoardCommands } from './useBoardCommands'
 import { useBoardSnapshot } from './useBoardSnapshot'
@@ -30,7 +30,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const board = useBoardSnapshot()
   const { reload: load } = board
   const reload = useCallback(() => void load(), [load])
-  const commands = useBoardCommands(navigation, load)
+  const commands = useBoardCommands(navigation)
   const [drawerOpen, setDrawerOpen] = useState(false)
   const signingOut = useRef(false)
 

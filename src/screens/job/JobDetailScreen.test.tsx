@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
 import { ApiException } from '@/api/apiClient'
-import { keepAwakeFake } from '@/platform/fakes/keepAwakeFake'
-import { routeColumnWidth } from '@/screens/JobDetailScreen'
+import { keepAwakeFake } from '@/testing/fakes/keepAwakeFake'
+import { routeColumnWidth } from '@/screens/job/JobDetailScreen'
 import { RootStack } from '@/screens/RootStack'
 import { type RootStackParamList } from '@/screens/routes'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
@@ -225,6 +225,20 @@ describe('job commands', () => {
     expect(isDisabled('job.resume')).toBe(false)
     expect(isDisabled('job.finish')).toBe(false)
     expect(screen.queryByTestId('job.pause')).toBeNull()
+  })
+
+  it('starts one command for two presses that land before the buttons are drawn disabled', async () => {
+    routes['POST /v1/stanok/jobs/17/pause'] = () => later().promise
+    renderApp({ route: 'JobDetail', params: params() })
+    await flush()
+    const pause = text('job.pause')
+    // One act: no render between the presses, so the button still takes the second one.
+    await act(async () => {
+      fireEvent.press(pause)
+      fireEvent.press(pause)
+    })
+    await flush()
+    expect(calls('POST', '/v1/stanok/jobs/17/pause')).toBe(1)
   })
 
   it('shows a spinner on the start button while starting', async () => {

@@ -11,7 +11,7 @@ import { Palette, withAlpha } from '@/theme'
 import { FixedText } from '@/widgets/FixedText'
 
 import { ActiveSummary } from './ActiveSummary'
-import { countCardRender } from './boardProbe'
+import { countCardRender } from '@/store/boardProbe'
 import { QueueSummary } from './QueueSummary'
 
 export const CARD_HEIGHT = 236

@@ -1,0 +1,1 @@
+export { appActivity } from '@/testing/fakes/appActivityFake'
