@@ -72,17 +72,24 @@ describe('the body worker', () => {
   const large = Buffer.from(`{"photo":"${'A'.repeat(200_000)}"}`)
 
   // The thread ends while it holds the body, as one does that crashes or runs out of memory.
-  const dieOnFirstBody = () =>
+  const dieOnFirstBody = (): void => {
     jest.spyOn(Worker.prototype, 'postMessage').mockImplementationOnce(function (this: Worker) {
       void this.terminate()
     })
+  }
 
   const small = Buffer.from('{"login":"a"}')
   test.each([
     // A new worker takes the next large body.
     ['dies', { largeBody: 1024 }, dieOnFirstBody, large, { photo: 'A'.repeat(200_000) }],
     // Never answers within its time.
-    ['stalls', { largeBody: 1024, workerTimeoutMs: 1 }, () => undefined, small, { login: 'a' }],
+    [
+      'stalls',
+      { largeBody: 1024, workerTimeoutMs: 1 },
+      (): void => undefined,
+      small,
+      { login: 'a' },
+    ],
   ])(
     'a worker that %s refuses the body with 503, and the next body is read',
     async (_, options, arrange, next, read) => {
