@@ -14,6 +14,7 @@ const DEVICE_PACKAGES = [
   'expo-image-manipulator',
   'expo-keep-awake',
   'expo-crypto',
+  'expo-audio',
 ]
 
 // The key readers are the models' own: everywhere else a payload is read through a typed model.

@@ -16,3 +16,5 @@ jest.mock('expo-intent-launcher', () => ({
 jest.mock('@/api/apiClient', () =>
   require('./src/testing/snapshotFake').withSnapshotFake(jest.requireActual('@/api/apiClient')),
 )
+// The alarm beep: no test plays a sound; the ones that count beeps read the fake's controls.
+jest.mock('@/platform/alarmSound')

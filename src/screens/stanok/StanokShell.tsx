@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
+import { useAlarmFeed } from '@/alarms/useAlarmFeed'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
@@ -12,6 +13,9 @@ import { onBackPress } from '@/platform/backButton'
 import { AuthService } from '@/services/authService'
 import { UpdateService } from '@/services/updateService'
 import { Palette } from '@/theme'
+import { AlarmBanner } from '@/widgets/AlarmBanner'
+import { OldFiguresContext } from '@/widgets/oldFigures'
+import { STALE_AFTER_FAILURES } from '@/widgets/SnapshotAction'
 
 import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
@@ -85,6 +89,8 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const user = useCurrentUser()
   const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
+  const isStale = board.consecutiveFailures >= STALE_AFTER_FAILURES
+  useAlarmFeed(machines, isStale, user?.id ?? null)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
     [user, queued, drawerActions],
@@ -108,14 +114,17 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           consecutiveFailures={board.consecutiveFailures}
           lastGoodAt={board.lastGoodAt}
         />
+        <AlarmBanner />
         <BoardCommandsContext.Provider value={commands}>
-          <BoardBody
-            isLoading={board.isLoading}
-            error={board.error}
-            machines={machines}
-            userId={user?.id ?? null}
-            onPull={reload}
-          />
+          <OldFiguresContext.Provider value={isStale}>
+            <BoardBody
+              isLoading={board.isLoading}
+              error={board.error}
+              machines={machines}
+              userId={user?.id ?? null}
+              onPull={reload}
+            />
+          </OldFiguresContext.Provider>
         </BoardCommandsContext.Provider>
       </View>
     </Drawer>

@@ -1,0 +1,1 @@
+export { alarmSound } from '../fakes/alarmSoundFake'
