@@ -35,7 +35,8 @@ export const alarmSound = {
     const ctx = audio()
     if (ctx === null) return
     try {
-      if (ctx.state === 'suspended') await ctx.resume()
+      // Not awaited: a browser that waits for a touch first keeps the promise open until then.
+      if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined)
       const t0 = ctx.currentTime
       for (const [hz, start] of TONES) {
         const osc = ctx.createOscillator()

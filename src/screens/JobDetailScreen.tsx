@@ -268,7 +268,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
 
   return (
     <View style={styles.screen}>
-      <AlarmBanner />
+      <AlarmBanner testID="job.alarms" />
       <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
         <OldFiguresContext.Provider value={consecutiveFailures >= STALE_AFTER_FAILURES}>
           {content}

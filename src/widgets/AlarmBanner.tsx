@@ -13,10 +13,10 @@ import { Palette } from '@/theme'
 
 export const TEXT_ACKNOWLEDGE = 'Tushunarli'
 
-export const AlarmBanner = memo(function AlarmBanner() {
+export const AlarmBanner = memo(function AlarmBanner({ testID }: { testID: string }) {
   const lines = useAlarmLines()
   return (
-    <View accessibilityRole="alert" aria-live="assertive" testID="alarm.banner">
+    <View accessibilityRole="alert" aria-live="assertive" testID={testID}>
       {lines.length > 0 ? (
         <View style={styles.banner}>
           {lines.map((line) => (

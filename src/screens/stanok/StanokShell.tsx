@@ -114,7 +114,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           consecutiveFailures={board.consecutiveFailures}
           lastGoodAt={board.lastGoodAt}
         />
-        <AlarmBanner />
+        <AlarmBanner testID="board.alarms" />
         <BoardCommandsContext.Provider value={commands}>
           <OldFiguresContext.Provider value={isStale}>
             <BoardBody
