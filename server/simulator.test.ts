@@ -121,7 +121,10 @@ describe('jams', () => {
     let run = 0
     for (let i = 1; i < totals.length; i++) {
       if (totals[i] === totals[i - 1]) run++
-      else if (run > 0) (runs.push(run), (run = 0))
+      else if (run > 0) {
+        runs.push(run)
+        run = 0
+      }
     }
     if (run > 0) runs.push(run)
     return runs.sort((a, b) => b - a)
@@ -154,7 +157,7 @@ describe('jams', () => {
     }
     const withJams = await dropouts(true)
     expect(await dropouts(false)).toEqual(withJams)
-    s = await testService({})
+    s = await testService({}) // for afterEach to close
   })
 
   it('start and end on the test control, with the setting off too', async () => {
