@@ -3,7 +3,7 @@
 // what the board shows and the time, it keeps per machine what it needs and gives the lines to
 // show. The stall clock runs only while the board's figures are current; old figures neither
 // raise nor clear a line.
-import { isSessionOf, type Machine } from '@/models/machine'
+import { type Machine } from '@/models/machine'
 
 /** A piece count that has not moved for this long, in current figures, is a stall. */
 export const STALL_AFTER_MS = 60_000
@@ -76,10 +76,24 @@ export function watchedMachines(machines: readonly Machine[], userId: number | n
   const watched: Watched[] = []
   if (userId === null) return watched
   for (const m of machines) {
-    const job = m.currentJob
-    if (job === null || job.status !== 'running' || !isSessionOf(m.session, userId)) continue
+    const w = watchedOf(m)
+    if (w !== null && w.userId === userId) watched.push(w)
+  }
+  return watched
+}
+
+// Unchanged machines keep their object from poll to poll: each is looked at once.
+const seenMachines = new WeakMap<Machine, (Watched & { userId: number | null }) | null>()
+
+function watchedOf(m: Machine): (Watched & { userId: number | null }) | null {
+  let w = seenMachines.get(m)
+  if (w !== undefined) return w
+  const job = m.currentJob
+  if (job === null || job.status !== 'running' || m.session === null) w = null
+  else {
     const { total, clean, trash } = m.counters
-    watched.push({
+    w = {
+      userId: m.session.userId,
       deviceId: m.deviceId,
       name: m.name,
       jobId: job.id,
@@ -87,9 +101,10 @@ export function watchedMachines(machines: readonly Machine[], userId: number | n
       total: total ?? (clean ?? job.producedQty) + (trash ?? job.defectQty),
       isOnline: m.isOnline,
       isRelayOn: m.isRelayOn,
-    })
+    }
   }
-  return watched
+  seenMachines.set(m, w)
+  return w
 }
 
 /** The condition of a machine now, the most basic first: no controller says nothing of the rest. */
