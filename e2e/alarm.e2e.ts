@@ -3,6 +3,7 @@
 // by hand past the minute that makes a still count a stall.
 import { type Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibilityAudit'
 import { expect, signIn, test, tick } from './fixtures'
 
 const BOARD = '**/v1/stanok/board'
@@ -46,6 +47,7 @@ test('a stalled job of mine raises the alarm; Tushunarli hides it until it stall
   await expect(page.getByTestId('board.alarms').getByTestId(/^alarm\.line\.[^.]+$/)).toHaveCount(2)
   await expect(line(page, 'LAM-01')).toHaveCount(0)
   await expect(line(page, 'CUT-02')).toHaveCount(0)
+  await expectAccessible(page, 'board with alarm lines')
   // One beep for the two alarms that came at once, and again 15 s later.
   await expect.poll(beeps).toBe(1)
   await page.clock.fastForward(15_000)
