@@ -123,7 +123,8 @@ echo "bundle: $(basename "$bundle"), $size bytes"
 fonts="$(node -p "require('$work/export/metadata.json').fileMetadata.android.assets
   .filter((a) => a.ext === 'ttf' || a.ext === 'otf').length")"
 [ "$fonts" -le 1 ] || fail "the Android export carries $fonts icon fonts, at most 1 is used"
-[ "$size" -le 4700000 ] || fail "the Hermes bundle has grown past 4.7 MB ($size bytes)"
+# expo-audio, for the alarm beep, adds about 24 KB of bytecode.
+[ "$size" -le 4750000 ] || fail "the Hermes bundle has grown past 4.75 MB ($size bytes)"
 echo "export: $fonts font, assets $(du -sb "$work/export/assets" | cut -f1) bytes"
 
 step "android check passed"
