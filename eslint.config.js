@@ -12,6 +12,7 @@ const DEVICE_PACKAGES = [
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-keep-awake',
+  'expo-audio',
 ]
 
 // The key readers are the models' own: everywhere else a payload is read through a typed model.

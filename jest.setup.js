@@ -17,3 +17,5 @@ jest.mock('./src/platform/appActivity')
 // The icon font counts as loaded: an icon drawn in a test is drawn at once, not after a font load
 // that would land outside the test's act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }))
+// The alarm beep: no test plays a sound; the ones that count beeps read the fake's controls.
+jest.mock('@/platform/alarmSound')

@@ -1,6 +1,6 @@
 // Browser tests: the web build, served by the reference service on a fresh in-memory database
-// (simulator off, test hooks on), driven in headless Chromium. Run through `npm run test:e2e`,
-// which finds the browser (e2e/browser.mjs) and passes it on in E2E_BROWSER.
+// (simulator and its jams off, test hooks on), driven in headless Chromium. Run through
+// `npm run test:e2e`, which finds the browser (e2e/browser.mjs) and passes it on in E2E_BROWSER.
 import { defineConfig } from '@playwright/test'
 
 import { BASE_URL, DEMO_PASSWORD, E2E_PORT } from './e2e/env'
@@ -44,6 +44,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       STANOK_DB: ':memory:',
       STANOK_SIM: 'off',
+      STANOK_SIM_STALLS: 'off',
       STANOK_SIM_SEED: '1',
       STANOK_TEST_HOOKS: '1',
       STANOK_DEMO_PASSWORD: DEMO_PASSWORD,

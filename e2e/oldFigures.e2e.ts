@@ -1,4 +1,5 @@
-// When the board's polls stop answering, the app bar says so and keeps the cards as they were.
+// When the board's polls stop answering, the app bar says so in words with the time of the last
+// good answer, and the cards keep their texts with the live figures drawn muted.
 import { type Route } from '@playwright/test'
 
 import { expect, signIn, test } from './fixtures'
@@ -6,6 +7,11 @@ import { expectAccessible } from './accessibilityAudit'
 import { JobPage } from './pages/JobPage'
 
 const BOARD = '**/v1/stanok/board'
+
+// The palette's colours as the browser reports them.
+const MUTED = 'rgb(132, 148, 169)'
+const TEXT_SECONDARY = 'rgb(84, 99, 122)'
+const SUCCESS = 'rgb(31, 157, 100)'
 
 /** "HH:MM:SS" of a moment in the local time of the machine (the browser's zone too). */
 function clock(ms: number): string {
@@ -46,19 +52,25 @@ test('three dropped board polls mark the app bar; the next answer clears the mar
   await heldThird
   await expect(refresh).toBeVisible()
   await expect(offline).toHaveCount(0)
+  const words = page.getByTestId('board.refresh.text')
+  await expect(words).toHaveCount(0)
+  const counts = page.getByTestId('board.machine.FLD-01.counts')
+  await expect(counts).toHaveCSS('color', TEXT_SECONDARY)
   const goodBefore = lastGood
   expect(goodBefore).toBeGreaterThan(0)
   releaseThird()
 
   await expect(offline).toBeVisible()
   expect(await board.cards().allInnerTexts()).toEqual(cards)
+  // The app stamps the answer a moment after the browser reports it: a second either way.
+  const near = [-1000, 0, 1000].map((d) => clock(goodBefore + d)).join('|')
+  await expect(words).toHaveText(new RegExp(`^Aloqa yo'q · (${near})$`))
+  await expect(counts).toHaveCSS('color', MUTED)
   // One stop for the keyboard, as the refresh action was.
   await board.menu.focus()
   await page.keyboard.press('Tab')
   await expect(offline).toBeFocused()
   await offline.hover()
-  // The app stamps the answer a moment after the browser reports it: a second either way.
-  const near = [-1000, 0, 1000].map((d) => clock(goodBefore + d)).join('|')
   await expect(page.getByText(new RegExp(`^Oxirgi yangilanish: (${near})$`))).toBeVisible()
   await expectAccessible(page, 'board with old figures and the hint')
   await page.mouse.move(0, 0)
@@ -66,6 +78,8 @@ test('three dropped board polls mark the app bar; the next answer clears the mar
   await page.unroute(BOARD)
   await expect(refresh).toBeVisible()
   await expect(offline).toHaveCount(0)
+  await expect(words).toHaveCount(0)
+  await expect(counts).toHaveCSS('color', TEXT_SECONDARY)
   expect(await board.cards().allInnerTexts()).toEqual(cards)
 })
 
@@ -77,12 +91,18 @@ test('the job screen marks its app bar when its own polls fail', async ({ page }
   const mark = page.getByTestId('job.offline')
   await expect(mark).toHaveCount(0)
   const clean = await job.clean.innerText()
+  await expect(job.clean).toHaveCSS('color', SUCCESS)
 
   await page.route(BOARD, (route) => route.abort('connectionrefused'))
   await expect(mark).toHaveAccessibleName("Aloqa yo'q", { timeout: 15_000 })
+  await expect(page.getByTestId('job.offline.text')).toHaveText(/^Aloqa yo'q · \d\d:\d\d:\d\d$/)
   await expect(job.clean).toHaveText(clean)
+  await expect(job.clean).toHaveCSS('color', MUTED)
+  await expect(job.percent).toHaveCSS('color', MUTED)
   await expect(job.pause).toBeEnabled()
 
   await page.unroute(BOARD)
   await expect(mark).toHaveCount(0)
+  await expect(page.getByTestId('job.offline.text')).toHaveCount(0)
+  await expect(job.clean).toHaveCSS('color', SUCCESS)
 })

@@ -17,6 +17,8 @@ export type Settings = {
   demoPassword: string | null
   simEnabled: boolean
   simTickMs: number
+  /** Running machines jam now and then (their counters stand still for about two minutes). */
+  simStalls: boolean
   /** Fixed seed of the simulator; none means a random one. */
   simSeed: number | null
   googleClientId: string
@@ -83,6 +85,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoPassword: env.STANOK_DEMO_PASSWORD ? env.STANOK_DEMO_PASSWORD : null,
     simEnabled: flag(env, 'STANOK_SIM', true),
     simTickMs: integer(env, 'STANOK_SIM_TICK_MS', 2000, 50, 3_600_000),
+    simStalls: flag(env, 'STANOK_SIM_STALLS', true),
     simSeed: seed === null ? null : integer(env, 'STANOK_SIM_SEED', 0, 0, 2 ** 32 - 1),
     googleClientId: text(env, 'STANOK_GOOGLE_CLIENT_ID') ?? '',
     googleJwksUrl: jwksUrl,

@@ -95,3 +95,87 @@ describe('a tick', () => {
     for (const id of offline) expect(cameBack).toContain(id)
   })
 })
+
+describe('jams', () => {
+  let s: TestService
+  afterEach(() => s.app.close())
+
+  /** The machine's total count after each of `ticks` ticks, kept online as the check needs. */
+  function counts(device: string, ticks: number): number[] {
+    const seen: number[] = []
+    const read = s.db.prepare(
+      `SELECT j.produced_qty + j.defect_qty AS total FROM jobs j JOIN machines m
+       ON m.id = j.machine_id WHERE m.device_id = ? AND j.status = 'running'`,
+    )
+    for (let i = 0; i < ticks; i++) {
+      s.simulator.tick()
+      s.db.prepare('UPDATE machines SET online = 1').run()
+      seen.push((read.get(device) as { total: number }).total)
+    }
+    return seen
+  }
+
+  /** The runs of ticks without a move, longest first. */
+  function stillRuns(totals: number[]): number[] {
+    const runs: number[] = []
+    let run = 0
+    for (let i = 1; i < totals.length; i++) {
+      if (totals[i] === totals[i - 1]) run++
+      else if (run > 0) {
+        runs.push(run)
+        run = 0
+      }
+    }
+    if (run > 0) runs.push(run)
+    return runs.sort((a, b) => b - a)
+  }
+
+  it('now and then hold a running machine for about two minutes, online and powered', async () => {
+    s = await testService({ simSeed: 3, simTickMs: 2000 })
+    expect(s.simulator.stallTicks).toBe(60)
+    // Some 100 minutes of floor time: a running machine jams now and then.
+    const runs = stillRuns(counts('PRN-01', 3000))
+    const jams = runs.filter((r) => r >= 30)
+    expect(jams.length).toBeGreaterThan(0)
+    for (const r of jams) expect(r).toBeGreaterThanOrEqual(59)
+  })
+
+  it('are off with the setting, and leave the rest of a seeded floor as it was', async () => {
+    s = await testService({ simSeed: 3, simTickMs: 2000, simStalls: false })
+    expect(stillRuns(counts('PRN-01', 3000)).filter((r) => r >= 30)).toEqual([])
+    await s.app.close()
+    // Controllers drop out on the same ticks with jams on and off.
+    const dropouts = async (simStalls: boolean) => {
+      s = await testService({ simSeed: 3, simTickMs: 2000, simStalls })
+      const seen: unknown[] = []
+      for (let i = 0; i < 1500; i++) {
+        s.simulator.tick()
+        seen.push(s.db.prepare('SELECT device_id FROM machines WHERE online = 0').all())
+      }
+      await s.app.close()
+      return seen
+    }
+    const withJams = await dropouts(true)
+    expect(await dropouts(false)).toEqual(withJams)
+    s = await testService({}) // for afterEach to close
+  })
+
+  it('start and end on the test control, with the setting off too', async () => {
+    s = await testService({ simSeed: 3, simTickMs: 2000, simStalls: false, testHooks: true })
+    const stall = (body: unknown) => s.call('POST', '/__test/stall', { body })
+    expect((await stall({ device_id: 'PRN-01', ticks: 5 })).json()).toEqual({ ok: true, ticks: 5 })
+    const held = counts('PRN-01', 7)
+    expect(held.slice(0, 5)).toEqual(Array(5).fill(held[0]))
+    expect(held[6]).toBeGreaterThan(held[4])
+
+    expect((await stall({ device_id: 'PRN-01' })).json()).toEqual({ ok: true, ticks: 60 })
+    const jammed = counts('PRN-01', 3)
+    expect((await stall({ device_id: 'PRN-01', ticks: 0 })).statusCode).toBe(200)
+    const freed = counts('PRN-01', 2)
+    expect(jammed).toEqual(Array(3).fill(jammed[0]))
+    expect(freed[1]).toBeGreaterThan(jammed[2])
+
+    expect((await stall({ device_id: 'NOPE-9' })).statusCode).toBe(404)
+    expect((await stall({ ticks: 3 })).statusCode).toBe(400)
+  })
+})

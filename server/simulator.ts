@@ -1,13 +1,18 @@
 // The shop-floor simulator: on each tick the piece counters of running jobs on powered, online
-// machines move (good pieces and spoilage), and now and then a controller drops off the network
-// for a few ticks. With a seed every run is the same. A job that reaches its plan keeps running:
-// only the operator finishes it.
+// machines move (good pieces and spoilage), now and then a controller drops off the network for
+// a few ticks, and now and then a running machine jams: its counters stand still for about two
+// minutes while it stays online and powered. With a seed every run is the same. A job that
+// reaches its plan keeps running: only the operator finishes it.
 import { type Db } from './db'
 
 /** Each tick stands for this many seconds of machine time, so the demo moves visibly. */
 const SPEEDUP = 5
 const OFFLINE_CHANCE = 0.004
 const OFFLINE_TICKS: [number, number] = [3, 10]
+/** A running machine jams about once in 20 minutes of 2-second ticks. */
+const STALL_CHANCE = 0.0017
+/** How long a jam holds the counters, in real time. */
+export const STALL_MS = 120_000
 const SPOILAGE: Record<string, number> = {
   printing: 0.012,
   cutting: 0.006,
@@ -46,13 +51,39 @@ export class Simulator {
   private ticks = 0
   // Machines taken offline by the simulator, with the tick at which they come back.
   private readonly backAt = new Map<number, number>()
+  // Jams draw from a source of their own, so that the rest of a seeded floor is the same with
+  // jams on or off.
+  private readonly stallRandom: () => number
+  // Jammed machines, by id, with the tick at which their counters move again.
+  private readonly stalledUntil = new Map<number, number>()
 
   constructor(
     private readonly db: Db,
     readonly tickMs: number,
     seed: number,
+    /** Whether machines jam by themselves; `stall` works either way. */
+    private readonly stalls = true,
   ) {
     this.random = randomSource(seed)
+    this.stallRandom = randomSource(seed ^ 0x5a11)
+  }
+
+  /** The ticks of one jam: about two minutes whatever the period. */
+  get stallTicks(): number {
+    return Math.max(1, Math.round(STALL_MS / this.tickMs))
+  }
+
+  /**
+   * Jams the machine `deviceId` for `ticks` ticks (0 frees it at once); false when there is no
+   * such machine. Tests use it.
+   */
+  stall(deviceId: string, ticks: number = this.stallTicks): boolean {
+    const row = this.db.prepare('SELECT id FROM machines WHERE device_id = ?').get(deviceId) as
+      { id: number } | undefined
+    if (row === undefined) return false
+    if (ticks <= 0) this.stalledUntil.delete(row.id)
+    else this.stalledUntil.set(row.id, this.ticks + ticks)
+    return true
   }
 
   start(): void {
@@ -66,9 +97,10 @@ export class Simulator {
     this.timer = null
   }
 
-  /** Forgets the offline schedule (after the database was reset to the seed). */
+  /** Forgets the offline schedule and the jams (after the database was reset to the seed). */
   reset(): void {
     this.backAt.clear()
+    this.stalledUntil.clear()
   }
 
   /** One step of the floor; tests call it by hand. */
@@ -115,9 +147,27 @@ export class Simulator {
         // Spoilage comes in bursts (a jam, a bad sheet); mostly a tick spoils none or one.
         const expected = pieces * rate * (this.random() < 0.08 ? 6 : 1)
         trash = Math.floor(expected) + (this.random() < expected % 1 ? 1 : 0)
+        // A jammed machine makes nothing; its pieces are drawn all the same, so that jams leave
+        // the rest of a seeded floor as it would be without them.
+        if (this.isJammed(m.id)) continue
         count.run(Math.max(0, pieces - trash), trash, jobId)
       }
     })()
+  }
+
+  /** Whether the machine's counters stand still on this tick; a jam may start here. */
+  private isJammed(machineId: number): boolean {
+    const until = this.stalledUntil.get(machineId)
+    if (until !== undefined) {
+      if (this.ticks <= until) return true
+      this.stalledUntil.delete(machineId)
+    }
+    if (this.stalls && this.stallRandom() < STALL_CHANCE) {
+      // This tick is the jam's first.
+      this.stalledUntil.set(machineId, this.ticks + this.stallTicks - 1)
+      return true
+    }
+    return false
   }
 
   private between([min, max]: [number, number]): number {

@@ -91,12 +91,13 @@ export function readSession(session: SessionRecord): Session {
   return { userId: readReal(session, 'user_id'), operator: readText(session, 'operator', '') }
 }
 
-type Parts = Pick<Machine, 'session' | 'currentJob' | 'queue' | 'counters'>
+type Parts = Pick<Machine, 'session' | 'currentJob' | 'counters'>
 
 /**
  * A machine whose session, jobs and counters are read from its entry when first asked for: the
  * board reads hundreds of machines on a poll that changes them all, and only the cards on screen
- * need their jobs.
+ * need their jobs. The queue, the bulk of an entry, is read apart: the alarm monitor looks at
+ * every machine's session and job in work, not at its queue.
  */
 class EntryMachine implements Machine {
   readonly deviceId: string
@@ -105,6 +106,7 @@ class EntryMachine implements Machine {
   readonly isRelayOn: boolean
   readonly queueLength: number
   private parts: Parts | null = null
+  private queued: readonly Job[] | null = null
 
   constructor(private readonly entry: MachineEntry) {
     this.deviceId = deviceIdText(entry)
@@ -121,7 +123,6 @@ class EntryMachine implements Machine {
       this.parts = {
         session: session === null ? null : readSession(session),
         currentJob: current === null ? null : readJob(current),
-        queue: machineQueue(this.entry).map(readJob),
         counters: readCounters(readObject(this.entry, 'counters')),
       }
     }
@@ -137,7 +138,8 @@ class EntryMachine implements Machine {
   }
 
   get queue() {
-    return this.read().queue
+    if (this.queued === null) this.queued = machineQueue(this.entry).map(readJob)
+    return this.queued
   }
 
   get counters() {

@@ -8,6 +8,7 @@ import { Palette } from '@/theme'
 import { FitText } from '@/widgets/FitText'
 import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
+import { useFigureTone } from '@/widgets/oldFigures'
 
 type Props = {
   info: DefectInfo
@@ -61,19 +62,20 @@ function remainingColor(info: DefectInfo): string {
 export function DefectStrip({ info, compact = false }: Props) {
   const n = DefectInfo.n
   const limit = info.limit
+  const tone = useFigureTone()
   const cells: CellProps[] = [
-    { label: 'FAKT', value: n(info.produced), caption: 'qilindi', color: Palette.success },
+    { label: 'FAKT', value: n(info.produced), caption: 'qilindi', color: tone(Palette.success) },
     {
       label: 'BRAK',
       value: n(info.made),
       caption: info.otherQty > 0 ? `+${n(info.otherQty)} boshqa bosqich` : 'shu ishda',
-      color: Palette.danger,
+      color: tone(Palette.danger),
     },
     {
       label: 'RUXSAT QOLDI',
       value: limit !== null ? n(limit.remaining) : '—',
       caption: limit !== null ? `${n(limit.allowed)} dan` : 'chegara yo‘q',
-      color: remainingColor(info),
+      color: tone(remainingColor(info)),
     },
   ]
   return (

@@ -1,7 +1,8 @@
 // The app bar's mark of a polled snapshot: the refresh action while the polls answer, and the
 // "no connection" mark once several in a row have failed, so that figures left on screen are
-// known to be old. Both reload when pressed; nothing over the content changes, except the hint
-// of the mark while the operator holds it (or points at it on the web).
+// known to be old: the words "Aloqa yo'q" and the time of the last good answer stand beside it.
+// Both reload when pressed; nothing over the content changes, except the hint of the mark while
+// the operator holds it (or points at it on the web).
 import { memo, useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
@@ -13,11 +14,23 @@ import { Palette } from '@/theme'
 /** Failed loads in a row (about 9 s of 3-second polls) after which the snapshot counts as old. */
 const STALE_AFTER_FAILURES = 3
 
+/** Whether a snapshot with this many failed loads in a row is shown as old. */
+export function isStaleAfter(consecutiveFailures: number): boolean {
+  return consecutiveFailures >= STALE_AFTER_FAILURES
+}
+
 const TEXT_REFRESH = 'Yangilash'
 const TEXT_NO_CONNECTION = "Aloqa yo'q"
 
 /** How long the hint stays once the finger lets go. */
 const HINT_LINGER_MS = 1_500
+
+/** The words beside the "no connection" mark: "Aloqa yo'q · 14:05:12", the time of the last good answer. */
+export function staleText(lastGoodAt: number | null): string {
+  return lastGoodAt === null
+    ? TEXT_NO_CONNECTION
+    : `${TEXT_NO_CONNECTION} · ${fmtClock(lastGoodAt)}`
+}
 
 /** The hint of the "no connection" mark: when the figures on screen were last good. */
 function lastUpdateText(lastGoodAt: number | null): string {
@@ -40,12 +53,18 @@ export const SnapshotAction = memo(function SnapshotAction({
   testID,
   offersRefresh = false,
 }: Props) {
-  const isStale = consecutiveFailures >= STALE_AFTER_FAILURES
+  const isStale = isStaleAfter(consecutiveFailures)
   const { anchor, at, triggers } = useHint(isStale)
   if (!isStale && !offersRefresh) return null
   const hintText = isStale ? lastUpdateText(lastGoodAt) : undefined
   return (
-    <>
+    <View style={styles.row}>
+      {isStale ? (
+        // The mark's own label and hint say the same to screen readers.
+        <Text style={styles.staleText} numberOfLines={1} aria-hidden testID={`${testID}.text`}>
+          {staleText(lastGoodAt)}
+        </Text>
+      ) : null}
       <IconButton
         ref={anchor}
         icon={isStale ? 'cloud-off-outline' : 'refresh'}
@@ -60,7 +79,7 @@ export const SnapshotAction = memo(function SnapshotAction({
       {at !== null && hintText !== undefined ? (
         <HintBubble text={hintText} at={at} testID={`${testID}.hint`} />
       ) : null}
-    </>
+    </View>
   )
 })
 
@@ -121,6 +140,8 @@ function HintBubble({ text, at, testID }: { text: string; at: Anchor; testID: st
 
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  staleText: { color: Palette.textSecondary, fontSize: 14, fontWeight: '600', flexShrink: 1 },
   bubble: {
     position: 'absolute',
     backgroundColor: Palette.ink,

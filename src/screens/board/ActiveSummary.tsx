@@ -13,6 +13,7 @@ import { progressLabel } from '@/texts'
 import { Palette, withAlpha } from '@/theme'
 import { DefectBanner } from '@/widgets/DefectStatus'
 import { FixedText } from '@/widgets/FixedText'
+import { useFigureTone } from '@/widgets/oldFigures'
 
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
@@ -28,6 +29,7 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
   const paused = job.status === 'paused'
   const urgent = job.isUrgentInWork
   const defects = job.defects.withProduced(produced)
+  const tone = useFigureTone()
   return (
     <Pressable
       testID={`board.machine.${deviceId}.open`}
@@ -51,14 +53,20 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
       </FixedText>
       <ProgressBar
         progress={progress}
-        color={paused ? Palette.warning : Palette.success}
+        color={tone(paused ? Palette.warning : Palette.success)}
         label={progressLabel(orderNumber, Math.round(progress * 100))}
       />
       <View style={cardStyles.row}>
-        <FixedText style={[cardStyles.secondary, cardStyles.grow]} numberOfLines={1}>
+        <FixedText
+          style={[cardStyles.secondary, cardStyles.grow, { color: tone(Palette.textSecondary) }]}
+          numberOfLines={1}
+          testID={`board.machine.${deviceId}.counts`}
+        >
           {`${fmt(produced)} / ${fmt(planned)} dona`}
         </FixedText>
-        <FixedText style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}>
+        <FixedText
+          style={[styles.state, { color: tone(paused ? Palette.warning : Palette.success) }]}
+        >
           {paused ? TEXT_PAUSED : TEXT_RUNNING}
         </FixedText>
       </View>
@@ -93,7 +101,10 @@ function ProgressBar({ progress, color, label }: BarProps) {
 
 function DefectLine({ info }: { info: DefectInfo }) {
   const left = info.limit !== null ? DefectInfo.n(info.limit.remaining) : '—'
-  const color = info.critical ? Palette.danger : info.near ? Palette.warning : Palette.textSecondary
+  const tone = useFigureTone()
+  const color = tone(
+    info.critical ? Palette.danger : info.near ? Palette.warning : Palette.textSecondary,
+  )
   return (
     <FixedText style={[styles.defect, { color }]} numberOfLines={1}>
       {`Brak ${DefectInfo.n(info.made)} · Ruxsat qoldi: ${left}`}

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
+import { useAlarmFeed } from '@/alarms/useAlarmFeed'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
@@ -14,6 +15,9 @@ import { finishPendingAvatar } from '@/services/avatarService'
 import { UpdateService } from '@/services/updateService'
 import { boardProbe } from '@/store/boardProbe'
 import { Palette } from '@/theme'
+import { AlarmBanner } from '@/widgets/AlarmBanner'
+import { OldFiguresContext } from '@/widgets/oldFigures'
+import { isStaleAfter } from '@/widgets/SnapshotAction'
 
 import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
@@ -91,6 +95,8 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const user = useCurrentUser()
   const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
+  const isStale = isStaleAfter(board.consecutiveFailures)
+  useAlarmFeed(machines, isStale, user?.id ?? null)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
     [user, queued, drawerActions],
@@ -114,14 +120,17 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           consecutiveFailures={board.consecutiveFailures}
           lastGoodAt={board.lastGoodAt}
         />
+        <AlarmBanner testID="board.alarms" />
         <BoardCommandsContext.Provider value={commands}>
-          <BoardBody
-            isLoading={board.isLoading}
-            error={board.error}
-            machines={machines}
-            userId={user?.id ?? null}
-            onPull={reload}
-          />
+          <OldFiguresContext.Provider value={isStale}>
+            <BoardBody
+              isLoading={board.isLoading}
+              error={board.error}
+              machines={machines}
+              userId={user?.id ?? null}
+              onPull={reload}
+            />
+          </OldFiguresContext.Provider>
         </BoardCommandsContext.Provider>
       </View>
     </Drawer>

@@ -22,10 +22,12 @@ import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
+import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
-import { SnapshotAction } from '@/widgets/SnapshotAction'
+import { OldFiguresContext } from '@/widgets/oldFigures'
+import { isStaleAfter, SnapshotAction } from '@/widgets/SnapshotAction'
 
 import type { JobScreenProps } from '../routes'
 
@@ -260,8 +262,13 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   }
 
   return (
-    <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
-      {content}
+    <View style={styles.screen}>
+      <AlarmBanner testID="job.alarms" />
+      <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
+        <OldFiguresContext.Provider value={isStaleAfter(consecutiveFailures)}>
+          {content}
+        </OldFiguresContext.Provider>
+      </View>
     </View>
   )
 }

@@ -18,6 +18,7 @@ import { Palette } from '@/theme'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
 import { FixedText } from '@/widgets/FixedText'
+import { useFigureTone } from '@/widgets/oldFigures'
 
 type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 
@@ -82,25 +83,26 @@ type WorkPanelProps = {
 
 export const WorkPanel = memo(function WorkPanel({ job, counters, commands }: WorkPanelProps) {
   const f = workFigures(job, counters)
+  const tone = useFigureTone()
   return (
     <View style={styles.panel} testID="job.workPanel">
       <Text style={styles.heading}>STANOK BAJARGAN ISH</Text>
       <DefectBlock job={job} liveProduced={f.clean} />
       <ProgressRing
         progress={f.progress}
-        color={f.status === 'paused' ? Palette.warning : Palette.success}
+        color={tone(f.status === 'paused' ? Palette.warning : Palette.success)}
         percent={f.percent}
         caption={`${fmt(f.clean)} / ${fmt(f.planned)}`}
         label={progressLabel(job.orderNumber, f.percent)}
       />
       <View style={styles.stats}>
-        <Stat label="Qildi" value={f.clean} color={Palette.success} testID="job.stat.clean" />
-        <Stat label="Musor" value={f.trash} color={Palette.danger} testID="job.stat.trash" />
-        <Stat label="Jami" value={f.total} color={Palette.ink} testID="job.stat.total" />
+        <Stat label="Qildi" value={f.clean} color={tone(Palette.success)} testID="job.stat.clean" />
+        <Stat label="Musor" value={f.trash} color={tone(Palette.danger)} testID="job.stat.trash" />
+        <Stat label="Jami" value={f.total} color={tone(Palette.ink)} testID="job.stat.total" />
         <Stat
           label="QOLDI"
           value={f.remaining}
-          color={Palette.warning}
+          color={tone(Palette.warning)}
           testID="job.stat.remaining"
         />
       </View>
@@ -179,6 +181,7 @@ function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
   const r = (RING_SIZE - RING_STROKE) / 2
   const c = 2 * Math.PI * r
   const mid = RING_SIZE / 2
+  const tone = useFigureTone()
   return (
     <View
       style={styles.ring}
@@ -213,10 +216,16 @@ function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
         ) : null}
       </Svg>
       <View style={styles.ringCentre}>
-        <FixedText style={styles.percent} testID="job.progress.percent">
+        <FixedText
+          style={[styles.percent, { color: tone(Palette.ink) }]}
+          testID="job.progress.percent"
+        >
           {`${percent}%`}
         </FixedText>
-        <FixedText style={styles.ringCaption} testID="job.progress.caption">
+        <FixedText
+          style={[styles.ringCaption, { color: tone(Palette.textSecondary) }]}
+          testID="job.progress.caption"
+        >
           {caption}
         </FixedText>
       </View>

@@ -1,0 +1,1 @@
+export { alarmSound } from '@/testing/fakes/alarmSoundFake'
