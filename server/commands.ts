@@ -2,8 +2,9 @@
 // checks and writes in one transaction, so two terminals pressing at once cannot both win, and
 // each accepted one is written to job_events (who, when, which machine, job and session).
 import { type Db } from './db'
-import { conflict, forbidden, notFound, unprocessable } from './errors'
+import { badRequest, conflict, forbidden, notFound, unprocessable } from './errors'
 import { IN_WORK, type JobStatus } from './shopFloor'
+import { findStopReason, UNKNOWN_REASON } from './stopReasons'
 
 export type JobCommand = 'start' | 'pause' | 'resume' | 'finish'
 
@@ -57,15 +58,24 @@ export const MSG = {
   offline: "Ishni boshlab bo'lmaydi: stanok aloqada emas",
 } as const
 
-/** Runs one job command for an operator of the job's branch; the refusals are 404 and 409. */
+/**
+ * Runs one job command for an operator of the job's branch; the refusals are 404 and 409. A pause
+ * may name one of the branch's stop reasons (an unknown one is a 400).
+ */
 export function runJobCommand(
   db: Db,
   actor: Actor,
   jobId: number,
   command: JobCommand,
   now: number,
+  reasonCode?: string,
 ): void {
   db.transaction(() => {
+    const reason =
+      command === 'pause' && reasonCode !== undefined
+        ? findStopReason(db, actor.branchId, reasonCode)
+        : undefined
+    if (reasonCode !== undefined && !reason) throw badRequest(UNKNOWN_REASON)
     const job = db
       .prepare(
         `SELECT j.id, j.status, j.order_id, j.stage_seq, j.machine_id, m.name AS machine_name,
@@ -97,8 +107,21 @@ export function runJobCommand(
     } else if (command === 'pause') {
       db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(job.machine_id)
     }
+    // A paused job carries its reason until it leaves the pause.
+    db.prepare('UPDATE jobs SET pause_code = ?, pause_label = ? WHERE id = ?').run(
+      reason?.code ?? null,
+      reason?.label ?? null,
+      job.id,
+    )
     updateOrderStatus(db, job.order_id, command)
-    recordEvent(db, { command, userId: actor.id, machineId: job.machine_id, jobId: job.id, stamp })
+    recordEvent(db, {
+      command,
+      userId: actor.id,
+      machineId: job.machine_id,
+      jobId: job.id,
+      stamp,
+      reason: reason?.code ?? null,
+    })
   })()
 }
 
@@ -127,15 +150,18 @@ type JobEvent = {
   machineId: number
   jobId: number | null
   stamp: string
+  /** The stop reason of a pause. */
+  reason?: string | null
 }
 
 /** Writes who sent a command and when, inside the command's own transaction. */
 function recordEvent(db: Db, event: JobEvent): void {
   db.prepare(
-    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id)
+    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id, reason)
      VALUES (@stamp, @userId, @command, @machineId, @jobId,
-       (SELECT id FROM machine_sessions WHERE machine_id = @machineId AND closed_at IS NULL))`,
-  ).run(event)
+       (SELECT id FROM machine_sessions WHERE machine_id = @machineId AND closed_at IS NULL),
+       @reason)`,
+  ).run({ reason: null, ...event })
 }
 
 function checkCanStart(db: Db, job: JobState, actor: Actor): void {
