@@ -37,10 +37,15 @@ function isJobStatus(code: string): code is JobStatus {
   return isOwn(NAMES, code)
 }
 
-/** The label of a job status: sign and word ("⏸ Pauzada"); "—" for none, an unknown code as it is. */
-export function statusLabel(code: string | null | undefined): string {
+/**
+ * The label of a job status: sign and word ("⏸ Pauzada"); "—" for none, an unknown code as it is.
+ * A pause with its reason names it: "⏸ Pauzada · Sozlash (priladka)".
+ */
+export function statusLabel(code: string | null | undefined, pauseReason?: string | null): string {
   if (code == null) return '—'
-  return isJobStatus(code) ? `${SIGNS[code]} ${NAMES[code]}` : code
+  if (!isJobStatus(code)) return code
+  const label = `${SIGNS[code]} ${NAMES[code]}`
+  return code === 'paused' && pauseReason ? `${label} · ${pauseReason}` : label
 }
 
 /** The word alone, for a finished job of the history: "Bekor qilingan" or "Yakunlangan". */

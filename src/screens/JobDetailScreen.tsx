@@ -17,6 +17,8 @@ import { readOrderRoute } from '@/models/orderRoute'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
+import { PauseReasonDialog } from '@/screens/job/PauseReasonDialog'
+import { usePauseReasons } from '@/screens/job/usePauseReasons'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
@@ -79,11 +81,15 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     readOrderRoute,
     ROUTE_LOAD,
   )
-  const { isBusy, onStart, onPause, onResume, onFinish } = useJobCommands(
-    jobId,
-    navigation,
-    live.reload,
-  )
+  const {
+    isBusy,
+    onStart,
+    onPause: pause,
+    onResume,
+    onFinish,
+  } = useJobCommands(jobId, navigation, live.reload)
+  const reasons = usePauseReasons(!readOnly, pause)
+  const { onPause } = reasons
   const [body, setBody] = useState<Size | null>(null)
   const { reload: reloadRoute } = route
   const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
@@ -267,6 +273,11 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   return (
     <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
       {content}
+      <PauseReasonDialog
+        reasons={reasons.choosing}
+        onChoose={reasons.onChoose}
+        onCancel={reasons.onCancel}
+      />
     </View>
   )
 }

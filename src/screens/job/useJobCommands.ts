@@ -15,7 +15,8 @@ export type JobCommands = {
   /** A command is in flight: the command buttons are disabled. */
   isBusy: boolean
   onStart: () => void
-  onPause: () => void
+  /** Pauses, with the code of the operator's stop reason when one was chosen. */
+  onPause: (reason?: string) => void
   onResume: () => void
   onFinish: () => void
 }
@@ -39,13 +40,17 @@ export function useJobCommands(
       if (isMounted()) showSnack(text)
     }
 
-    async function command(kind: 'start' | 'pause' | 'resume', doneText: string): Promise<void> {
+    async function command(
+      kind: 'start' | 'pause' | 'resume',
+      doneText: string,
+      body: { reason?: string } = {},
+    ): Promise<void> {
       if (busy.current) return
       busy.current = true
       setBusy(true)
       try {
         try {
-          await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/${kind}`, {})
+          await Api.instance.request('POST', `/v1/stanok/jobs/${jobId}/${kind}`, body)
         } catch (e) {
           if (!(e instanceof ApiException)) throw e
           snack(e.message)
@@ -80,7 +85,8 @@ export function useJobCommands(
 
     return {
       onStart: () => void command('start', TEXT_STARTED),
-      onPause: () => void command('pause', TEXT_PAUSED),
+      onPause: (reason?: string) =>
+        void command('pause', TEXT_PAUSED, reason === undefined ? {} : { reason }),
       onResume: () => void command('resume', TEXT_RESUMED),
       onFinish: () => void finish(),
     }

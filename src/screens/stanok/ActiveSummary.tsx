@@ -17,8 +17,7 @@ import { FixedText } from '@/widgets/FixedText'
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
 
-// The card tells a paused job from one in work; setup counts as in work.
-const TEXT_PAUSED = statusLabel('paused')
+// The card tells a paused job (with its reason) from one in work; setup counts as in work.
 const TEXT_RUNNING = statusLabel('running')
 
 export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job }) {
@@ -55,11 +54,16 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
         label={progressLabel(orderNumber, Math.round(progress * 100))}
       />
       <View style={cardStyles.row}>
-        <FixedText style={[cardStyles.secondary, cardStyles.grow]} numberOfLines={1}>
+        <FixedText style={[cardStyles.secondary, styles.count]} numberOfLines={1}>
           {`${fmt(produced)} / ${fmt(planned)} dona`}
         </FixedText>
-        <FixedText style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}>
-          {paused ? TEXT_PAUSED : TEXT_RUNNING}
+        <FixedText
+          style={[styles.state, { color: paused ? Palette.warning : Palette.success }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`board.machine.${deviceId}.state`}
+        >
+          {paused ? statusLabel('paused', job.pauseReason) : TEXT_RUNNING}
         </FixedText>
       </View>
       <DefectLine info={defects} />
@@ -112,7 +116,9 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   fill: { height: 6, borderRadius: 3 },
-  state: { fontSize: 12.5, fontWeight: '700' },
+  // The count keeps its width; a long pause reason gives way with an ellipsis.
+  count: { flexGrow: 1, flexShrink: 0 },
+  state: { fontSize: 12.5, fontWeight: '700', flexShrink: 1, marginLeft: 8 },
   defect: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', marginTop: 1 },
   bannerSlot: { marginTop: 4, flexShrink: 1 },
 })

@@ -1,0 +1,63 @@
+// The pause of the job screen with the plant's stop reasons: when the service offers a list,
+// "Pauza" asks why (one tap on a reason pauses with it); when it offers none, or the list cannot
+// be had, "Pauza" pauses at once. The list is read once per screen, when it opens.
+import { useCallback, useEffect, useRef, useState } from 'react'
+
+import { Api } from '@/api/apiClient'
+import { useMountedRef } from '@/hooks/useMountedRef'
+import { readStopReasons, type StopReason } from '@/models/stopReasons'
+
+const STOP_REASONS_PATH = '/v1/stanok/stop-reasons'
+
+export type PauseReasons = {
+  /** What "Pauza" does: ask for the reason, or pause at once. */
+  onPause: () => void
+  /** The reasons offered while the chooser is open; null while it is closed. */
+  choosing: readonly StopReason[] | null
+  onChoose: (code: string) => void
+  onCancel: () => void
+}
+
+async function fetchReasons(): Promise<readonly StopReason[]> {
+  try {
+    return readStopReasons(await Api.instance.request('GET', STOP_REASONS_PATH))
+  } catch {
+    // No list (a service without one answers 404; any failure): the pause asks nothing and works.
+    return []
+  }
+}
+
+/**
+ * `pause(reason)` sends the pause, with the code of the chosen reason or without one. `enabled`
+ * false (a job opened from the history) reads no list.
+ */
+export function usePauseReasons(enabled: boolean, pause: (reason?: string) => void): PauseReasons {
+  const isMounted = useMountedRef()
+  const list = useRef<Promise<readonly StopReason[]> | null>(null)
+  const [choosing, setChoosing] = useState<readonly StopReason[] | null>(null)
+
+  useEffect(() => {
+    if (enabled && list.current === null) list.current = fetchReasons()
+  }, [enabled])
+
+  const onPause = useCallback(() => {
+    const pending = list.current ?? Promise.resolve([])
+    // Once the list is in, this waits for nothing: the chooser (or the pause) follows the tap.
+    void pending.then((reasons) => {
+      if (!isMounted()) return
+      if (reasons.length === 0) pause()
+      else setChoosing(reasons)
+    })
+  }, [isMounted, pause])
+
+  const onChoose = useCallback(
+    (code: string) => {
+      setChoosing(null)
+      pause(code)
+    },
+    [pause],
+  )
+  const onCancel = useCallback(() => setChoosing(null), [])
+
+  return { onPause, choosing, onChoose, onCancel }
+}
