@@ -7,7 +7,12 @@ import {
 } from '@react-navigation/native'
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 
-export const Palette = {
+import { followContrastInStyleSheets, inContrast } from '@/contrast'
+
+// Before any module that draws makes its style sheets: theirs follow the contrast variant too.
+followContrastInStyleSheets()
+
+const PART_PALETTE = {
   primary: '#1F5FE0',
   ink: '#16202E',
   textSecondary: '#54637A',
@@ -27,6 +32,21 @@ export const Palette = {
   infoTint: '#E6F1FF',
   transparent: 'transparent',
 } as const
+
+type PaletteColours = { readonly [Name in keyof typeof PART_PALETTE]: string }
+
+/** The colours by meaning, each in the contrast variant in force when it is read. */
+export const Palette: PaletteColours = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      Object.entries(PART_PALETTE).map(([name, colour]) => [
+        name,
+        { enumerable: true, get: () => inContrast(colour) },
+      ]),
+    ),
+  ) as PaletteColours,
+)
 
 /** `#RRGGBB` plus an opacity 0..1 → `#RRGGBBAA`. */
 export function withAlpha(color: string, opacity: number): string {
@@ -127,6 +147,7 @@ export type OrderStatusInfo = {
   readonly bgColor: string
 }
 
+// The table is written in the default colours; statusInfo gives them in the variant in force.
 const SLATE = '#64748B'
 const ROYAL = '#3C6EF0'
 const VIOLET = '#7C4DFF'
@@ -139,30 +160,47 @@ const DEEP_GREEN = '#12855A'
 const PURPLE = '#6D45E8'
 
 const ORDER_STATUSES: Readonly<Record<string, OrderStatusInfo>> = Object.freeze({
-  draft: { label: 'Qoralama', color: SLATE, bgColor: Palette.fill },
-  new: { label: 'Yangi', color: Palette.info, bgColor: Palette.infoTint },
-  calculating: { label: 'Hisoblanmoqda', color: ROYAL, bgColor: Palette.infoTint },
+  draft: { label: 'Qoralama', color: SLATE, bgColor: PART_PALETTE.fill },
+  new: { label: 'Yangi', color: PART_PALETTE.info, bgColor: PART_PALETTE.infoTint },
+  calculating: { label: 'Hisoblanmoqda', color: ROYAL, bgColor: PART_PALETTE.infoTint },
   design: { label: 'Dizaynda', color: VIOLET, bgColor: VIOLET_TINT },
   design_approval: {
     label: "Dizayn tasdig'i",
-    color: Palette.warning,
-    bgColor: Palette.warningTint,
+    color: PART_PALETTE.warning,
+    bgColor: PART_PALETTE.warningTint,
   },
-  manager_approval: { label: 'Tasdiqda', color: Palette.warning, bgColor: Palette.warningTint },
-  finance_approval: { label: 'Buxgalteriyada', color: GOLD, bgColor: Palette.warningTint },
+  manager_approval: {
+    label: 'Tasdiqda',
+    color: PART_PALETTE.warning,
+    bgColor: PART_PALETTE.warningTint,
+  },
+  finance_approval: { label: 'Buxgalteriyada', color: GOLD, bgColor: PART_PALETTE.warningTint },
   prepress: { label: 'CTP / Tayyorgarlik', color: TEAL, bgColor: TEAL_TINT },
   production_queue: { label: 'Navbatda', color: TEAL, bgColor: TEAL_TINT },
-  in_production: { label: 'Bosmada', color: Palette.success, bgColor: GREEN_TINT },
+  in_production: { label: 'Bosmada', color: PART_PALETTE.success, bgColor: GREEN_TINT },
   ready: { label: 'Tayyor', color: DEEP_GREEN, bgColor: GREEN_TINT },
   delivery: { label: 'Yetkazishda', color: PURPLE, bgColor: VIOLET_TINT },
-  completed: { label: 'Yakunlangan', color: Palette.textSecondary, bgColor: Palette.fill },
-  cancelled: { label: 'Bekor qilingan', color: Palette.danger, bgColor: Palette.dangerTint },
-  on_hold: { label: "To'xtatilgan", color: Palette.warning, bgColor: Palette.warningTint },
+  completed: {
+    label: 'Yakunlangan',
+    color: PART_PALETTE.textSecondary,
+    bgColor: PART_PALETTE.fill,
+  },
+  cancelled: {
+    label: 'Bekor qilingan',
+    color: PART_PALETTE.danger,
+    bgColor: PART_PALETTE.dangerTint,
+  },
+  on_hold: {
+    label: "To'xtatilgan",
+    color: PART_PALETTE.warning,
+    bgColor: PART_PALETTE.warningTint,
+  },
 })
 
 /** The label and colours of an order status code; an unknown code shows as written, neutral. */
 export function statusInfo(code: string): OrderStatusInfo {
-  return Object.prototype.hasOwnProperty.call(ORDER_STATUSES, code)
+  const info = Object.prototype.hasOwnProperty.call(ORDER_STATUSES, code)
     ? ORDER_STATUSES[code]
-    : { label: code, color: SLATE, bgColor: Palette.fill }
+    : { label: code, color: SLATE, bgColor: PART_PALETTE.fill }
+  return { label: info.label, color: inContrast(info.color), bgColor: inContrast(info.bgColor) }
 }
