@@ -81,17 +81,26 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     readOrderRoute,
     ROUTE_LOAD,
   )
+  const { reload: reloadRoute } = route
+  const { reload: reloadJob } = live
+  // A command moves the job's stage on the route too: the route is read again with the job.
+  const reloadAfterCommand = useCallback(
+    (how: { silent: boolean }) => {
+      void reloadRoute(how)
+      return reloadJob(how)
+    },
+    [reloadRoute, reloadJob],
+  )
   const {
     isBusy,
     onStart,
     onPause: pause,
     onResume,
     onFinish,
-  } = useJobCommands(jobId, navigation, live.reload)
+  } = useJobCommands(jobId, navigation, reloadAfterCommand)
   const reasons = usePauseReasons(!readOnly, pause)
   const { onPause } = reasons
   const [body, setBody] = useState<Size | null>(null)
-  const { reload: reloadRoute } = route
   const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
 
   const orderNumber = view.job.orderNumber
@@ -157,7 +166,11 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
       hasCommands ? (
         <View ref={attachRow} onLayout={onRowLayout} testID="job.commands">
           {status === 'queued' ? (
-            <StartCommands isBusy={isBusy} onStart={onStart} />
+            <StartCommands
+              isBusy={isBusy}
+              isBlocked={job.blockedReasons.length > 0}
+              onStart={onStart}
+            />
           ) : (
             <WorkCommands
               job={job}
