@@ -3,7 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { Button, Dialog, Menu, Portal } from 'react-native-paper'
+import { Button, Menu, Portal } from 'react-native-paper'
 import {
   DatePickerModal,
   registerTranslation,
@@ -14,6 +14,7 @@ import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
+import { Dialog } from '@/widgets/Dialog'
 
 import {
   GENDERS,
@@ -170,6 +171,8 @@ export function EditProfileDialog({ start, onClose }: Props) {
       </Dialog>
       <DatePickerModal
         locale={PICKER_LOCALE}
+        // In Uzbekistan the week starts on Monday.
+        startWeekOnMonday
         mode="single"
         visible={isPickingDate}
         label="Tug'ilgan kun"
