@@ -2,12 +2,13 @@
 // reason pauses with it; "Bekor qilish" and dismissal send nothing.
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native'
 
-import { Button, Dialog, Portal } from 'react-native-paper'
+import { Button, Portal } from 'react-native-paper'
 
 import { type StopReason } from '@/models/stopReasons'
 import { TEXT_CANCEL } from '@/texts'
 import { Palette } from '@/theme'
 import { targetStyles } from '@/widgets/targets'
+import { Dialog } from '@/widgets/Dialog'
 
 const TEXT_TITLE = 'Pauza sababi'
 /** Reasons are chosen with gloves, often at arm's length: taller than the usual target. */

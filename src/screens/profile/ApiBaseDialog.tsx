@@ -2,13 +2,14 @@
 import { useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
-import { Button, Dialog, Portal } from 'react-native-paper'
+import { Button, Portal } from 'react-native-paper'
 
 import { AppConfig, apiBaseRefusal } from '@/config'
 import { Palette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
+import { Dialog } from '@/widgets/Dialog'
 
 const TEXT_NOTE = "Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi."
 
