@@ -8,6 +8,7 @@ import { useMountedRef } from '@/hooks/useMountedRef'
 import { readStopReasons, type StopReason } from '@/models/stopReasons'
 
 const STOP_REASONS_PATH = '/v1/stanok/stop-reasons'
+const LIST_WAIT_MS = 1_500
 
 export type PauseReasons = {
   /** What "Pauza" does: ask for the reason, or pause at once. */
@@ -42,8 +43,12 @@ export function usePauseReasons(enabled: boolean, pause: (reason?: string) => vo
 
   const onPause = useCallback(() => {
     const pending = list.current ?? Promise.resolve([])
-    // Once the list is in, this waits for nothing: the chooser (or the pause) follows the tap.
-    void pending.then((reasons) => {
+    // Once the list is in, this waits for nothing: the chooser (or the pause) follows the tap. A
+    // list still on its way is waited for a moment, then the pause goes without a reason.
+    const late = new Promise<readonly StopReason[]>((resolve) =>
+      setTimeout(() => resolve([]), LIST_WAIT_MS),
+    )
+    void Promise.race([pending, late]).then((reasons) => {
       if (!isMounted()) return
       if (reasons.length === 0) pause()
       else setChoosing(reasons)
