@@ -36,8 +36,12 @@ test("the emoji of the app's texts are drawn from the page's own colour emoji fo
   expect(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([1])
 
   // The face covers exactly the signs the app shows.
-  const ranges = await page.evaluate(() =>
-    [...document.fonts].filter((f) => f.family.includes('apple-system')).map((f) => f.unicodeRange),
-  )
+  const ranges = await page.evaluate(() => {
+    const found: string[] = []
+    document.fonts.forEach((face) => {
+      if (face.family.includes('apple-system')) found.push(face.unicodeRange)
+    })
+    return found
+  })
   expect(ranges).toEqual(['U+23F3, U+23F8, U+25B6, U+2705, U+1F525, U+1F527'])
 })
