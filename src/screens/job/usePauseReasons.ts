@@ -45,10 +45,12 @@ export function usePauseReasons(enabled: boolean, pause: (reason?: string) => vo
     const pending = list.current ?? Promise.resolve([])
     // Once the list is in, this waits for nothing: the chooser (or the pause) follows the tap. A
     // list still on its way is waited for a moment, then the pause goes without a reason.
-    const late = new Promise<readonly StopReason[]>((resolve) =>
-      setTimeout(() => resolve([]), LIST_WAIT_MS),
-    )
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<readonly StopReason[]>((resolve) => {
+      timer = setTimeout(() => resolve([]), LIST_WAIT_MS)
+    })
     void Promise.race([pending, late]).then((reasons) => {
+      clearTimeout(timer)
       if (!isMounted()) return
       if (reasons.length === 0) pause()
       else setChoosing(reasons)
