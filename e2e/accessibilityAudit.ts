@@ -85,18 +85,23 @@ function isPrescribed(rule: string, data: unknown): boolean {
   return PRESCRIBED_PAIRS.some((p) => p.fg === fgColor && p.bg === bgColor)
 }
 
+/** The contrast settings the app is audited in: the default palette, and the high-contrast one. */
+export const CONTRASTS = ['no-preference', 'more'] as const
+
 /**
  * Runs axe's WCAG 2.1 A/AA rules on what the page shows now and returns one line per failing
- * node, so that a failure names every rule and element at once.
+ * node, so that a failure names every rule and element at once. The prescribed pairs are the
+ * default palette's: in a browser that asks for more contrast, none is accepted.
  */
 export async function auditPage(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page })
     .withTags(WCAG_21_AA)
     .disableRules(NOT_YET_HELD)
     .analyze()
+  const asksMore = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)
   return results.violations.flatMap((v) =>
     v.nodes
-      .filter((n) => !n.any.some((check) => isPrescribed(v.id, check.data)))
+      .filter((n) => asksMore || !n.any.some((check) => isPrescribed(v.id, check.data)))
       .map(
         (n) => `${v.id} at ${n.target.join(' ')} (${n.html.slice(0, 120)}): ${n.failureSummary}`,
       ),

@@ -3,6 +3,7 @@
 import { expect, signIn, test, tick } from './fixtures'
 import { markDocument, isSameDocument, pathOf, serviceGet, storeSignIn } from './addressSupport'
 import { BoardPage } from './pages/BoardPage'
+import { HistoryPage } from './pages/HistoryPage'
 import { JobPage } from './pages/JobPage'
 import { LoginPage } from './pages/LoginPage'
 import { ProfilePage } from './pages/ProfilePage'
@@ -153,4 +154,33 @@ test('a finished job opens read-only by its history address; Back shows the hist
 
   await page.goto('/history/987654')
   await expect(page.getByText(GONE)).toBeVisible()
+})
+
+test('a reload of a deep address adds no entries: Back walks each screen once', async ({
+  page,
+}) => {
+  await signIn(page, 'operator')
+  const history = await HistoryPage.open(page)
+  await history.rows().first().click()
+  await expect(page.getByText('NATIJA', { exact: true })).toBeVisible()
+  expect(pathOf(page)).toMatch(/^\/history\/\d+$/)
+  const entries = () => page.evaluate(() => window.history.length)
+  const before = await entries()
+
+  await page.reload()
+  await expect(page.getByText('NATIJA', { exact: true })).toBeVisible()
+  expect(pathOf(page)).toMatch(/^\/history\/\d+$/)
+  expect(await entries()).toBe(before)
+
+  await page.goBack()
+  await expect(history.rows().first()).toBeVisible()
+  expect(pathOf(page)).toBe('/history')
+  await page.goBack()
+  await expect(new BoardPage(page).title).toBeVisible()
+  expect(pathOf(page)).toBe('/')
+  // And Forward walks them up again, to the job.
+  await page.goForward()
+  await expect(history.rows().first()).toBeVisible()
+  await page.goForward()
+  await expect(page.getByText('NATIJA', { exact: true })).toBeVisible()
 })

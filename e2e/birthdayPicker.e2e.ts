@@ -13,8 +13,8 @@ test('the birthday picker names the month and the weekdays in Uzbek', async ({ p
   // The calendar opens on the stored birthday; the header shows the day chosen.
   await expect(page.getByText('Aprel 1991', { exact: true })).toBeVisible()
   await expect(page.getByText('12-apr', { exact: true })).toBeVisible()
-  // The row of weekday initials, Sunday first.
-  await expect(page.getByText('YDSCPJS', { exact: true })).toBeVisible()
+  // The row of weekday initials, Monday first as in Uzbekistan (Dushanba … Yakshanba).
+  await expect(page.getByText('DSCPJSY', { exact: true })).toBeVisible()
 
   // Typed in, the date takes the app's own format.
   await page.getByRole('button', { name: 'Sanani yozish' }).click()

@@ -98,7 +98,7 @@ test('the drawer shows the operator and the queue, and signs out for good', asyn
 
   await board.drawerEntry('history').click()
   await expect(page.getByTestId('history.list')).toBeVisible()
-  await page.getByRole('link', { name: /back$/i }).click()
+  await page.getByRole('link', { name: /^Orqaga/ }).click()
   await expect(board.machine('PRN-01')).toBeVisible()
 
   await board.menu.click()

@@ -73,6 +73,7 @@ for (const [width, height] of SIZES) {
     expect(await scrolled(page)).toBe(0)
 
     await pause.click()
+    await page.getByTestId('job.pauseReason.other').click()
     const snack = await settledSnack(page, "Pauza — stanok vaqtincha o'chdi")
     const resume = job.getByTestId('job.resume')
     await expect(resume).toBeVisible()
@@ -122,6 +123,7 @@ test('a row that fits near the bottom edge keeps its place, and the snack stands
   await expect(job.getByTestId('job.commands.bar')).toHaveCount(0)
 
   await pause.click()
+  await page.getByTestId('job.pauseReason.other').click()
   const snack = await settledSnack(page, "Pauza — stanok vaqtincha o'chdi")
   const finish = await boxOf(job.getByTestId('job.finish'))
   expect(overlaps(snack, finish)).toBe(false)

@@ -22,6 +22,7 @@ test('the operator follows a running job, pauses, resumes and finishes it', asyn
   await expect(job.percent).toHaveText(/^\d+%$/)
 
   await job.pause.click()
+  await page.getByTestId('job.pauseReason.paper_jam').click()
   await expect(page.getByText("Pauza — stanok vaqtincha o'chdi")).toBeVisible()
   await expect(job.resume).toBeVisible()
   await expect(job.pause).toHaveCount(0)

@@ -45,3 +45,27 @@ test('an operator without the right to view machines gets the no-right text', as
   await expect(pending.error).toContainText("Yuklab bo'lmadi")
   await expect(pending.error).toContainText("Ko'rish ruxsati yo'q")
 })
+
+test.describe('on the phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test("a card's +N opens the pending list at that machine's section", async ({ page }) => {
+    await signIn(page, 'operator')
+    // The board draws only the cards near the screen: scroll down to the stitching line's.
+    const more = page.getByTestId('board.machine.STH-01.more')
+    await page.mouse.move(200, 500)
+    await expect(async () => {
+      if ((await more.count()) === 0) await page.mouse.wheel(0, 500)
+      await expect(more).toBeVisible({ timeout: 500 })
+    }).toPass()
+    await more.click()
+    const pending = new PendingPage(page)
+    const section = pending.section('STH-01')
+    await expect(section).toBeInViewport()
+    const list = (await page.getByTestId('pending.list').boundingBox())!
+    await expect.poll(async () => (await section.boundingBox())!.y - list.y).toBeLessThanOrEqual(24)
+    // The list is scrolled, not cut: the sections above are still there.
+    await expect(pending.section('PRN-01')).not.toBeInViewport()
+    await expect(pending.section('PRN-01')).toHaveCount(1)
+  })
+})

@@ -54,6 +54,51 @@ test('an uploaded avatar shows the new picture', async ({ page, request }) => {
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
 })
 
+test('a file that is no picture, chosen as the avatar, gets the refusal and keeps the initials', async ({
+  page,
+  blockedByPolicy,
+}) => {
+  await signIn(page, 'operator')
+  const profile = await ProfilePage.open(page)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const chooser = page.waitForEvent('filechooser')
+  await profile.camera.click()
+  await (
+    await chooser
+  ).setFiles({
+    // Named and typed as a picture, which it is not: the browser cannot draw it.
+    name: 'rasm.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('Bu rasm emas, oddiy matn.'),
+  })
+  await expect(profile.snack).toHaveText('Faqat JPEG yoki PNG rasm yuklash mumkin')
+  await expect(profile.initials).toHaveText('AK')
+  expect(errors).toEqual([])
+  // Chromium itself, not the page, asks for the file's blob: address once it failed to draw it;
+  // the policy refuses that, and nothing else may be refused.
+  const others = blockedByPolicy.filter((b) => !/blob/.test(b))
+  blockedByPolicy.length = 0
+  expect(others).toEqual([])
+})
+
+test('the developer address dialog refuses what is no whole http(s) address', async ({ page }) => {
+  await signIn(page, 'operator')
+  const profile = await ProfilePage.open(page)
+  await profile.tapVersion(7)
+  await profile.apiBaseInput.fill('foo bar')
+  await page.getByTestId('profile.apiBase.save').click()
+  await expect(page.getByTestId('profile.apiBase.refusal')).toHaveText(
+    "To'liq manzil kiriting: http:// yoki https:// bilan boshlanadi, masalan https://stanok.uz",
+  )
+  await expect(profile.apiBaseInput).toBeVisible()
+  await page.getByTestId('profile.apiBase.cancel').click()
+  // Nothing was stored: the profile still loads from the service.
+  const fromService = page.waitForRequest((r) => r.url().startsWith(`${BASE_URL}/v1/me/profile`))
+  await profile.edit({})
+  await fromService
+})
+
 test('the developer address dialog points the app at another address and back', async ({
   page,
 }) => {

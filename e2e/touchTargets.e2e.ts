@@ -60,7 +60,7 @@ for (const [width, height] of SIZES) {
     await page.getByTestId('board.machine.FLD-01.open').click()
     await expect(page.getByTestId('job.pause')).toBeVisible()
     await check('job in work')
-    await page.getByRole('link', { name: /back$/i }).click()
+    await page.getByRole('link', { name: /^Orqaga/ }).click()
 
     const pending = await PendingPage.open(page)
     await expect(pending.job(58)).toBeVisible()
@@ -68,8 +68,8 @@ for (const [width, height] of SIZES) {
     await pending.job(58).click()
     await expect(page.getByTestId('job.start')).toBeVisible()
     await check('queued job')
-    await page.getByRole('link', { name: /back$/i }).click()
-    await page.getByRole('link', { name: /back$/i }).click()
+    await page.getByRole('link', { name: /^Orqaga/ }).click()
+    await page.getByRole('link', { name: /^Orqaga/ }).click()
 
     await board.menu.click()
     await board.drawerEntry('history').click()
@@ -79,8 +79,8 @@ for (const [width, height] of SIZES) {
     await firstDone.click()
     await expect(page.getByTestId('order-route-panel')).toBeVisible()
     await check('job from the history')
-    await page.getByRole('link', { name: /back$/i }).click()
-    await page.getByRole('link', { name: /back$/i }).click()
+    await page.getByRole('link', { name: /^Orqaga/ }).click()
+    await page.getByRole('link', { name: /^Orqaga/ }).click()
 
     const profile = await ProfilePage.open(page)
     await check('profile')

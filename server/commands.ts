@@ -2,8 +2,9 @@
 // checks and writes in one transaction, so two terminals pressing at once cannot both win, and
 // each accepted one is written to job_events (who, when, which machine, job and session).
 import { type Db } from './db'
-import { conflict, forbidden, notFound, unprocessable } from './errors'
+import { badRequest, conflict, forbidden, notFound, unprocessable } from './errors'
 import { IN_WORK, type JobStatus } from './shopFloor'
+import { findStopReason, UNKNOWN_REASON } from './stopReasons'
 
 export type JobCommand = 'start' | 'pause' | 'resume' | 'finish'
 
@@ -58,15 +59,24 @@ export const MSG = {
   resumeOffline: "Ishni davom ettirib bo'lmaydi: stanok aloqada emas",
 } as const
 
-/** Runs one job command for an operator of the job's branch; the refusals are 404 and 409. */
+/**
+ * Runs one job command for an operator of the job's branch; the refusals are 404 and 409. A pause
+ * may name one of the branch's stop reasons (an unknown one is a 400).
+ */
 export function runJobCommand(
   db: Db,
   actor: Actor,
   jobId: number,
   command: JobCommand,
   now: number,
+  reasonCode?: string,
 ): void {
   db.transaction(() => {
+    const reason =
+      command === 'pause' && reasonCode !== undefined
+        ? findStopReason(db, actor.branchId, reasonCode)
+        : undefined
+    if (reasonCode !== undefined && !reason) throw badRequest(UNKNOWN_REASON)
     const job = db
       .prepare(
         `SELECT j.id, j.status, j.order_id, j.stage_seq, j.machine_id, m.name AS machine_name,
@@ -100,8 +110,21 @@ export function runJobCommand(
     } else if (command === 'pause') {
       db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(job.machine_id)
     }
+    // A paused job carries its reason until it leaves the pause.
+    db.prepare('UPDATE jobs SET pause_code = ?, pause_label = ? WHERE id = ?').run(
+      reason?.code ?? null,
+      reason?.label ?? null,
+      job.id,
+    )
     updateOrderStatus(db, job.order_id, command)
-    recordEvent(db, { command, userId: actor.id, machineId: job.machine_id, jobId: job.id, stamp })
+    recordEvent(db, {
+      command,
+      userId: actor.id,
+      machineId: job.machine_id,
+      jobId: job.id,
+      stamp,
+      reason: reason?.code ?? null,
+    })
   })()
 }
 
@@ -130,6 +153,8 @@ type JobEvent = {
   machineId: number
   jobId: number | null
   stamp: string
+  /** The stop reason of a pause. */
+  reason?: string | null
 }
 
 /**
@@ -138,11 +163,12 @@ type JobEvent = {
  */
 function recordEvent(db: Db, event: JobEvent): void {
   db.prepare(
-    `INSERT INTO job_events (at, user_id, command, machine_id, job_id, session_id, session_user_id)
-     SELECT @stamp, @userId, @command, @machineId, @jobId, s.id, s.user_id
+    `INSERT INTO job_events
+       (at, user_id, command, machine_id, job_id, session_id, session_user_id, reason)
+     SELECT @stamp, @userId, @command, @machineId, @jobId, s.id, s.user_id, @reason
      FROM (SELECT 1) LEFT JOIN machine_sessions s
        ON s.machine_id = @machineId AND s.closed_at IS NULL`,
-  ).run(event)
+  ).run({ reason: null, ...event })
 }
 
 function checkCanStart(db: Db, job: JobState, actor: Actor): void {

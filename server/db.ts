@@ -142,6 +142,20 @@ const MIGRATIONS: string[] = [
   UPDATE job_events SET session_user_id =
     (SELECT user_id FROM machine_sessions WHERE id = job_events.session_id);
   `,
+  // Each plant's list of stop reasons; a pause keeps its reason in its event and, while the job
+  // stays paused, on the job.
+  `
+  CREATE TABLE stop_reasons (
+    branch_id INTEGER NOT NULL REFERENCES branches(id),
+    code TEXT NOT NULL,
+    label TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (branch_id, code)
+  );
+  ALTER TABLE job_events ADD COLUMN reason TEXT;
+  ALTER TABLE jobs ADD COLUMN pause_code TEXT;
+  ALTER TABLE jobs ADD COLUMN pause_label TEXT;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -11,6 +11,7 @@ import {
   ROLES,
   USERS,
 } from './plant'
+import { seedStopReasons } from './stopReasons'
 
 const PRIORITY_RANK: Record<string, number> = { rush: 0, high: 1, urgent: 2, normal: 3 }
 
@@ -46,6 +47,10 @@ export function seedDatabase(
 ): void {
   db.transaction(() => {
     const userIds = writePeople(db, passwordHashes, now)
+    seedStopReasons(
+      db,
+      BRANCHES.map((b) => b.id),
+    )
     const machineIds = writeMachines(db)
     writeOrders(db, { userIds, machineIds }, now)
   })()
@@ -242,6 +247,7 @@ const TABLES = [
   'user_roles',
   'users',
   'roles',
+  'stop_reasons',
   'branches',
 ]
 

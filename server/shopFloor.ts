@@ -28,6 +28,8 @@ export type JobRow = {
   operator_id: number | null
   actual_start: string | null
   actual_end: string | null
+  pause_code: string | null
+  pause_label: string | null
 }
 
 export type OrderRow = {
@@ -63,7 +65,7 @@ export type Names = {
 type Loaded = Names & { orders: Map<number, OrderWork> }
 
 const JOB_COLUMNS = `id, order_id, stage_seq, operation, machine_id, planned_qty, produced_qty,
-  defect_qty, status, queue_seq, operator_id, actual_start, actual_end`
+  defect_qty, status, queue_seq, operator_id, actual_start, actual_end, pause_code, pause_label`
 
 function idList(ids: Iterable<number>): string {
   return JSON.stringify([...new Set(ids)])
@@ -195,6 +197,10 @@ export function jobRecord(job: JobRow, work: OrderWork, names: Names): JobJson {
     operator: job.operator_id === null ? null : (names.operators.get(job.operator_id) ?? null),
     actual_start: job.actual_start,
     actual_end: job.actual_end,
+    pause_reason:
+      job.status === 'paused' && job.pause_code !== null
+        ? { code: job.pause_code, label: job.pause_label ?? job.pause_code }
+        : null,
   }
 }
 

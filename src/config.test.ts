@@ -1,5 +1,5 @@
 import { Api } from '@/api/apiClient'
-import { AppConfig, TEXT_HTTP_REFUSED, apiBaseRefusal } from '@/config'
+import { AppConfig, TEXT_HTTP_REFUSED, TEXT_NOT_AN_ADDRESS, apiBaseRefusal } from '@/config'
 import { preferencesFake } from '@/testing/fakes/preferencesFake'
 
 jest.mock('@/platform/preferences')
@@ -89,7 +89,19 @@ describe('apiBaseRefusal', () => {
     ['  HTTP://plant.uz ', false, TEXT_HTTP_REFUSED],
     ['https://plant.uz', false, null],
     ['', false, null],
-    ['plant.uz/http://x', false, null],
+    ['plant.uz/http://x', false, TEXT_NOT_AN_ADDRESS],
+    ['foo bar', true, TEXT_NOT_AN_ADDRESS],
+    ['stanok.uz', true, TEXT_NOT_AN_ADDRESS],
+    ['/api', true, TEXT_NOT_AN_ADDRESS],
+    ['ftp://stanok.uz', true, TEXT_NOT_AN_ADDRESS],
+    ['https://', true, TEXT_NOT_AN_ADDRESS],
+    ['https://stanok uz', true, TEXT_NOT_AN_ADDRESS],
+    ['https://user:secret@stanok.uz', true, TEXT_NOT_AN_ADDRESS],
+    ['https://stanok.uz/?x=1', true, TEXT_NOT_AN_ADDRESS],
+    ['https://stanok.uz:8443/api/', true, null],
+    ['http://[::1]:3000', true, null],
+    ['http://127.0.0.1:3000', true, null],
+    [' https://Stanok.UZ ', false, null],
   ])('%p with plain HTTP allowed: %p', (typed, allowsHttp, refusal) => {
     expect(apiBaseRefusal(typed, allowsHttp)).toBe(refusal)
   })

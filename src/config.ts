@@ -7,6 +7,14 @@ const API_BASE_KEY = 'api_base'
 export const TEXT_HTTP_REFUSED =
   'Bu versiya http:// manzilga ulana olmaydi — https:// manzil kiriting'
 
+export const TEXT_NOT_AN_ADDRESS =
+  "To'liq manzil kiriting: http:// yoki https:// bilan boshlanadi, masalan https://stanok.uz"
+
+// Scheme, host (a name, an IPv4 or a bracketed IPv6 address), an optional port and path; no
+// spaces, no user name or password, no query or fragment.
+const ABSOLUTE_HTTP_ADDRESS =
+  /^https?:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?(?:\/[^\s?#]*)?$/i
+
 /** Placeholder until the plant's production address is known; release builds set EXPO_PUBLIC_API_BASE. */
 const PRODUCTION_ENDPOINT = 'https://stanok.orvane.example'
 
@@ -68,5 +76,10 @@ export function apiBaseRefusal(
   text: string,
   allowsHttp: boolean = AppConfig.allowsHttp,
 ): string | null {
-  return !allowsHttp && /^http:\/\//i.test(text.trim()) ? TEXT_HTTP_REFUSED : null
+  const typed = text.trim()
+  // Empty restores the built-in address; anything else must be a whole http(s) address, or every
+  // request would go to a path of the page's own server and read its web page as an answer.
+  if (typed === '') return null
+  if (!ABSOLUTE_HTTP_ADDRESS.test(typed)) return TEXT_NOT_AN_ADDRESS
+  return !allowsHttp && /^http:\/\//i.test(typed) ? TEXT_HTTP_REFUSED : null
 }

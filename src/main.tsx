@@ -1,18 +1,20 @@
 // Start-up and the root of the app: the theme, the navigation container with the stack, and the
 // snack and dialog hosts.
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
-import { NavigationContainer } from '@react-navigation/native'
+import { NavigationContainer, type NavigationState } from '@react-navigation/native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppConfig } from '@/config'
+import { isHighContrast, subscribeContrast } from '@/contrast'
 import { restrictOrientations } from '@/platform/orientation'
 import { AuthService } from '@/services/authService'
+import { ContrastService } from '@/services/contrastService'
 import { useAddressLinking } from '@/screens/linking'
 import { RootStack } from '@/screens/RootStack'
 import { Palette, buildOrvaneTheme } from '@/theme'
@@ -24,21 +26,40 @@ import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
 const APP_TITLE = 'ORVANE Stanok'
 
+// A change of the contrast variant draws the screens anew (memoised views would keep their old
+// colours) on the stack of screens shown until then, which the one navigation container of the
+// process leaves here; it reads it only when it mounts again.
+const stack: { current?: NavigationState } = {}
+
 /** The root view: theme, title (en-US, no dark theme) and the splash as the first screen. */
 export function OrvaneApp() {
-  const theme = useMemo(() => buildOrvaneTheme(), [])
+  const isHigh = useSyncExternalStore(subscribeContrast, isHighContrast)
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme reads the variant in force
+  const theme = useMemo(() => buildOrvaneTheme(), [isHigh])
   const addressLinking = useAddressLinking()
+  useEffect(
+    () => () => {
+      stack.current = undefined
+    },
+    [],
+  )
+
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* Dark icons: every app bar is light, and there is no dark theme. */}
       <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <ErrorBoundary>
+          <ErrorBoundary key={isHigh ? 'high-contrast' : 'default'}>
             <NavigationContainer
               theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
               {...addressLinking}
+              initialState={stack.current ?? addressLinking.initialState}
+              onStateChange={(state) => {
+                stack.current = state
+                addressLinking.onStateChange?.(state)
+              }}
             >
               <RootStack />
             </NavigationContainer>
@@ -63,6 +84,11 @@ async function prepare(): Promise<void> {
     await AppConfig.load()
   } catch {
     // An unreadable preferences store leaves the built-in address in use.
+  }
+  try {
+    await ContrastService.instance.init()
+  } catch {
+    // Without the stored switch or the device's setting, the default palette is drawn.
   }
   try {
     await AuthService.instance.init()

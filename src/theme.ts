@@ -7,9 +7,13 @@ import {
 } from '@react-navigation/native'
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 
+import { followContrastInStyleSheets, inContrast } from '@/contrast'
 import { orderStatusLabel } from '@/models/orderStatus'
 
-export const Palette = {
+// Before any module that draws makes its style sheets: theirs follow the contrast variant too.
+followContrastInStyleSheets()
+
+const PART_PALETTE = {
   primary: '#1F5FE0',
   ink: '#16202E',
   textSecondary: '#54637A',
@@ -29,6 +33,21 @@ export const Palette = {
   infoTint: '#E6F1FF',
   transparent: 'transparent',
 } as const
+
+type PaletteColours = { readonly [Name in keyof typeof PART_PALETTE]: string }
+
+/** The colours by meaning, each in the contrast variant in force when it is read. */
+export const Palette: PaletteColours = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      Object.entries(PART_PALETTE).map(([name, colour]) => [
+        name,
+        { enumerable: true, get: () => inContrast(colour) },
+      ]),
+    ),
+  ) as PaletteColours,
+)
 
 /** `#RRGGBB` plus an opacity 0..1 → `#RRGGBBAA`. */
 export function withAlpha(color: string, opacity: number): string {
@@ -129,6 +148,7 @@ export type OrderStatusInfo = {
   readonly bgColor: string
 }
 
+// The table is written in the default colours; statusInfo gives them in the variant in force.
 const SLATE = '#64748B'
 const ROYAL = '#3C6EF0'
 const VIOLET = '#7C4DFF'
@@ -143,21 +163,21 @@ const PURPLE = '#6D45E8'
 type Colours = Omit<OrderStatusInfo, 'label'>
 
 const ORDER_STATUS_COLOURS: Readonly<Record<string, Colours>> = {
-  draft: { color: SLATE, bgColor: Palette.fill },
-  new: { color: Palette.info, bgColor: Palette.infoTint },
-  calculating: { color: ROYAL, bgColor: Palette.infoTint },
+  draft: { color: SLATE, bgColor: PART_PALETTE.fill },
+  new: { color: PART_PALETTE.info, bgColor: PART_PALETTE.infoTint },
+  calculating: { color: ROYAL, bgColor: PART_PALETTE.infoTint },
   design: { color: VIOLET, bgColor: VIOLET_TINT },
-  design_approval: { color: Palette.warning, bgColor: Palette.warningTint },
-  manager_approval: { color: Palette.warning, bgColor: Palette.warningTint },
-  finance_approval: { color: GOLD, bgColor: Palette.warningTint },
+  design_approval: { color: PART_PALETTE.warning, bgColor: PART_PALETTE.warningTint },
+  manager_approval: { color: PART_PALETTE.warning, bgColor: PART_PALETTE.warningTint },
+  finance_approval: { color: GOLD, bgColor: PART_PALETTE.warningTint },
   prepress: { color: TEAL, bgColor: TEAL_TINT },
   production_queue: { color: TEAL, bgColor: TEAL_TINT },
-  in_production: { color: Palette.success, bgColor: GREEN_TINT },
+  in_production: { color: PART_PALETTE.success, bgColor: GREEN_TINT },
   ready: { color: DEEP_GREEN, bgColor: GREEN_TINT },
   delivery: { color: PURPLE, bgColor: VIOLET_TINT },
-  completed: { color: Palette.textSecondary, bgColor: Palette.fill },
-  cancelled: { color: Palette.danger, bgColor: Palette.dangerTint },
-  on_hold: { color: Palette.warning, bgColor: Palette.warningTint },
+  completed: { color: PART_PALETTE.textSecondary, bgColor: PART_PALETTE.fill },
+  cancelled: { color: PART_PALETTE.danger, bgColor: PART_PALETTE.dangerTint },
+  on_hold: { color: PART_PALETTE.warning, bgColor: PART_PALETTE.warningTint },
 }
 
 // Built once: a chip draws with the same object for the same code every time.
@@ -172,7 +192,20 @@ const ORDER_STATUSES: Readonly<Record<string, OrderStatusInfo>> = Object.freeze(
 
 /** The label and colours of an order status code; an unknown code shows as written, neutral. */
 export function statusInfo(code: string): OrderStatusInfo {
-  return Object.prototype.hasOwnProperty.call(ORDER_STATUSES, code)
-    ? ORDER_STATUSES[code]
-    : { label: code, color: SLATE, bgColor: Palette.fill }
+  if (!Object.prototype.hasOwnProperty.call(ORDER_STATUSES, code)) {
+    return { label: code, color: inContrast(SLATE), bgColor: inContrast(PART_PALETTE.fill) }
+  }
+  const info = ORDER_STATUSES[code]
+  const color = inContrast(info.color)
+  const bgColor = inContrast(info.bgColor)
+  // The same object for the same code in the same variant, so a chip's props stay equal.
+  const key = `${code} ${color} ${bgColor}`
+  let shown = SHOWN_STATUSES.get(key)
+  if (!shown) {
+    shown = Object.freeze({ label: info.label, color, bgColor })
+    SHOWN_STATUSES.set(key, shown)
+  }
+  return shown
 }
+
+const SHOWN_STATUSES = new Map<string, OrderStatusInfo>()

@@ -10,6 +10,7 @@ import { type JobCommand, runJobCommand, stopSession } from '../commands'
 import { EncodedBodies, FAST_COMPRESSION } from '../encodedBodies'
 import { notFound } from '../errors'
 import { loadHistory, loadJob, loadRoute } from '../shopFloor'
+import { listStopReasons } from '../stopReasons'
 
 const MSG = {
   noView: "Stanoklarni ko'rish ruxsati yo'q",
@@ -27,6 +28,12 @@ const ID_PARAMS = {
 // Commands carry nothing; an empty object (or no body at all) is what the app sends.
 const EMPTY_BODY = { type: ['object', 'null'], maxProperties: 20 } as const
 
+// A pause may say why: one code of the plant's stop reasons.
+const PAUSE_BODY = {
+  ...EMPTY_BODY,
+  properties: { reason: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const
+
 const COMMANDS: JobCommand[] = ['start', 'pause', 'resume', 'finish']
 
 export async function shopFloorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
@@ -42,15 +49,22 @@ export async function shopFloorRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
     return encodedBoards.send(request, reply, boards.body(user.branchId))
   })
 
+  app.get('/v1/stanok/stop-reasons', async (request) => {
+    const user = currentUser(request)
+    requireRight(user, 'machines.view', MSG.noView)
+    return { data: listStopReasons(db, user.branchId) }
+  })
+
   for (const command of COMMANDS) {
-    app.post<{ Params: { id: string } }>(
+    app.post<{ Params: { id: string }; Body: { reason?: string } | null }>(
       `/v1/stanok/jobs/:id/${command}`,
-      { schema: { params: ID_PARAMS, body: EMPTY_BODY } },
+      { schema: { params: ID_PARAMS, body: command === 'pause' ? PAUSE_BODY : EMPTY_BODY } },
       async (request) => {
         const user = currentUser(request)
         requireRight(user, 'machines.command', MSG.noCommand)
         const jobId = Number(request.params.id)
-        runJobCommand(db, user, jobId, command, ctx.clock())
+        const reason = command === 'pause' ? request.body?.reason : undefined
+        runJobCommand(db, user, jobId, command, ctx.clock(), reason)
         return { data: loadJob(db, jobId) }
       },
     )

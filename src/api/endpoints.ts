@@ -21,8 +21,18 @@ const post = (path: string, body: Record<string, unknown> = {}) =>
 /** The four commands on one job; the answer is not read: the board brings the new figures. */
 export type JobCommand = 'start' | 'pause' | 'resume' | 'finish'
 
-export async function runJobCommand(jobId: number, command: JobCommand): Promise<void> {
-  await post(`/v1/stanok/jobs/${jobId}/${command}`)
+/** Runs `command` on job `jobId`; a pause may carry the code of its stop reason. */
+export async function runJobCommand(
+  jobId: number,
+  command: JobCommand,
+  body?: { reason: string },
+): Promise<void> {
+  await post(`/v1/stanok/jobs/${jobId}/${command}`, body)
+}
+
+/** The plant's stop reasons, as the service sends them (read by `readStopReasons`). */
+export function fetchStopReasons(): Promise<unknown> {
+  return Api.instance.request('GET', '/v1/stanok/stop-reasons')
 }
 
 /** Closes the work session on a machine, as done by the operator `userId`. */

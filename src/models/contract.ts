@@ -39,7 +39,12 @@ export type JobJson = {
   operator: string | null
   actual_start: string | null
   actual_end: string | null
+  /** Why the job stands, while it is paused with a reason; null otherwise. */
+  pause_reason: StopReasonJson | null
 }
+
+/** One of the plant's stop reasons (GET /v1/stanok/stop-reasons), also a paused job's reason. */
+export type StopReasonJson = { code: string; label: string }
 
 /** A job of a machine's queue carries its place in the queue, 1-based. */
 export type QueuedJobJson = JobJson & { queue_position: number }

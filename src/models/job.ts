@@ -14,6 +14,7 @@ import {
   type JobStatus,
 } from '@/models/board'
 import { DefectInfo } from '@/models/defectInfo'
+import { pauseReasonLabel } from '@/models/stopReasons'
 
 export type Job = {
   /** The record as the service sent it, for opening the job screen with it; views never read it. */
@@ -43,6 +44,8 @@ export type Job = {
   readonly queuePosition: number | null
   readonly actualStart: string | null
   readonly actualEnd: string | null
+  /** Why a paused job stands, as the plant names it; null when it said nothing. */
+  readonly pauseReason: string | null
   /** The defect figures with the record's own produced count. */
   readonly defects: DefectInfo
 }
@@ -104,6 +107,7 @@ export function readJob(record: JobRecord): Job {
     queuePosition: readInt(record, 'queue_position'),
     actualStart: readText(record, 'actual_start'),
     actualEnd: readText(record, 'actual_end'),
+    pauseReason: jobStatus(record) === 'paused' ? pauseReasonLabel(record) : null,
     defects: DefectInfo.fromJob(record),
   }
 }

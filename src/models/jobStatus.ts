@@ -34,10 +34,15 @@ const STAGE_WORDS: Readonly<Record<string, string>> = {
 
 const isOwn = (table: object, code: string) => Object.prototype.hasOwnProperty.call(table, code)
 
-/** The label of a job status: sign and word ("⏸ Pauzada"); "—" for none, an unknown code as it is. */
-export function statusLabel(status: Job['status']): string {
+/**
+ * The label of a job status: sign and word ("⏸ Pauzada"); "—" for none, an unknown code as it is.
+ * A pause with its reason names it: "⏸ Pauzada · Sozlash (priladka)".
+ */
+export function statusLabel(status: Job['status'], pauseReason?: string | null): string {
   if (status === null) return '—'
-  return typeof status === 'object' ? status.unknown : `${SIGNS[status]} ${NAMES[status]}`
+  if (typeof status === 'object') return status.unknown
+  const label = `${SIGNS[status]} ${NAMES[status]}`
+  return status === 'paused' && pauseReason ? `${label} · ${pauseReason}` : label
 }
 
 /** The word alone, for a finished job of the history: "Bekor qilingan" or "Yakunlangan". */

@@ -38,6 +38,33 @@ async function encodePicked(
 ): Promise<string | null> {
   if (picked.canceled || !picked.assets || picked.assets.length === 0) return null
   const asset = picked.assets[0]
+  // The browser measured nothing: it could not draw the file, and the manipulator cannot either.
+  const isUndrawable = asset.file !== undefined && !(asset.width > 0 && asset.height > 0)
+  if (isUndrawable) return bytesOf(asset)
+  try {
+    return await reencode(asset, options)
+  } catch {
+    // A file that cannot be decoded as a picture (the browser's chooser takes any file): its
+    // bytes go as they are, and the service's refusal says what is wrong with them.
+    return bytesOf(asset)
+  }
+}
+
+/** The file's bytes in Base64: the browser hands over the file itself, Android its address. */
+async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<string> {
+  const read = asset.file ? asset.file.arrayBuffer() : fetch(asset.uri).then((r) => r.arrayBuffer())
+  const bytes = new Uint8Array(await read)
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return btoa(text)
+}
+
+async function reencode(
+  asset: ImagePicker.ImagePickerAsset,
+  options: PickOptions,
+): Promise<string> {
   const size = await sizeOf(asset.uri, asset.width, asset.height)
   const context = ImageManipulator.manipulate(asset.uri)
   const resize = fitResize(size.width, size.height, options)

@@ -9,3 +9,8 @@ export function pageOrigin(): string | null {
 export function pageAddress(): string | null {
   return null
 }
+
+/** Never: the app is not loaded from a page. */
+export function pageWasReturnedTo(): boolean {
+  return false
+}

@@ -11,3 +11,15 @@ export function pageAddress(): string | null {
   if (typeof window === 'undefined' || !window.location) return null
   return window.location.pathname + window.location.search
 }
+
+/**
+ * True when the page was reloaded or came back through the browser's Back or Forward: the
+ * browser's history then already holds the entries of the screens the app had shown.
+ */
+export function pageWasReturnedTo(): boolean {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') {
+    return false
+  }
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+  return entry?.type === 'reload' || entry?.type === 'back_forward'
+}

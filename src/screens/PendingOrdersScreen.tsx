@@ -1,6 +1,14 @@
 // Every queued job of every machine, grouped by machine, read from one board snapshot per load.
-import { useCallback } from 'react'
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { useCallback, useRef } from 'react'
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -27,11 +35,31 @@ const LOAD = {
 const NO_MACHINES: readonly Machine[] = []
 const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
-export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>) {
+export function PendingOrdersScreen({ navigation, route }: ScreenProps<'PendingOrders'>) {
   // Loaded when the screen opens and again on each pull; nothing polls.
   const board = useSnapshot(addresses.board, readBoard, LOAD)
   const machines = board.value ?? NO_MACHINES
   const padding = useSafePadding(LIST_PADDING)
+  // From a card's "+N" the list opens at that machine's section, once, as soon as the sections
+  // above it have their heights.
+  const list = useRef<FlatList<Machine>>(null)
+  const scrollTo = route.params?.deviceId ?? null
+  const isScrolled = useRef(false)
+  const heights = useRef(new Map<number, number>())
+  const withQueue = machines.filter((m) => m.queue.length > 0)
+  const target = withQueue.findIndex((m) => m.deviceId === scrollTo)
+  const onSectionLayout = (index: number, e: LayoutChangeEvent) => {
+    heights.current.set(index, e.nativeEvent.layout.height)
+    if (isScrolled.current || target < 0) return
+    let offset = 0
+    for (let i = 0; i < target; i++) {
+      const height = heights.current.get(i)
+      if (height === undefined) return
+      offset += height
+    }
+    isScrolled.current = true
+    list.current?.scrollToOffset({ offset, animated: false })
+  }
 
   const openJob = useCallback(
     (deviceId: string, id: number, job: Job) =>
@@ -54,14 +82,21 @@ export function PendingOrdersScreen({ navigation }: ScreenProps<'PendingOrders'>
       />
     )
   }
-  const withQueue = machines.filter((m) => m.queue.length > 0)
   return (
     <FlatList
+      ref={list}
       style={styles.screen}
       contentContainerStyle={padding}
       data={withQueue}
+      // Every section is drawn at once (a plant has tens of machines), so that the one to show
+      // first has its place.
+      initialNumToRender={withQueue.length}
       keyExtractor={(m, index) => `${m.deviceId}:${index}`}
-      renderItem={({ item }) => <DeviceSection machine={item} onOpen={openJob} />}
+      renderItem={({ item, index }) => (
+        <View onLayout={(e) => onSectionLayout(index, e)}>
+          <DeviceSection machine={item} onOpen={openJob} />
+        </View>
+      )}
       refreshControl={pull}
       testID="pending.list"
     />

@@ -30,6 +30,7 @@ import { showSnack } from '@/widgets/Snack'
 
 import { ApiBaseDialog } from './profile/ApiBaseDialog'
 import { EditProfileDialog } from './profile/EditProfileDialog'
+import { ContrastSwitch } from './profile/ContrastSwitch'
 import { ProfileDetails } from './profile/ProfileDetails'
 import {
   editBody,
@@ -202,6 +203,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           onGoogle={toggleGoogle}
           onVersion={onVersionTap}
         />
+        <ContrastSwitch />
         <SignOutField onPress={() => void logout()} />
       </ScrollView>
       {editDialog.input ? (

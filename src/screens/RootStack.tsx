@@ -12,7 +12,7 @@ import { ProfileScreen } from '@/screens/ProfileScreen'
 import { type RootStackParamList } from '@/screens/routes'
 import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/board/StanokShell'
-import { TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
+import { TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { appBarOptions } from '@/theme'
 import { WideHeaderBack } from '@/widgets/HeaderBack'
 
@@ -31,7 +31,12 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Board" component={StanokShell} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Board"
+        component={StanokShell}
+        // The title names the board to the back button of the screens above it.
+        options={{ headerShown: false, title: TITLE_BOARD }}
+      />
       <Stack.Screen
         name="PendingOrders"
         component={PendingOrdersScreen}

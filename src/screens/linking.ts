@@ -15,7 +15,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native'
 
-import { pageAddress } from '@/platform/pageOrigin'
+import { pageAddress, pageWasReturnedTo } from '@/platform/pageOrigin'
 import { AuthService } from '@/services/authService'
 
 import type { JobDetailParams, RouteName, RootStackParamList } from './routes'
@@ -128,6 +128,9 @@ function webLinking(ref: NavigationContainerRefWithCurrent<RootStackParamList>):
   const openedRoutes = routesOfPath(opened)
   // The screens to open on the board once the splash has chosen it.
   let pending = openedRoutes?.[0].name === 'Board' ? openedRoutes.slice(1) : []
+  // After a reload (or Back into the page) the browser still holds an entry for each screen
+  // below the one opened: the stack comes back whole, in the page's own entry.
+  const restoresAtOnce = pageWasReturnedTo()
 
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: [],
@@ -151,6 +154,15 @@ function webLinking(ref: NavigationContainerRefWithCurrent<RootStackParamList>):
       // Back or Forward into a screen of a session that has ended: sign in first.
       pending = []
       ref.reset({ index: 0, routes: [{ name: 'Login' }] })
+      return
+    }
+    if (restoresAtOnce && pending.length > 0) {
+      const routes = [BOARD, ...pending]
+      pending = []
+      // A new root state (no key in common with the last) is written over the current entry.
+      setTimeout(() => {
+        if (ref.isReady()) ref.resetRoot({ index: routes.length - 1, routes })
+      }, 0)
       return
     }
     const next = pending.shift()

@@ -16,7 +16,8 @@ export type RootStackParamList = {
   Splash: undefined
   Login: undefined
   Board: undefined
-  PendingOrders: undefined
+  /** Opened from a card's "+N": scrolled to that machine's section. */
+  PendingOrders: { deviceId?: string } | undefined
   // A card or a list row hands over the job record; an address brings only the ids, and the
   // record is looked up before the job screen opens.
   JobDetail: Omit<JobDetailParams, 'job'> & { job?: JobRecord }

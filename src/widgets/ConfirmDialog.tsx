@@ -2,11 +2,12 @@
 import { useCallback, useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
-import { Button, Dialog, Portal, Text } from 'react-native-paper'
+import { Button, Portal, Text } from 'react-native-paper'
 
 import { Palette } from '@/theme'
 import { TEXT_CANCEL } from '@/texts'
 import { targetStyles } from '@/widgets/targets'
+import { Dialog } from '@/widgets/Dialog'
 
 type ConfirmOptions = { title: string; text: string; action: string; destructive?: boolean }
 

@@ -1,17 +1,32 @@
 // The stack header's back button on the web. There the header is drawn in JavaScript, and its
 // own back button is a 30 px link; this one is the same link, at least 48 × 48 like every other
-// target. On Android the native header's button is used, which is large enough already.
+// target, named in Uzbek ("Orqaga: Stanoklar"; the library would say "Stanoklar, back"). On
+// Android the native header's button is used, which is large enough already.
 import { StyleSheet } from 'react-native'
 
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements'
 
 import { MIN_TARGET } from '@/widgets/targets'
 
+const TEXT_BACK = 'Orqaga'
+
 type Props = HeaderBackButtonProps & { canGoBack?: boolean }
 
-export function WideHeaderBack({ canGoBack, style, ...rest }: Props) {
+/** What screen readers call the back button, after the screen it goes back to. */
+export function backLabel(screen: string | undefined): string {
+  return screen ? `${TEXT_BACK}: ${screen}` : TEXT_BACK
+}
+
+export function WideHeaderBack({ canGoBack, style, label, ...rest }: Props) {
   if (!canGoBack) return null
-  return <HeaderBackButton {...rest} style={[styles.target, style]} />
+  return (
+    <HeaderBackButton
+      {...rest}
+      label={label}
+      accessibilityLabel={backLabel(label)}
+      style={[styles.target, style]}
+    />
+  )
 }
 
 const styles = StyleSheet.create({

@@ -4,11 +4,12 @@
 import { useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
-import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper'
+import { Portal, ProgressBar, Text } from 'react-native-paper'
 
 import { attachUpdateUi, type ProgressDialog } from '@/services/updateUi'
 import { Palette } from '@/theme'
 import { SNACK_MS, showSnack } from '@/widgets/Snack'
+import { Dialog } from '@/widgets/Dialog'
 
 export const UPDATE_DIALOG_TEXT = 'Yangilanish yuklanmoqda…'
 

@@ -18,8 +18,7 @@ import { useFigureTone } from '@/widgets/oldFigures'
 import { BoardCommandsContext } from './boardCommands'
 import { cardStyles } from './cardStyles'
 
-// The card tells a paused job from one in work; setup counts as in work.
-const TEXT_PAUSED = statusLabel('paused')
+// The card tells a paused job (with its reason) from one in work; setup counts as in work.
 const TEXT_RUNNING = statusLabel('running')
 
 export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job }) {
@@ -58,7 +57,7 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
       />
       <View style={cardStyles.row}>
         <FixedText
-          style={[cardStyles.secondary, cardStyles.grow, { color: tone(Palette.textSecondary) }]}
+          style={[cardStyles.secondary, styles.count, { color: tone(Palette.textSecondary) }]}
           numberOfLines={1}
           testID={`board.machine.${deviceId}.counts`}
         >
@@ -66,8 +65,11 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
         </FixedText>
         <FixedText
           style={[styles.state, { color: tone(paused ? Palette.warning : Palette.success) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`board.machine.${deviceId}.state`}
         >
-          {paused ? TEXT_PAUSED : TEXT_RUNNING}
+          {paused ? statusLabel('paused', job.pauseReason) : TEXT_RUNNING}
         </FixedText>
       </View>
       <DefectLine info={defects} />
@@ -123,7 +125,9 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   fill: { height: 6, borderRadius: 3 },
-  state: { fontSize: 12.5, fontWeight: '700' },
+  // The count keeps its width; a long pause reason gives way with an ellipsis.
+  count: { flexGrow: 1, flexShrink: 0 },
+  state: { fontSize: 12.5, fontWeight: '700', flexShrink: 1, marginLeft: 8 },
   defect: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', marginTop: 1 },
   bannerSlot: { marginTop: 4, flexShrink: 1 },
 })

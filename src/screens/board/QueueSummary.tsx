@@ -98,7 +98,7 @@ export function QueueSummary({
             compact
             testID={`board.machine.${deviceId}.more`}
             accessibilityLabel={`+${queue.length - 1}`}
-            onPress={openPending}
+            onPress={() => openPending(deviceId)}
             style={styles.more}
             contentStyle={cardStyles.buttonContent}
             maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}

@@ -111,6 +111,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       drawerPosition="left"
       swipeEnabled
       drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Menyuni yopish"
       renderDrawerContent={renderDrawer}
     >
       <View style={styles.screen}>

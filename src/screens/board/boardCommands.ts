@@ -10,7 +10,8 @@ export type BoardCommands = {
   quickStart: (jobId: number) => void
   stopSession: (deviceId: string) => void
   openJob: (deviceId: string, jobId: number, job: Job) => void
-  openPending: () => void
+  /** Opens the pending list; at the section of `deviceId` when it is given. */
+  openPending: (deviceId?: string) => void
 }
 
 const idle = () => {}

@@ -56,7 +56,11 @@ export function useBoardCommands(navigation: Navigation): BoardCommands {
       navigation.push('JobDetail', { deviceId, jobId, job: job.record, readOnly: false }),
     [navigation],
   )
-  const openPending = useCallback(() => navigation.push('PendingOrders'), [navigation])
+  const openPending = useCallback(
+    (deviceId?: string) =>
+      navigation.push('PendingOrders', deviceId === undefined ? undefined : { deviceId }),
+    [navigation],
+  )
 
   return useMemo<BoardCommands>(
     () => ({ busy, quickStart, stopSession, openJob, openPending }),

@@ -18,6 +18,8 @@ import { readOrderRoute } from '@/models/orderRoute'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
+import { PauseReasonDialog } from '@/screens/job/PauseReasonDialog'
+import { usePauseReasons } from '@/screens/job/usePauseReasons'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
@@ -80,9 +82,17 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     readOrderRoute,
     ROUTE_LOAD,
   )
-  const { isBusy, onStart, onPause, onResume, onFinish } = useJobCommands(jobId, navigation)
-  const [body, setBody] = useState<Size | null>(null)
   const { reload: reloadRoute } = route
+  const {
+    isBusy,
+    onStart,
+    onPause: pause,
+    onResume,
+    onFinish,
+  } = useJobCommands(jobId, navigation, orderId === null ? null : addresses.orderRoute(orderId))
+  const reasons = usePauseReasons(!readOnly, pause)
+  const { onPause } = reasons
+  const [body, setBody] = useState<Size | null>(null)
   const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
 
   const orderNumber = view.job.orderNumber
@@ -148,7 +158,11 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
       hasCommands ? (
         <View ref={attachRow} onLayout={onRowLayout} testID="job.commands">
           {status === 'queued' ? (
-            <StartCommands isBusy={isBusy} onStart={onStart} />
+            <StartCommands
+              isBusy={isBusy}
+              isBlocked={job.blockedReasons.length > 0}
+              onStart={onStart}
+            />
           ) : (
             <WorkCommands
               job={job}
@@ -268,6 +282,11 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
         <OldFiguresContext.Provider value={isStaleAfter(consecutiveFailures)}>
           {content}
         </OldFiguresContext.Provider>
+        <PauseReasonDialog
+          reasons={reasons.choosing}
+          onChoose={reasons.onChoose}
+          onCancel={reasons.onCancel}
+        />
       </View>
     </View>
   )

@@ -19,6 +19,7 @@ const ORDER_FACTS = [
   'plannedQty',
   'dueDate',
   'status',
+  'pauseReason',
   'orderStage',
   'isUrgentInWork',
 ] as const satisfies readonly (keyof Job)[]
@@ -42,7 +43,7 @@ export const OrderPanel = memo(function OrderPanel({ job }: { job: OrderFacts })
         {machine != null ? <Kv label="Stanok" value={machine} /> : null}
         <Kv label="Nima qilish" value={`${fmt(job.plannedQty)} dona`} />
         {due != null && due !== '' ? <Kv label="Muddat" value={fmtDate(due)} /> : null}
-        <Kv label="Holat" value={statusLabel(job.status)} />
+        <Kv label="Holat" value={statusLabel(job.status, job.pauseReason)} />
         {stage != null ? <Kv label="Zakaz hozir" value={stage} /> : null}
       </View>
     </View>

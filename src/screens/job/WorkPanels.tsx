@@ -13,7 +13,7 @@ import { type Job } from '@/models/job'
 import { type Counters } from '@/models/machine'
 import { workFigures } from '@/screens/job/jobFigures'
 import { Stat } from '@/screens/job/LabelledValues'
-import { TEXT_START, progressLabel } from '@/texts'
+import { TEXT_START, progressLabel, waitingFor } from '@/texts'
 import { Palette } from '@/theme'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
@@ -48,6 +48,11 @@ export const StartPanel = memo(function StartPanel({ job, commands }: StartPanel
       <View style={styles.waiting}>
         <MaterialCommunityIcons name="timer-sand" size={30} color={Palette.muted} aria-hidden />
         <Text style={styles.waitingText}>Bu zakaz navbatda kutmoqda</Text>
+        {job.blockedReasons.length > 0 ? (
+          <Text style={styles.blocked} testID="job.blocked">
+            {waitingFor(job.blockedReasons)}
+          </Text>
+        ) : null}
       </View>
       <DefectBlock job={job} compact />
       {commands}
@@ -55,9 +60,18 @@ export const StartPanel = memo(function StartPanel({ job, commands }: StartPanel
   )
 })
 
-type StartCommandsProps = { isBusy: boolean; onStart: () => void }
+type StartCommandsProps = {
+  isBusy: boolean
+  /** The job waits on something (its reasons show above): the service would refuse the start. */
+  isBlocked: boolean
+  onStart: () => void
+}
 
-export const StartCommands = memo(function StartCommands({ isBusy, onStart }: StartCommandsProps) {
+export const StartCommands = memo(function StartCommands({
+  isBusy,
+  isBlocked,
+  onStart,
+}: StartCommandsProps) {
   return (
     <View style={styles.buttons}>
       <FilledButton
@@ -65,7 +79,7 @@ export const StartCommands = memo(function StartCommands({ isBusy, onStart }: St
         icon="play"
         color={Palette.success}
         onPress={onStart}
-        disabled={isBusy}
+        disabled={isBusy || isBlocked}
         busy={isBusy}
         testID="job.start"
         style={styles.share}
@@ -244,6 +258,7 @@ const styles = StyleSheet.create({
   },
   waiting: { alignItems: 'center', gap: 6 },
   waitingText: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },
+  blocked: { color: Palette.danger, fontSize: 13.5, textAlign: 'center' },
   heading: { color: Palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
   defects: { alignSelf: 'stretch', gap: 8 },
   ring: { alignSelf: 'center', width: RING_SIZE, height: RING_SIZE },
@@ -259,6 +274,7 @@ const styles = StyleSheet.create({
   percent: { color: Palette.ink, fontSize: 30, fontWeight: '800' },
   ringCaption: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
   stats: { flexDirection: 'row' },
-  buttons: { flexDirection: 'row', gap: 10 },
+  // "Yakunlash" finishes at once: it keeps a clear gap from the button beside it.
+  buttons: { flexDirection: 'row', gap: 16 },
   share: { flex: 1 },
 })

@@ -5,6 +5,7 @@ import { useMemo } from 'react'
 
 import { addresses, runJobCommand } from '@/api/endpoints'
 import { useCommand } from '@/hooks/useCommand'
+import { snapshotStore } from '@/store/snapshotStore'
 
 const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi'
 const TEXT_PAUSED = "Pauza — stanok vaqtincha o'chdi"
@@ -17,26 +18,46 @@ type JobCommands = {
   /** A command is in flight: the command buttons are disabled. */
   isBusy: boolean
   onStart: () => void
-  onPause: () => void
+  /** Pauses, with the code of the operator's stop reason when one was chosen. */
+  onPause: (reason?: string) => void
   onResume: () => void
   onFinish: () => void
 }
 
-/** The commands on job `jobId`; a finished job leaves the screen through `navigation`. */
-export function useJobCommands(jobId: number, navigation: { goBack(): void }): JobCommands {
+/**
+ * The commands on job `jobId`; a finished job leaves the screen through `navigation`. A start, pause
+ * or resume also reads the job's order route at `routeAddress` again.
+ */
+export function useJobCommands(
+  jobId: number,
+  navigation: { goBack(): void },
+  routeAddress: string | null,
+): JobCommands {
   const { isBusy, run } = useCommand()
 
   const commands = useMemo(() => {
-    const change = (command: 'start' | 'pause' | 'resume', doneText: string) => () =>
-      void run({ send: () => runJobCommand(jobId, command), doneText, reloads: RELOADS_BOARD })
+    const change =
+      (command: 'start' | 'pause' | 'resume', doneText: string) => (body?: { reason: string }) =>
+        void run({
+          send: async () => {
+            await runJobCommand(jobId, command, body)
+            // The job's stage on the route moves with it: the route is read again at once.
+            if (routeAddress !== null) void snapshotStore.reload(routeAddress)
+          },
+          doneText,
+          reloads: RELOADS_BOARD,
+        })
+    const start = change('start', TEXT_STARTED)
+    const pause = change('pause', TEXT_PAUSED)
+    const resume = change('resume', TEXT_RESUMED)
     return {
-      onStart: change('start', TEXT_STARTED),
-      onPause: change('pause', TEXT_PAUSED),
-      onResume: change('resume', TEXT_RESUMED),
+      onStart: () => start(),
+      onPause: (reason?: string) => pause(reason === undefined ? undefined : { reason }),
+      onResume: () => resume(),
       onFinish: () =>
         void run({ send: () => runJobCommand(jobId, 'finish'), leave: () => navigation.goBack() }),
     }
-  }, [run, jobId, navigation])
+  }, [run, jobId, navigation, routeAddress])
 
   return { isBusy, ...commands }
 }

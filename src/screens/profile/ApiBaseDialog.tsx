@@ -2,7 +2,7 @@
 import { useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
-import { Button, Dialog, Portal } from 'react-native-paper'
+import { Button, Portal } from 'react-native-paper'
 
 import { AppConfig, apiBaseRefusal } from '@/config'
 import { Palette } from '@/theme'
@@ -10,6 +10,7 @@ import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
+import { Dialog } from '@/widgets/Dialog'
 
 const TEXT_NOTE = "Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi."
 

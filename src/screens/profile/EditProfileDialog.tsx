@@ -3,7 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { Button, Dialog, Menu, Portal } from 'react-native-paper'
+import { Button, Menu, Portal } from 'react-native-paper'
 import {
   DatePickerModal,
   registerTranslation,
@@ -15,6 +15,7 @@ import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
+import { Dialog } from '@/widgets/Dialog'
 
 import {
   GENDERS,
@@ -179,6 +180,8 @@ export function EditProfileDialog({ start, onClose }: Props) {
       </Dialog>
       <DatePickerModal
         locale={PICKER_LOCALE}
+        // In Uzbekistan the week starts on Monday.
+        startWeekOnMonday
         mode="single"
         visible={isPickingDate}
         label="Tug'ilgan kun"

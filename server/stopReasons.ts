@@ -1,0 +1,52 @@
+// Why a press stopped: each plant keeps its own short list of stop reasons, offered to the
+// operator on every pause and kept with the pause. "other" is always last.
+import { type StopReasonJson } from '../src/models/contract'
+import { type Db } from './db'
+
+/** At most this many reasons per plant: each is one large button on a tablet. */
+export const MAX_STOP_REASONS = 8
+
+/** What the reference plant starts with: a print shop's main lost times. */
+export const SEED_STOP_REASONS: StopReasonJson[] = [
+  { code: 'makeready', label: 'Sozlash (priladka)' },
+  { code: 'paper_wait', label: "Qog'oz kutilmoqda" },
+  { code: 'ink_wait', label: "Bo'yoq yoki lak kutilmoqda" },
+  { code: 'plate_change', label: 'Forma (plastina) almashtirish' },
+  { code: 'paper_jam', label: "Qog'oz tiqilib qoldi" },
+  { code: 'repair', label: "Ta'mirlash" },
+  { code: 'break', label: 'Tanaffus' },
+  { code: 'other', label: 'Boshqa sabab' },
+]
+
+export const UNKNOWN_REASON = "Bunday pauza sababi yo'q"
+
+/** Writes the list for every branch, in the order given. */
+export function seedStopReasons(db: Db, branchIds: number[], reasons = SEED_STOP_REASONS): void {
+  const insert = db.prepare(
+    'INSERT INTO stop_reasons (branch_id, code, label, position) VALUES (?, ?, ?, ?)',
+  )
+  for (const branch of branchIds) {
+    reasons.forEach((reason, i) => insert.run(branch, reason.code, reason.label, i + 1))
+  }
+}
+
+/** The branch's reasons in their order, "other" last, at most MAX_STOP_REASONS. */
+export function listStopReasons(db: Db, branchId: number): StopReasonJson[] {
+  const all = db
+    .prepare(
+      `SELECT code, label FROM stop_reasons WHERE branch_id = ?
+       ORDER BY code = 'other', position, code`,
+    )
+    .all(branchId) as StopReasonJson[]
+  if (all.length <= MAX_STOP_REASONS) return all
+  // A longer list is cut before "other", which is never cut off.
+  const other = all.at(-1)!.code === 'other' ? all.slice(-1) : []
+  return [...all.slice(0, MAX_STOP_REASONS - other.length), ...other]
+}
+
+/** One reason of the branch by its code, or undefined for a code the branch does not have. */
+export function findStopReason(db: Db, branchId: number, code: string): StopReasonJson | undefined {
+  return db
+    .prepare('SELECT code, label FROM stop_reasons WHERE branch_id = ? AND code = ?')
+    .get(branchId, code) as StopReasonJson | undefined
+}

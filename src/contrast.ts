@@ -1,0 +1,138 @@
+// The high-contrast variant of the app's colours and the switch between the two variants. The
+// variant keeps every hue and darkens what sits on light backgrounds, so that every text reaches
+// 4.5:1 and every icon, outline and graphic 3:1 against what is behind it. Colours reach views by
+// three roads, all of which follow the switch: the palette's members (read at each render), the
+// order status table (read at each call), and style sheets, whose colours are fixed when a module
+// is loaded; for those, every sheet made through StyleSheet.create is also made once in the
+// variant's colours, and each style of it answers with the variant in force when it is read.
+import { StyleSheet } from 'react-native'
+
+/**
+ * Default colour → its high-contrast counterpart: each channel scaled down alike (the hue kept)
+ * until the colour reaches 4.6:1 on every light ground of the app and on its own tints (up to 16 %
+ * over a card, fill or infoTint). Colours not listed (ink, white, the light grounds and tints)
+ * are the same in both variants.
+ */
+export const HIGH_CONTRAST_COLOURS: Readonly<Record<string, string>> = Object.freeze({
+  '#1F5FE0': '#1C54C7', // primary
+  '#54637A': '#505E74', // textSecondary
+  '#8494A9': '#545E6C', // muted
+  '#DDE3EC': '#7A8699', // border
+  '#C3CCDA': '#6B778B', // borderStrong
+  '#1F9D64': '#156943', // success
+  '#D98014': '#874F0C', // warning
+  '#D6394B': '#A82D3B', // danger
+  '#2B7FFF': '#1E5AB4', // info
+  // the order status table's own colours
+  '#64748B': '#515E71',
+  '#3C6EF0': '#2F56BB',
+  '#7C4DFF': '#653FCF',
+  '#B8860B': '#785707',
+  '#0E9AA7': '#09666F',
+  '#12855A': '#0E6947',
+  '#6D45E8': '#623ED1',
+})
+
+/** `#RRGGBB` or `#RRGGBBAA` in the high-contrast variant (the opacity kept); others as they are. */
+export function highContrastColour(colour: string): string {
+  if (colour.length !== 7 && colour.length !== 9) return colour
+  const dark = HIGH_CONTRAST_COLOURS[colour.slice(0, 7).toUpperCase()]
+  return dark === undefined ? colour : dark + colour.slice(7)
+}
+
+let isHigh = false
+const listeners = new Set<() => void>()
+
+/** True while the high-contrast variant is in force. */
+export function isHighContrast(): boolean {
+  return isHigh
+}
+
+/** Puts the variant in force; the views read it at their next render. */
+export function setHighContrast(on: boolean): void {
+  if (on === isHigh) return
+  isHigh = on
+  for (const listener of [...listeners]) listener()
+}
+
+/** Calls `listener` after every change of the variant; returns the unsubscribe. */
+export function subscribeContrast(listener: () => void): () => void {
+  listeners.add(listener)
+  return () => {
+    listeners.delete(listener)
+  }
+}
+
+/** The colour in the variant in force. */
+export function inContrast(colour: string): string {
+  return isHigh ? highContrastColour(colour) : colour
+}
+
+/** `values` with every colour text in the high-contrast variant, nested objects and arrays too. */
+function darkened<T>(values: T): T {
+  if (typeof values === 'string') return highContrastColour(values) as T
+  if (Array.isArray(values)) return values.map(darkened) as T
+  if (values === null || typeof values !== 'object') return values
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(values)) out[key] = darkened(value)
+  return out as T
+}
+
+function mentionsColour(values: unknown): boolean {
+  if (typeof values === 'string') return highContrastColour(values) !== values
+  if (values === null || typeof values !== 'object') return false
+  return Object.values(values).some(mentionsColour)
+}
+
+type Create = typeof StyleSheet.create
+const FOLLOWS = Symbol.for('orvane.stylesFollowContrast')
+
+/**
+ * Makes StyleSheet.create give sheets that follow the variant. A sheet without a colour of the
+ * table is left as it is. Runs once, before the modules that draw are loaded (theme.ts calls it).
+ */
+export function followContrastInStyleSheets(): void {
+  const sheets = StyleSheet as unknown as { create: Create; [FOLLOWS]?: true }
+  if (sheets[FOLLOWS]) return
+  const create: Create = sheets.create.bind(StyleSheet)
+  const follow = (<T extends object>(styles: T): T => {
+    const plain = create(styles as never) as T
+    if (!mentionsColour(styles)) return plain
+    let high: T | null = null
+    const out = {} as T
+    for (const key of Object.keys(plain) as (keyof T)[]) {
+      Object.defineProperty(out, key, {
+        enumerable: true,
+        get: () => (isHigh ? (high ??= create(darkened(styles) as never) as T)[key] : plain[key]),
+      })
+    }
+    return out
+  }) as Create
+  sheets.create = follow
+  sheets[FOLLOWS] = true
+}
+
+/** WCAG's relative luminance of `#RRGGBB`. */
+function luminance(colour: string): number {
+  const channel = (i: number) => {
+    const v = parseInt(colour.slice(i, i + 2), 16) / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5)
+}
+
+/** WCAG's contrast ratio of two `#RRGGBB` colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** `#RRGGBB` drawn at `opacity` over the opaque `below`. */
+export function blend(colour: string, opacity: number, below: string): string {
+  const mix = (i: number) =>
+    Math.round(
+      opacity * parseInt(colour.slice(i, i + 2), 16) +
+        (1 - opacity) * parseInt(below.slice(i, i + 2), 16),
+    )
+  return '#' + [1, 3, 5].map((i) => mix(i).toString(16).padStart(2, '0').toUpperCase()).join('')
+}

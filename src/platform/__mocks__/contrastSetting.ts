@@ -1,0 +1,1 @@
+export { contrastSetting, contrastSettingFake } from './contrastSetting.native'

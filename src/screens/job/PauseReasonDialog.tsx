@@ -1,0 +1,76 @@
+// "Pauza sababi": one large button per stop reason of the plant, and "Bekor qilish". A tap on a
+// reason pauses with it; "Bekor qilish" and dismissal send nothing.
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native'
+
+import { Button, Portal } from 'react-native-paper'
+
+import { type StopReason } from '@/models/stopReasons'
+import { TEXT_CANCEL } from '@/texts'
+import { Palette } from '@/theme'
+import { targetStyles } from '@/widgets/targets'
+import { Dialog } from '@/widgets/Dialog'
+
+const TEXT_TITLE = 'Pauza sababi'
+/** Reasons are chosen with gloves, often at arm's length: taller than the usual target. */
+const REASON_HEIGHT = 56
+
+type Props = {
+  reasons: readonly StopReason[] | null
+  onChoose: (code: string) => void
+  onCancel: () => void
+}
+
+export function PauseReasonDialog({ reasons, onChoose, onCancel }: Props) {
+  if (reasons === null) return null
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="job.pauseReasons">
+        <Dialog.Title style={styles.title}>{TEXT_TITLE}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView contentContainerStyle={styles.list}>
+            {reasons.map((r) => (
+              <Pressable
+                key={r.code}
+                onPress={() => onChoose(r.code)}
+                accessibilityRole="button"
+                accessibilityLabel={r.label}
+                testID={`job.pauseReason.${r.code}`}
+                style={({ pressed }) => [styles.reason, pressed && styles.pressed]}
+              >
+                <Text style={styles.reasonText}>{r.label}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button
+            onPress={onCancel}
+            textColor={Palette.textSecondary}
+            contentStyle={targetStyles.paperButton}
+            testID="job.pauseReasons.cancel"
+          >
+            {TEXT_CANCEL}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  )
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.white, borderRadius: 14, maxHeight: '90%' },
+  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
+  area: { borderColor: Palette.border, paddingHorizontal: 16 },
+  list: { gap: 8, paddingVertical: 12 },
+  reason: {
+    minHeight: REASON_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: Palette.warning,
+    backgroundColor: Palette.warningTint,
+  },
+  pressed: { opacity: 0.8 },
+  reasonText: { color: Palette.ink, fontSize: 16, fontWeight: '600' },
+})
