@@ -146,10 +146,9 @@ describe('the download', () => {
   it('keeps the bar moving at 0% without a total, and closes the dialog before installing', async () => {
     let closedAtInstall: boolean | null = null
     jest.spyOn(apkInstaller, 'openInstaller').mockImplementationOnce(async (path) => {
-      closedAtInstall = await waitFor(() => expect(dialogShown()).toBe(false)).then(
-        () => true,
-        () => false,
-      )
+      // What is drawn once the update has let the screen draw (it runs inside the test's act).
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      closedAtInstall = !dialogShown()
       apkInstallerFake.opened.push(path)
     })
     const { done } = await check(offer({}))
