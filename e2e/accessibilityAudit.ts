@@ -66,14 +66,6 @@ const PRESCRIBED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
   { fg: '#12855a', bg: '#e4f5ec', where: '4.10:1: "Hozir: Tayyor — …"' },
 ]
 
-/**
- * Rules that axe added to WCAG 2.1 A/AA after the app was audited, and that the app does not pass
- * yet. label-content-name-mismatch (axe 4.14, "label in name"): the board's machine cards, the
- * pending and history rows and the profile's rows name themselves by their key alone ("ZK-1002",
- * "Google hisobi", "Jinsi") while they show more text.
- */
-const NOT_YET_HELD = ['label-content-name-mismatch']
-
 /** One line per failing node: the rule, where, and what axe says about it. */
 export type Finding = string
 
@@ -90,10 +82,7 @@ function isPrescribed(rule: string, data: unknown): boolean {
  * node, so that a failure names every rule and element at once.
  */
 export async function auditPage(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(WCAG_21_AA)
-    .disableRules(NOT_YET_HELD)
-    .analyze()
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
   return results.violations.flatMap((v) =>
     v.nodes
       .filter((n) => !n.any.some((check) => isPrescribed(v.id, check.data)))
