@@ -78,7 +78,8 @@ describe('the body worker', () => {
     })
 
   const small = Buffer.from('{"login":"a"}')
-  test.each([
+  type Options = ConstructorParameters<typeof JsonBodyParser>[0]
+  test.each<[string, Options, () => unknown, Buffer, unknown]>([
     // A new worker takes the next large body.
     ['dies', { largeBody: 1024 }, dieOnFirstBody, large, { photo: 'A'.repeat(200_000) }],
     // Never answers within its time.
