@@ -66,14 +66,6 @@ const PRESCRIBED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
   { fg: '#12855a', bg: '#e4f5ec', where: '4.10:1: "Hozir: Tayyor — …"' },
 ]
 
-/**
- * Rules that axe added to WCAG 2.1 A/AA after the app was audited, and that the app does not pass
- * yet. label-content-name-mismatch (axe 4.14, "label in name"): the board's machine cards, the
- * pending and history rows and the profile's rows name themselves by their key alone ("ZK-1002",
- * "Google hisobi", "Jinsi") while they show more text.
- */
-const NOT_YET_HELD = ['label-content-name-mismatch']
-
 /** One line per failing node: the rule, where, and what axe says about it. */
 export type Finding = string
 
@@ -94,10 +86,7 @@ export const CONTRASTS = ['no-preference', 'more'] as const
  * default palette's: in a browser that asks for more contrast, none is accepted.
  */
 export async function auditPage(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(WCAG_21_AA)
-    .disableRules(NOT_YET_HELD)
-    .analyze()
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
   const asksMore = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)
   return results.violations.flatMap((v) =>
     v.nodes

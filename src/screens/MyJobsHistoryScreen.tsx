@@ -83,7 +83,6 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
       disabled={id === null}
       android_ripple={id === null ? undefined : { color: withAlpha(Palette.primary, 0.12) }}
       accessibilityRole={id === null ? undefined : 'button'}
-      accessibilityLabel={orderNumber}
       style={styles.row}
       testID={`history.job.${id ?? `row-${index}`}`}
     >

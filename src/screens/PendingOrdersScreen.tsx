@@ -145,7 +145,6 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
       disabled={id === null}
       android_ripple={id === null ? undefined : { color: withAlpha(Palette.primary, 0.12) }}
       accessibilityRole={id === null ? undefined : 'button'}
-      accessibilityLabel={orderNumber}
       style={[styles.row, isFirst ? styles.rowFirst : styles.rowPlain]}
       testID={testID}
     >

@@ -33,7 +33,6 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
     <Pressable
       testID={`board.machine.${deviceId}.open`}
       accessibilityRole="button"
-      accessibilityLabel={orderNumber}
       accessibilityState={{ disabled: id === null }}
       disabled={id === null}
       onPress={id === null ? undefined : () => openJob(deviceId, id, job)}

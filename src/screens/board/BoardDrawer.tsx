@@ -109,7 +109,6 @@ function DrawerItem({ icon, text, onPress, color, selected = false, trailing, te
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={text}
       accessibilityState={{ selected }}
       android_ripple={{ color: Palette.fill }}
       style={[styles.item, selected && styles.itemSelected]}

@@ -215,7 +215,6 @@ function FieldBox({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >

@@ -140,7 +140,6 @@ function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRow
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && !isQuiet && styles.pressed]}
       accessibilityRole={isQuiet ? undefined : 'button'}
-      accessibilityLabel={title}
       testID={testID}
     >
       {body}
