@@ -5,7 +5,7 @@ import { Palette, statusInfo } from '@/theme'
 
 afterEach(() => setHighContrast(false))
 
-const PART_PALETTE = {
+const DEFAULT_PALETTE = {
   primary: '#1F5FE0',
   ink: '#16202E',
   textSecondary: '#54637A',
@@ -46,7 +46,7 @@ const STATUS_CODES = [
 ]
 
 test('the default palette is the one the app has always drawn', () => {
-  expect({ ...Palette }).toEqual(PART_PALETTE)
+  expect({ ...Palette }).toEqual(DEFAULT_PALETTE)
 })
 
 test.each([
@@ -72,7 +72,7 @@ describe('the high-contrast variant', () => {
     'dangerTint',
     'infoTint',
   ]
-  type Name = keyof typeof PART_PALETTE
+  type Name = keyof typeof DEFAULT_PALETTE
   const textPairs = TEXTS.flatMap((fg) => GROUNDS.map((bg) => [fg, bg] as [Name, Name]))
 
   test.each(textPairs)('%s text on %s reaches 4.5:1', (fg, bg) => {
@@ -122,7 +122,7 @@ describe('the high-contrast variant', () => {
       const h = max === r ? (g - b) / d : max === g ? 2 + (b - r) / d : 4 + (r - g) / d
       return (((h * 60) % 360) + 360) % 360
     }
-    for (const [name, colour] of Object.entries(PART_PALETTE)) {
+    for (const [name, colour] of Object.entries(DEFAULT_PALETTE)) {
       if (!colour.startsWith('#')) continue
       const dark = Palette[name as Name]
       expect(contrastRatio(dark, '#FFFFFF')).toBeGreaterThanOrEqual(

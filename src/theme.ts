@@ -13,7 +13,7 @@ import { orderStatusLabel } from '@/models/orderStatus'
 // Before any module that draws makes its style sheets: theirs follow the contrast variant too.
 followContrastInStyleSheets()
 
-const PART_PALETTE = {
+const DEFAULT_PALETTE = {
   primary: '#1F5FE0',
   ink: '#16202E',
   textSecondary: '#54637A',
@@ -34,14 +34,14 @@ const PART_PALETTE = {
   transparent: 'transparent',
 } as const
 
-type PaletteColours = { readonly [Name in keyof typeof PART_PALETTE]: string }
+type PaletteColours = { readonly [Name in keyof typeof DEFAULT_PALETTE]: string }
 
 /** The colours by meaning, each in the contrast variant in force when it is read. */
 export const Palette: PaletteColours = Object.freeze(
   Object.defineProperties(
     {},
     Object.fromEntries(
-      Object.entries(PART_PALETTE).map(([name, colour]) => [
+      Object.entries(DEFAULT_PALETTE).map(([name, colour]) => [
         name,
         { enumerable: true, get: () => inContrast(colour) },
       ]),
@@ -163,21 +163,21 @@ const PURPLE = '#6D45E8'
 type Colours = Omit<OrderStatusInfo, 'label'>
 
 const ORDER_STATUS_COLOURS: Readonly<Record<string, Colours>> = {
-  draft: { color: SLATE, bgColor: PART_PALETTE.fill },
-  new: { color: PART_PALETTE.info, bgColor: PART_PALETTE.infoTint },
-  calculating: { color: ROYAL, bgColor: PART_PALETTE.infoTint },
+  draft: { color: SLATE, bgColor: DEFAULT_PALETTE.fill },
+  new: { color: DEFAULT_PALETTE.info, bgColor: DEFAULT_PALETTE.infoTint },
+  calculating: { color: ROYAL, bgColor: DEFAULT_PALETTE.infoTint },
   design: { color: VIOLET, bgColor: VIOLET_TINT },
-  design_approval: { color: PART_PALETTE.warning, bgColor: PART_PALETTE.warningTint },
-  manager_approval: { color: PART_PALETTE.warning, bgColor: PART_PALETTE.warningTint },
-  finance_approval: { color: GOLD, bgColor: PART_PALETTE.warningTint },
+  design_approval: { color: DEFAULT_PALETTE.warning, bgColor: DEFAULT_PALETTE.warningTint },
+  manager_approval: { color: DEFAULT_PALETTE.warning, bgColor: DEFAULT_PALETTE.warningTint },
+  finance_approval: { color: GOLD, bgColor: DEFAULT_PALETTE.warningTint },
   prepress: { color: TEAL, bgColor: TEAL_TINT },
   production_queue: { color: TEAL, bgColor: TEAL_TINT },
-  in_production: { color: PART_PALETTE.success, bgColor: GREEN_TINT },
+  in_production: { color: DEFAULT_PALETTE.success, bgColor: GREEN_TINT },
   ready: { color: DEEP_GREEN, bgColor: GREEN_TINT },
   delivery: { color: PURPLE, bgColor: VIOLET_TINT },
-  completed: { color: PART_PALETTE.textSecondary, bgColor: PART_PALETTE.fill },
-  cancelled: { color: PART_PALETTE.danger, bgColor: PART_PALETTE.dangerTint },
-  on_hold: { color: PART_PALETTE.warning, bgColor: PART_PALETTE.warningTint },
+  completed: { color: DEFAULT_PALETTE.textSecondary, bgColor: DEFAULT_PALETTE.fill },
+  cancelled: { color: DEFAULT_PALETTE.danger, bgColor: DEFAULT_PALETTE.dangerTint },
+  on_hold: { color: DEFAULT_PALETTE.warning, bgColor: DEFAULT_PALETTE.warningTint },
 }
 
 // Built once: a chip draws with the same object for the same code every time.
@@ -193,7 +193,7 @@ const ORDER_STATUSES: Readonly<Record<string, OrderStatusInfo>> = Object.freeze(
 /** The label and colours of an order status code; an unknown code shows as written, neutral. */
 export function statusInfo(code: string): OrderStatusInfo {
   if (!Object.prototype.hasOwnProperty.call(ORDER_STATUSES, code)) {
-    return { label: code, color: inContrast(SLATE), bgColor: inContrast(PART_PALETTE.fill) }
+    return { label: code, color: inContrast(SLATE), bgColor: inContrast(DEFAULT_PALETTE.fill) }
   }
   const info = ORDER_STATUSES[code]
   const color = inContrast(info.color)
