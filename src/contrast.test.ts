@@ -1,9 +1,35 @@
 import { StyleSheet } from 'react-native'
 
-import { blend, contrastRatio, highContrastColour, setHighContrast } from '@/contrast'
+import { highContrastColour, setHighContrast } from '@/contrast'
 import { Palette, statusInfo } from '@/theme'
 
 afterEach(() => setHighContrast(false))
+
+// WCAG 2.1's measure, with which the variant's colours are checked.
+/** WCAG's relative luminance of `#RRGGBB`. */
+function luminance(colour: string): number {
+  const channel = (i: number) => {
+    const v = parseInt(colour.slice(i, i + 2), 16) / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5)
+}
+
+/** WCAG's contrast ratio of two `#RRGGBB` colours, 1 to 21. */
+function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** `#RRGGBB` drawn at `opacity` over the opaque `below`. */
+function blend(colour: string, opacity: number, below: string): string {
+  const mix = (i: number) =>
+    Math.round(
+      opacity * parseInt(colour.slice(i, i + 2), 16) +
+        (1 - opacity) * parseInt(below.slice(i, i + 2), 16),
+    )
+  return '#' + [1, 3, 5].map((i) => mix(i).toString(16).padStart(2, '0').toUpperCase()).join('')
+}
 
 const DEFAULT_PALETTE = {
   primary: '#1F5FE0',

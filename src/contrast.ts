@@ -13,7 +13,7 @@ import { StyleSheet } from 'react-native'
  * over a card, fill or infoTint). Colours not listed (ink, white, the light grounds and tints)
  * are the same in both variants.
  */
-export const HIGH_CONTRAST_COLOURS: Readonly<Record<string, string>> = Object.freeze({
+const HIGH_CONTRAST_COLOURS: Readonly<Record<string, string>> = Object.freeze({
   '#1F5FE0': '#1C54C7', // primary
   '#54637A': '#505E74', // textSecondary
   '#8494A9': '#545E6C', // muted
@@ -110,29 +110,4 @@ export function followContrastInStyleSheets(): void {
   }) as Create
   sheets.create = follow
   sheets[FOLLOWS] = true
-}
-
-/** WCAG's relative luminance of `#RRGGBB`. */
-function luminance(colour: string): number {
-  const channel = (i: number) => {
-    const v = parseInt(colour.slice(i, i + 2), 16) / 255
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-  }
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5)
-}
-
-/** WCAG's contrast ratio of two `#RRGGBB` colours, 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (hi + 0.05) / (lo + 0.05)
-}
-
-/** `#RRGGBB` drawn at `opacity` over the opaque `below`. */
-export function blend(colour: string, opacity: number, below: string): string {
-  const mix = (i: number) =>
-    Math.round(
-      opacity * parseInt(colour.slice(i, i + 2), 16) +
-        (1 - opacity) * parseInt(below.slice(i, i + 2), 16),
-    )
-  return '#' + [1, 3, 5].map((i) => mix(i).toString(16).padStart(2, '0').toUpperCase()).join('')
 }
