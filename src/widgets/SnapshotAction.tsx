@@ -141,7 +141,8 @@ function HintBubble({ text, at, testID }: { text: string; at: Anchor; testID: st
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  staleText: { color: Palette.textSecondary, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  // Bold and in the warning colour: the mark is seen across a bright hall.
+  staleText: { color: Palette.warning, fontSize: 14, fontWeight: '700', flexShrink: 1 },
   bubble: {
     position: 'absolute',
     backgroundColor: Palette.ink,

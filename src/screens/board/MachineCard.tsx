@@ -9,6 +9,7 @@ import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { TEXT_MINE } from '@/texts'
 import { Palette, withAlpha } from '@/theme'
 import { FixedText } from '@/widgets/FixedText'
+import { useFigureTone } from '@/widgets/oldFigures'
 
 import { ActiveSummary } from './ActiveSummary'
 import { countCardRender } from '@/store/boardProbe'
@@ -48,7 +49,8 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
 
 function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
   const { isOnline: online, isRelayOn: relay, session } = machine
-  const tone = relay ? Palette.success : Palette.muted
+  // The relay is a live figure: it dims with the others while the board's answers are old.
+  const tone = useFigureTone()(relay ? Palette.success : Palette.muted)
   return (
     <View style={styles.header}>
       <View style={[styles.machineIcon, { backgroundColor: withAlpha(tone, 0.12) }]}>
@@ -66,7 +68,7 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
             accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
             accessibilityRole="image"
           />
-          <FixedText style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}>
+          <FixedText style={[styles.relay, { color: tone }]}>
             {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
           </FixedText>
         </View>
