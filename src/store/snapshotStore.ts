@@ -10,7 +10,7 @@
 // (hooks/useSnapshot.ts). Answers arrive in any order and each is handed over when it arrives, so
 // the answer that arrives last wins; a subscriber that has gone gets nothing.
 import { Api, ApiException } from '@/api/apiClient'
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { appActivity, type AppActivity } from '@/platform/appActivity'
 
 import { boardProbe } from './boardProbe'
@@ -122,7 +122,7 @@ export class SnapshotStore {
       }
     }
     // The board benchmark's hooks; nothing outside its own build.
-    const probe = path === addresses.board ? boardProbe() : undefined
+    const probe = path === endpoints.board.path ? boardProbe() : undefined
     probe?.arrived()
     let changed = applyOwn?.(fetched) === true
     // Taken as the answer arrives: whoever has gone since the request was sent gets nothing.
