@@ -1,13 +1,14 @@
 // One endpoint of the service kept on screen: the first load, the polls, the reloads, and what a
 // refused request or an unreadable answer leaves behind. Every screen that shows a service answer
 // subscribes through here to the snapshot store (store/snapshotStore.ts), which sends one request
-// per address for all the screens that read it and hands each of them every answer. The
-// endpoint's reader turns an answer into the route's value, the same for every screen, and the
-// screen's `select` picks out what it shows. Loads may overlap (unless `oneAtATime`): whichever
-// answer arrives last is applied; answers that arrive after the screen has gone, or for an address
-// it has left, are dropped. An answer that is the one this screen read last (the client hands back
-// the very same value for an unchanged snapshot) is not read again, and changes nothing unless a
-// loading state or a failure text has to go.
+// per address for all the screens that read it and hands each of them every answer, in the order
+// the requests were sent. The endpoint's reader turns an answer into the route's value, the same
+// for every screen, and the screen's `select` picks out what it shows. A screen opened at an
+// address that another one shows starts with its last answer, in its first frame; answers that
+// arrive after the screen has gone, or for an address it has left, are dropped. An answer that is
+// the one this screen read last (the client hands back the very same value for an unchanged
+// snapshot) is not read again, and changes nothing unless a loading state or a failure text has
+// to go.
 import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { ApiException } from '@/api/apiClient'
@@ -42,8 +43,6 @@ export type SnapshotOptions = {
   keepsLastOnUnreadable?: boolean
   /** Polls show the loading state and their failures like a reload does. */
   loudPolls?: boolean
-  /** A load asked for while one is running at the address is dropped. */
-  oneAtATime?: boolean
 }
 
 type State<V> = {
@@ -125,6 +124,51 @@ const fresh = <V>(at: string | null, value: V): State<V> => ({
 })
 
 /**
+ * What a screen makes of an answer: the endpoint's value, read with the value the reader gave
+ * last, and what the screen shows of it. Throws ApiException of kind "unreadable" for an answer
+ * the reader refuses.
+ */
+function readAnswer<T, S>(
+  endpoint: Endpoint<T>,
+  select: Select<T, S> | undefined,
+  answer: unknown,
+  last: { read: T | null; shown: S | null },
+): { read: T; value: S } {
+  const read = endpoint.read(answer, last.read)
+  return { read, value: select ? select(read, last.shown) : (read as unknown as S) }
+}
+
+/** A reader's refusal: anything else that was thrown is a fault of the app, not of the answer. */
+function isRefusal(e: unknown): e is ApiException {
+  return e instanceof ApiException && e.kind === 'unreadable'
+}
+
+type Opening<T, S> = { state: State<S | null>; from: { answer: unknown } | null; read: T | null }
+
+/**
+ * The state a screen opens `endpoint` with: the store's last answer there read as its value when
+ * there is one (another screen shows the address), otherwise nothing yet; and that answer.
+ */
+function opening<T, S>(
+  endpoint: Endpoint<T> | null,
+  initial: S | null,
+  select: Select<T, S> | undefined,
+): Opening<T, S> {
+  const path = endpoint?.path ?? null
+  const latest = endpoint === null ? null : snapshotStore.latest(endpoint.path)
+  if (endpoint !== null && latest !== null) {
+    try {
+      const got = readAnswer(endpoint, select, latest.value, { read: null, shown: initial })
+      const state = { ...fresh(path, got.value), isLoading: false, lastGoodAt: latest.at }
+      return { state, from: { answer: latest.value }, read: got.read }
+    } catch (e) {
+      if (!isRefusal(e)) throw e
+    }
+  }
+  return { state: fresh(path, initial), from: null, read: null }
+}
+
+/**
  * Shows `endpoint`: loads it on mount and whenever its address changes (null loads nothing yet),
  * on every answer the address gets while the screen follows it, and on `reload`. Each answer is
  * read by the endpoint's reader and then, with `select`, narrowed to what the screen shows.
@@ -153,17 +197,18 @@ export function useSnapshot<T, S>(
   const isMounted = useMountedRef()
   const path = endpoint?.path ?? null
   const initial = options.initial ?? null
-  const [state, setState] = useState<State<S | null>>(() => fresh(path, initial))
+  const [opened] = useState(() => opening(endpoint, initial, options.select))
+  const [state, setState] = useState<State<S | null>>(opened.state)
   // The state as last set: a change that leaves it as it is must not render the screen at all.
   const shown = useRef(state)
   // What was shown last, for `select`, what the reader read last, for the reader, and the answer
   // both came from: answers may arrive between renders.
-  const applied = useRef<S | null>(initial)
-  const readLast = useRef<T | null>(null)
-  const goodAt = useRef<number | null>(null)
-  const readFrom = useRef<{ answer: unknown } | null>(null)
+  const applied = useRef<S | null>(opened.state.value)
+  const readLast = useRef<T | null>(opened.read)
+  const goodAt = useRef<number | null>(opened.state.lastGoodAt)
+  const readFrom = useRef<{ answer: unknown } | null>(opened.from)
   // Another address: nothing of the last one applies to it (the refs follow as it subscribes).
-  if (state.at !== path) setState(fresh(path, initial))
+  if (state.at !== path) setState(opening(endpoint, initial, options.select).state)
   const update = useCallback((change: (s: State<S | null>) => State<S | null>): boolean => {
     const next = change(shown.current)
     if (next === shown.current) return false
@@ -200,14 +245,14 @@ export function useSnapshot<T, S>(
         return settled({ kind: 'read', value: applied.current as S })
       }
       // The one place where an answer becomes the screen's value.
-      let read: T
-      let value: S
+      let got: { read: T; value: S }
       try {
-        read = (shownEndpoint as Endpoint<T>).read(answer, readLast.current)
-        value = opts.select ? opts.select(read, applied.current) : (read as unknown as S)
+        got = readAnswer(shownEndpoint as Endpoint<T>, opts.select, answer, {
+          read: readLast.current,
+          shown: applied.current,
+        })
       } catch (e) {
-        // Only a refused answer is the screen's to show; anything else is a fault of the app.
-        if (!(e instanceof ApiException) || e.kind !== 'unreadable') throw e
+        if (!isRefusal(e)) throw e
         const refusal =
           opts.unreadableText === undefined
             ? e
@@ -218,9 +263,9 @@ export function useSnapshot<T, S>(
           keepsLast: opts.keepsLastOnUnreadable === true,
         })
       }
-      readLast.current = read
+      readLast.current = got.read
       readFrom.current = { answer }
-      return settled({ kind: 'read', value })
+      return settled({ kind: 'read', value: got.value })
     },
     [isMounted, update],
   )
@@ -230,7 +275,6 @@ export function useSnapshot<T, S>(
       const from = current.current
       if (from === null) return
       const at = shown.current.at as string
-      if (from.oneAtATime && snapshotStore.isLoading(at)) return
       const loud = !silent
       if (loud) update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
       try {
@@ -245,20 +289,19 @@ export function useSnapshot<T, S>(
 
   const pollMs = options.pollMs ?? null
   const loudPolls = options.loudPolls === true
-  const oneAtATime = options.oneAtATime === true
   useEffect(() => {
     if (shown.current.at !== path) {
-      const start = latest.current.options.initial ?? null
-      shown.current = fresh(path, start)
-      applied.current = start
-      readLast.current = null
-      goodAt.current = null
-      readFrom.current = null
+      const { endpoint: now, options: opts } = latest.current
+      const start = opening(now, opts.initial ?? null, opts.select)
+      shown.current = start.state
+      applied.current = start.state.value
+      readLast.current = start.read
+      goodAt.current = start.state.lastGoodAt
+      readFrom.current = start.from
     }
     if (path === null) return
     const subscriber: Subscriber = {
       pollMs,
-      oneAtATime,
       started(origin) {
         if (loudPolls && origin === 'poll' && current.current === subscriber && isMounted()) {
           update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
@@ -268,13 +311,14 @@ export function useSnapshot<T, S>(
     }
     current.current = subscriber
     const unsubscribe = snapshotStore.subscribe(path, subscriber)
-    // The first load of the address marks the state loading as its request starts.
-    void load(false)
+    // The first load of the address marks the state loading as its request starts; a screen that
+    // opened with the store's last answer loads silently.
+    void load(!shown.current.isLoading)
     return () => {
       if (current.current === subscriber) current.current = null
       unsubscribe()
     }
-  }, [path, pollMs, loudPolls, oneAtATime, apply, load, isMounted, update])
+  }, [path, pollMs, loudPolls, apply, load, isMounted, update])
 
   const reload = useCallback((how: { silent?: boolean } = {}) => load(how.silent === true), [load])
 
