@@ -1,6 +1,8 @@
 // What operators change on the floor: the job state machine and the session stop. Each command
 // checks and writes in one transaction, so two terminals pressing at once cannot both win, and
-// each accepted one is written to job_events (who, when, which machine, job and session).
+// each accepted one is written to job_events (who, when, which machine, job and session). The
+// transaction takes the write lock before it reads: a command that finds another program holding
+// it fails before anything is read or written (SQLITE_BUSY, answered 503), never half-way.
 import { type Db } from './db'
 import { badRequest, conflict, forbidden, notFound, unprocessable } from './errors'
 import { IN_WORK, type JobStatus } from './shopFloor'
@@ -125,7 +127,7 @@ export function runJobCommand(
       stamp,
       reason: reason?.code ?? null,
     })
-  })()
+  }).immediate()
 }
 
 /** The operator whose session is open on the machine, when it is not the actor. */
@@ -276,5 +278,5 @@ export function stopSession(
       closed_at: stamp,
       reason,
     }
-  })()
+  }).immediate()
 }
