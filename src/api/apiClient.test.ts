@@ -401,14 +401,21 @@ describe('snapshot reads', () => {
     expect(seen[1].ifNoneMatch).toBeUndefined()
   })
 
-  it('reads each of many changed answers right while their blocks are reused', async () => {
-    const values = [1, 2, 3, 2, 2, 4, 1]
-    for (const [k, produced] of values.entries()) {
-      reply = snapshot(board(produced), 3 + (k % 3))
-      const got = await read()
-      expect(got).toEqual({ value: board(produced).data, unchanged: k === 4 })
-    }
-  })
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    'reads each of many changed answers %s ETags right while their blocks are reused',
+    async (_name, etags) => {
+      const values = [1, 2, 3, 2, 2, 4, 1]
+      for (const [k, produced] of values.entries()) {
+        const etag = etags ? { etag: `"b-${produced}"` } : {}
+        reply = snapshot(board(produced), 3 + (k % 3), etag)
+        const got = await read()
+        expect(got).toEqual({ value: board(produced).data, unchanged: k === 4 })
+      }
+    },
+  )
 
   it('reads two overlapping changed answers right, and the one after them', async () => {
     reply = snapshot(board(1), 4)

@@ -48,7 +48,6 @@ const ROUTE_LOAD: SnapshotOptions = {
   // The timer's reloads are silent: a route that came back the same draws nothing again. The
   // loading mark is for the first load and the operator's retry.
   pollMs: ROUTE_RELOAD_MS,
-  oneAtATime: true,
   errorText: (e) => (e.kind === 'forbidden' ? TEXT_ROUTE_FORBIDDEN : e.message),
   // An answer that is no route object keeps the last route on view, like a failed request.
   unreadableText: TEXT_ROUTE_UNREADABLE,
