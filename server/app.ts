@@ -67,7 +67,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
     jwksFile: settings.googleJwksFile,
   })
   const seed = settings.simSeed ?? crypto.randomInt(2 ** 32 - 1)
-  const simulator = new Simulator(db, settings.simTickMs, seed, settings.simStalls)
+  const simulator = new Simulator(db, settings.simTickMs, seed, settings.simStalls, clock)
 
   const app = Fastify({
     ...serverOptions({ ...CONNECTION_LIMITS, ...options.limits }),

@@ -4,6 +4,7 @@
 // minutes while it stays online and powered. With a seed every run is the same. A job that
 // reaches its plan keeps running: only the operator finishes it.
 import { type Db } from './db'
+import { pieceCounter } from './pieceCounts'
 
 /** Each tick stands for this many seconds of machine time, so the demo moves visibly. */
 const SPEEDUP = 5
@@ -63,6 +64,7 @@ export class Simulator {
     seed: number,
     /** Whether machines jam by themselves; `stall` works either way. */
     private readonly stalls = true,
+    private readonly clock: () => number = Date.now,
   ) {
     this.random = randomSource(seed)
     this.stallRandom = randomSource(seed ^ 0x5a11)
@@ -114,9 +116,8 @@ export class Simulator {
       .all() as RunningJob[]
     const jobOf = new Map(running.map((j) => [j.machine_id, j.id]))
     const setOnline = this.db.prepare('UPDATE machines SET online = ? WHERE id = ?')
-    const count = this.db.prepare(
-      'UPDATE jobs SET produced_qty = produced_qty + ?, defect_qty = defect_qty + ? WHERE id = ?',
-    )
+    const count = pieceCounter(this.db)
+    const now = this.clock()
     this.db.transaction(() => {
       for (const m of machines) {
         let online = m.online === 1
@@ -150,7 +151,7 @@ export class Simulator {
         // A jammed machine makes nothing; its pieces are drawn all the same, so that jams leave
         // the rest of a seeded floor as it would be without them.
         if (this.isJammed(m.id)) continue
-        count.run(Math.max(0, pieces - trash), trash, jobId)
+        count(jobId, Math.max(0, pieces - trash), trash, now)
       }
     })()
   }
