@@ -14,10 +14,10 @@ import { AuthService } from '@/services/authService'
 import { finishPendingAvatar } from '@/services/avatarService'
 import { UpdateService } from '@/services/updateService'
 import { boardProbe } from '@/store/boardProbe'
+import { isStaleAfter } from '@/store/staleness'
 import { Palette } from '@/theme'
 import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { OldFiguresContext } from '@/widgets/oldFigures'
-import { isStaleAfter } from '@/widgets/SnapshotAction'
 
 import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
@@ -119,7 +119,9 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           onMenu={openDrawer}
           onRefresh={reload}
           consecutiveFailures={board.consecutiveFailures}
-          lastGoodAt={board.lastGoodAt}
+          // The time of the last good answer is shown only while the figures are old; passed
+          // always, it would draw the bar again with every changed answer.
+          lastGoodAt={isStale ? board.lastGoodAt : null}
         />
         <AlarmBanner testID="board.alarms" />
         <BoardCommandsContext.Provider value={commands}>
