@@ -7,7 +7,7 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 
 export const SNACK_MS = 4_000
 
@@ -84,6 +84,8 @@ export function snackLift(
 }
 
 export function SnackHost() {
+  const styles = useStyles()
+  const palette = usePalette()
   const [shown, setShown] = useState<Shown | null>(null)
   const [height, setHeight] = useState(ONE_LINE_HEIGHT)
   const band = useSyncExternalStore(subscribeClaim, claimedBand, claimedBand)
@@ -106,7 +108,7 @@ export function SnackHost() {
       style={styles.bar}
       wrapperStyle={lift !== null ? { paddingBottom: lift } : undefined}
       onLayout={onLayout}
-      theme={{ colors: { inverseOnSurface: Palette.white, inverseSurface: Palette.ink } }}
+      theme={{ colors: { inverseOnSurface: palette.white, inverseSurface: palette.ink } }}
       testID="snack"
     >
       {shown?.text ?? ''}
@@ -114,6 +116,8 @@ export function SnackHost() {
   )
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.ink },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    bar: { backgroundColor: palette.ink },
+  }),
+)
