@@ -144,7 +144,7 @@ export class Accounts {
   private readonly sql: ReturnType<typeof statements>
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: () => number,
     /** Where sign-in passwords are checked. */
     private readonly lane = new PasswordLane(),
@@ -175,8 +175,14 @@ export class Accounts {
    * login text when it names nobody): the fifth in a row is answered 401 and locks that login for
    * that address for LOCK_MS; attempts meanwhile are answered 429 with Retry-After. Another
    * terminal's address is not locked out, and no spelling of a login tells whether it is known.
+   * A right password gets a new token for `client`.
    */
-  async signIn(login: string, password: string, address: string): Promise<UserRow> {
+  async signIn(
+    login: string,
+    password: string,
+    address: string,
+    client: string,
+  ): Promise<{ user: UserRow; token: string }> {
     const user = this.findByLogin(login)
     const key = `${user ? `user:${user.id}` : `login:${normaliseLogin(login)}`}@${address}`
     const now = this.clock()
@@ -186,22 +192,29 @@ export class Accounts {
     const ok = user
       ? await verifyPassword(password, user.password_hash, inLane)
       : (await verifyPassword(password, await decoyPasswordHash(), inLane)) && false
+    // Each outcome is written in one transaction: a write that finds the file locked by another
+    // program (SQLITE_BUSY, answered 503) leaves the count and the tokens as they were.
     if (!ok) {
-      const counted = this.sql.countFailure.get({ key, now, window: LOCK_MS }) as {
-        failures: number
-        locked_until: number
-      }
-      if (counted.locked_until > now) throw lockedOut(counted.locked_until - now)
-      if (counted.failures >= MAX_LOGIN_FAILURES) this.sql.lock.run(now + LOCK_MS, key, now)
-      throw new ServiceError(401, MSG.badLogin)
+      throw this.db.transaction(() => {
+        const counted = this.sql.countFailure.get({ key, now, window: LOCK_MS }) as {
+          failures: number
+          locked_until: number
+        }
+        if (counted.locked_until > now) return lockedOut(counted.locked_until - now)
+        if (counted.failures >= MAX_LOGIN_FAILURES) this.sql.lock.run(now + LOCK_MS, key, now)
+        return new ServiceError(401, MSG.badLogin)
+      })()
     }
     // Attempts sent alongside this one may have locked the login while its password was being
     // checked; without this a right guess inside a burst of parallel wrong ones would get in.
     this.refuseWhileLocked(key, this.clock())
-    this.sql.clearFailures.run(key)
+    const token = this.db.transaction(() => {
+      this.sql.clearFailures.run(key)
+      return user && !user.is_blocked ? this.issueToken(user.id, client) : null
+    })()
     if (!user) throw new ServiceError(401, MSG.badLogin)
-    if (user.is_blocked) throw new ServiceError(403, MSG.blocked)
-    return user
+    if (user.is_blocked || !token) throw new ServiceError(403, MSG.blocked)
+    return { user, token }
   }
 
   private refuseWhileLocked(key: string, now: number): void {

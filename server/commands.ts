@@ -1,6 +1,8 @@
 // What operators change on the floor: the job state machine and the session stop. Each command
 // checks and writes in one transaction, so two terminals pressing at once cannot both win, and
-// each accepted one is written to job_events (who, when, which machine, job and session).
+// each accepted one is written to job_events (who, when, which machine, job and session). The
+// transaction takes the write lock before it reads: a command that finds another program holding
+// it fails before anything is read or written (SQLITE_BUSY, answered 503), never half-way.
 import { type Db } from './db'
 import { badRequest, conflict, forbidden, notFound, unprocessable } from './errors'
 import { IN_WORK, type JobStatus } from './shopFloor'
@@ -125,7 +127,7 @@ export function runJobCommand(
       stamp,
       reason: reason?.code ?? null,
     })
-  })()
+  }).immediate()
 }
 
 /** The operator whose session is open on the machine, when it is not the actor. */
@@ -240,41 +242,43 @@ export function stopSession(
   now: number,
 ) {
   if (requestedUserId !== actor.id) throw forbidden(MSG.otherUser)
-  return db.transaction(() => {
-    const machine = db
-      .prepare('SELECT id FROM machines WHERE device_id = ? AND branch_id = ?')
-      .get(deviceId, actor.branchId) as { id: number } | undefined
-    if (!machine) throw notFound(MSG.machineNotFound)
-    const session = db
-      .prepare(
-        'SELECT id, user_id FROM machine_sessions WHERE machine_id = ? AND closed_at IS NULL',
-      )
-      .get(machine.id) as { id: number; user_id: number } | undefined
-    if (!session) throw conflict(MSG.noSession)
-    const inWork = db
-      .prepare(
-        `SELECT 1 FROM jobs WHERE machine_id = ? AND status IN ('setup', 'running', 'paused')`,
-      )
-      .get(machine.id)
-    if (inWork) throw unprocessable(MSG.jobInWork)
-    const stamp = iso(now)
-    recordEvent(db, {
-      command: 'session_stop',
-      userId: actor.id,
-      machineId: machine.id,
-      jobId: null,
-      stamp,
+  return db
+    .transaction(() => {
+      const machine = db
+        .prepare('SELECT id FROM machines WHERE device_id = ? AND branch_id = ?')
+        .get(deviceId, actor.branchId) as { id: number } | undefined
+      if (!machine) throw notFound(MSG.machineNotFound)
+      const session = db
+        .prepare(
+          'SELECT id, user_id FROM machine_sessions WHERE machine_id = ? AND closed_at IS NULL',
+        )
+        .get(machine.id) as { id: number; user_id: number } | undefined
+      if (!session) throw conflict(MSG.noSession)
+      const inWork = db
+        .prepare(
+          `SELECT 1 FROM jobs WHERE machine_id = ? AND status IN ('setup', 'running', 'paused')`,
+        )
+        .get(machine.id)
+      if (inWork) throw unprocessable(MSG.jobInWork)
+      const stamp = iso(now)
+      recordEvent(db, {
+        command: 'session_stop',
+        userId: actor.id,
+        machineId: machine.id,
+        jobId: null,
+        stamp,
+      })
+      db.prepare(
+        'UPDATE machine_sessions SET closed_at = ?, closed_by = ?, close_reason = ? WHERE id = ?',
+      ).run(stamp, actor.id, reason, session.id)
+      db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(machine.id)
+      return {
+        device_id: deviceId,
+        session_id: session.id,
+        user_id: session.user_id,
+        closed_at: stamp,
+        reason,
+      }
     })
-    db.prepare(
-      'UPDATE machine_sessions SET closed_at = ?, closed_by = ?, close_reason = ? WHERE id = ?',
-    ).run(stamp, actor.id, reason, session.id)
-    db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(machine.id)
-    return {
-      device_id: deviceId,
-      session_id: session.id,
-      user_id: session.user_id,
-      closed_at: stamp,
-      reason,
-    }
-  })()
+    .immediate()
 }

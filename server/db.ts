@@ -160,6 +160,19 @@ const MIGRATIONS: string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 
+/**
+ * How long a write waits for another connection's write transaction to end. The service has one
+ * thread: every millisecond waited here is a millisecond no terminal is answered, so the wait is
+ * short and a write that still finds the file locked fails with SQLITE_BUSY (see isBusy).
+ */
+export const BUSY_TIMEOUT_MS = 100
+
+/** Whether a failure is SQLite's "the file is locked by another connection" (SQLITE_BUSY…). */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
+}
+
 export type OpenOptions = {
   /** Every commit reaches the disk before it is acknowledged (synchronous FULL). */
   durable?: boolean
@@ -189,7 +202,7 @@ export function openDatabase(dbPath: string, { durable = false }: OpenOptions = 
     db.pragma(`synchronous = ${durable ? 'FULL' : 'NORMAL'}`)
   }
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   migrate(db)
   return db
 }

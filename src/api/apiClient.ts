@@ -50,6 +50,8 @@ export class ApiException extends Error {
     message: string,
     readonly statusCode: number | null = null,
     kind?: FailureKind,
+    /** How long the service asked to wait before asking again (its `Retry-After`), if it did. */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(message)
     this.name = 'ApiException'
@@ -61,7 +63,7 @@ export class ApiException extends Error {
 export type JsonObject = { [key: string]: unknown }
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
-type Delivered = { status: number; body: unknown }
+type Delivered = { status: number; body: unknown; retryAfterMs: number | null }
 
 /** What the client keeps of one path's last good snapshot answer. */
 type RememberedAnswer = {
@@ -84,6 +86,7 @@ type SnapshotDelivered =
       text: string | null
       body: unknown
       list: ArrayBody | null
+      retryAfterMs: number | null
     }
 
 /** A snapshot read: `unchanged` when it is the previous answer, then `value` is the same object. */
@@ -170,7 +173,11 @@ class HttpClient {
   ): Promise<Delivered> {
     return this.exchange(method, path, headers, body, async (res, arm) => {
       const text = await readBody(res, arm)
-      return { status: res.status, body: decodeBody(res.headers.get('content-type'), text) }
+      return {
+        status: res.status,
+        body: decodeBody(res.headers.get('content-type'), text),
+        retryAfterMs: retryAfterOf(res),
+      }
     })
   }
 
@@ -204,9 +211,10 @@ class HttpClient {
         status >= 200 && status <= 299 && isJsonType(type)
           ? decodeArrayBody(raw.bytes ?? (raw.text as string), previous?.list ?? null)
           : null
-      if (list !== null) return { ...raw, status, etag, body: null, list }
+      const retryAfterMs = retryAfterOf(res)
+      if (list !== null) return { ...raw, status, etag, body: null, list, retryAfterMs }
       const text = raw.text ?? new TextDecoder().decode(raw.bytes as Uint8Array)
-      return { ...raw, status, etag, body: decodeBody(type, text), list }
+      return { ...raw, status, etag, body: decodeBody(type, text), list, retryAfterMs }
     })
   }
 
@@ -240,6 +248,25 @@ class HttpClient {
       if (timer) clearTimeout(timer)
     }
   }
+}
+
+/** A refused request (status outside 2xx, below 500) as the app's failure. */
+function refusal(res: Delivered): ApiException {
+  return new ApiException(
+    errorMessage(res.status, res.body),
+    res.status,
+    undefined,
+    res.retryAfterMs,
+  )
+}
+
+/** `Retry-After` in milliseconds: seconds, or an HTTP date; null when absent or unreadable. */
+function retryAfterOf(res: Response): number | null {
+  const raw = res.headers.get('retry-after')?.trim()
+  if (!raw) return null
+  if (/^\d+$/.test(raw)) return Number(raw) * 1000
+  const at = Date.parse(raw)
+  return Number.isNaN(at) ? null : Math.max(0, at - Date.now())
 }
 
 /** The operator's text for a refused request (status outside 2xx, below 500). */
@@ -305,7 +332,7 @@ export class Api {
     const headers = this.headers(encoded !== undefined)
     const res = await delivered(client.send(method, path, headers, encoded))
     if (res.status >= 200 && res.status <= 299) return unwrap(res.body)
-    throw new ApiException(errorMessage(res.status, res.body), res.status)
+    throw refusal(res)
   }
 
   /**
@@ -328,9 +355,7 @@ export class Api {
       remember(snapshots, path, { ...kept, etag: res.etag ?? kept.etag })
       return { value: kept.value, unchanged: true }
     }
-    if (res.status < 200 || res.status > 299) {
-      throw new ApiException(errorMessage(res.status, res.body), res.status)
-    }
+    if (res.status < 200 || res.status > 299) throw refusal(res)
     // A list body comes decoded as its list, already out of its "data".
     const value = res.list !== null ? res.list.elements : unwrap(res.body)
     const { etag, bytes, text, list } = res

@@ -1,9 +1,10 @@
 // One address of the service kept on screen: the first load, the polls, the reloads, and what a
 // refused request or an unreadable answer leaves behind. Every screen that shows a service answer
 // subscribes through here to the snapshot store (store/snapshotStore.ts), which sends one request
-// per address for all the screens that read it and hands each of them every answer. Loads may
-// overlap (unless `oneAtATime`): whichever answer arrives last is applied; answers that arrive
-// after the screen has gone, or for an address it has left, are dropped. An answer that is the
+// per address for all the screens that read it and hands each of them every answer, in the order
+// the requests were sent. A screen opened at an address that another one shows starts with its
+// last answer, in its first frame; answers that arrive after the screen has gone, or for an
+// address it has left, are dropped. An answer that is the
 // one this screen read last (the client hands back the very same value for an unchanged snapshot)
 // is not read again, and changes nothing unless a loading state or a failure text has to go.
 import { useCallback, useEffect, useRef, useState } from 'react'
@@ -41,8 +42,6 @@ export type SnapshotOptions = {
   keepsLastOnUnreadable?: boolean
   /** Polls show the loading state and their failures like a reload does. */
   loudPolls?: boolean
-  /** A load asked for while one is running at the address is dropped. */
-  oneAtATime?: boolean
 }
 
 type State<V> = {
@@ -124,6 +123,28 @@ const fresh = <V>(at: string | null, value: V): State<V> => ({
 })
 
 /**
+ * The state a screen opens `path` with: the store's last answer there read as its value when
+ * there is one (another screen shows the address), otherwise nothing yet; and that answer.
+ */
+function opening<T, V extends T | null>(
+  path: string | null,
+  initial: V,
+  read: ReadAnswer<T>,
+): { state: State<V>; from: { answer: unknown } | null } {
+  const latest = path === null ? null : snapshotStore.latest(path)
+  if (latest !== null) {
+    try {
+      const value = read(latest.value, initial) as V
+      const state = { ...fresh(path, value), isLoading: false, lastGoodAt: latest.at }
+      return { state, from: { answer: latest.value } }
+    } catch (e) {
+      if (!(e instanceof MalformedAnswer)) throw e
+    }
+  }
+  return { state: fresh(path, initial), from: null }
+}
+
+/**
  * Shows `path`: loads it on mount and whenever the path changes (a null path loads nothing yet),
  * on every answer the address gets while the screen follows it, and on `reload`. `read` and the
  * texts are taken fresh at each answer, so their identity does not matter.
@@ -145,16 +166,17 @@ export function useSnapshot<T>(
 ): Snapshot<T | null> {
   const isMounted = useMountedRef()
   const initial = options.initial ?? null
-  const [state, setState] = useState<State<T | null>>(() => fresh(path, initial))
+  const [opened] = useState(() => opening(path, initial, read))
+  const [state, setState] = useState<State<T | null>>(opened.state)
   // The state as last set: a change that leaves it as it is must not render the screen at all.
   const shown = useRef(state)
   // The value applied last, for `read`, and the answer it was read from: answers may arrive
   // between renders.
-  const applied = useRef<T | null>(initial)
-  const goodAt = useRef<number | null>(null)
-  const readFrom = useRef<{ answer: unknown } | null>(null)
+  const applied = useRef<T | null>(opened.state.value)
+  const goodAt = useRef<number | null>(opened.state.lastGoodAt)
+  const readFrom = useRef<{ answer: unknown } | null>(opened.from)
   // Another address: nothing of the last one applies to it (the refs follow as it subscribes).
-  if (state.at !== path) setState(fresh(path, initial))
+  if (state.at !== path) setState(opening(path, initial, read).state)
   const update = useCallback((change: (s: State<T | null>) => State<T | null>): boolean => {
     const next = change(shown.current)
     if (next === shown.current) return false
@@ -218,7 +240,6 @@ export function useSnapshot<T>(
       const from = current.current
       if (from === null) return
       const at = shown.current.at as string
-      if (from.oneAtATime && snapshotStore.isLoading(at)) return
       const loud = !silent
       if (loud) update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
       try {
@@ -233,19 +254,17 @@ export function useSnapshot<T>(
 
   const pollMs = options.pollMs ?? null
   const loudPolls = options.loudPolls === true
-  const oneAtATime = options.oneAtATime === true
   useEffect(() => {
     if (shown.current.at !== path) {
-      const start = latest.current.options.initial ?? null
-      shown.current = fresh(path, start)
-      applied.current = start
-      goodAt.current = null
-      readFrom.current = null
+      const start = opening(path, latest.current.options.initial ?? null, latest.current.read)
+      shown.current = start.state
+      applied.current = start.state.value
+      goodAt.current = start.state.lastGoodAt
+      readFrom.current = start.from
     }
     if (path === null) return
     const subscriber: Subscriber = {
       pollMs,
-      oneAtATime,
       started(origin) {
         if (loudPolls && origin === 'poll' && current.current === subscriber && isMounted()) {
           update((s) => (s.isLoading ? s : { ...s, isLoading: true }))
@@ -255,13 +274,14 @@ export function useSnapshot<T>(
     }
     current.current = subscriber
     const unsubscribe = snapshotStore.subscribe(path, subscriber)
-    // The first load of the address marks the state loading as its request starts.
-    void load(false)
+    // The first load of the address marks the state loading as its request starts; a screen that
+    // opened with the store's last answer loads silently.
+    void load(!shown.current.isLoading)
     return () => {
       if (current.current === subscriber) current.current = null
       unsubscribe()
     }
-  }, [path, pollMs, loudPolls, oneAtATime, apply, load, isMounted, update])
+  }, [path, pollMs, loudPolls, apply, load, isMounted, update])
 
   const reload = useCallback((how: { silent?: boolean } = {}) => load(how.silent === true), [load])
 

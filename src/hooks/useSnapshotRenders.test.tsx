@@ -1,5 +1,5 @@
-// What the hook draws: an answer that is the one read last renders nothing; the answer that
-// arrives last wins.
+// What the hook draws: an answer that is the one read last renders nothing; answers are applied
+// in the order their requests went out.
 import { Text } from 'react-native'
 
 import { act, render, screen } from '@testing-library/react-native'
@@ -77,17 +77,19 @@ describe.each([
     expect(read).not.toHaveBeenCalled()
   })
 
-  it('is applied when it arrives after a newer answer: the answer that arrives last wins', async () => {
+  it('holds the next poll while one is out, and applies the answers in the order they were asked', async () => {
     await open([{ name: 'a' }])
     const slow = later()
     serve({ [GET]: slow.promise })
     await advance()
     serve({ [GET]: [{ name: 'b' }] })
     await advance()
-    expect(shown()).toBe('b')
-    // The slow poll was asked before "b" and answers what was there then.
+    expect(request).toHaveBeenCalledTimes(2)
+    // The slow poll was asked first and answers what was there then; "b" comes after it.
     slow.resolve([{ name: 'a' }])
     await flush()
     expect(shown()).toBe('a')
+    await advance()
+    expect(shown()).toBe('b')
   })
 })

@@ -47,7 +47,6 @@ const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 const ROUTE_LOAD: SnapshotOptions = {
   pollMs: ROUTE_RELOAD_MS,
   loudPolls: true,
-  oneAtATime: true,
   errorText: (e) => (e.kind === 'forbidden' ? TEXT_ROUTE_FORBIDDEN : e.message),
   // An answer that is no route object keeps the last route on view, like a failed request.
   unreadableText: TEXT_ROUTE_UNREADABLE,
