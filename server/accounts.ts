@@ -30,7 +30,7 @@ export const MSG = {
   badToken: 'Sessiya muddati tugagan yoki token yaroqsiz. Qaytadan kiring.',
 } as const
 
-export type Right = 'machines.view' | 'machines.command'
+export type Right = 'machines.view' | 'machines.command' | 'stanok.shift.branch'
 
 export type SignedInUser = {
   id: number
@@ -294,6 +294,7 @@ export class Accounts {
       branch_id: user.branch_id,
       branch_name: user.branch_name,
       roles,
+      rights: [...this.rights(id)].sort(),
     }
   }
 }
