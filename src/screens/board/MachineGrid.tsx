@@ -20,6 +20,10 @@ import { CARD_HEIGHT, MachineCard } from './MachineCard'
 
 const TWO_COLUMNS_FROM = 700
 const CARD_GAP = 14
+// How far past the screen the grid builds cards: one row. A changed answer redraws every card
+// that is built, so cards far off screen would be drawn for nobody (the web's own default is
+// 500 px, four rows beyond the screen in all).
+const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
 
 const TEXT_NO_MACHINES = "Stanok ro'yxatga olinmagan"
 
@@ -139,6 +143,7 @@ const MachineGrid = memo(function MachineGrid({
       numColumns={columns}
       renderItem={renderItem}
       keyExtractor={machineKey}
+      drawDistance={DRAW_DISTANCE}
       ListHeaderComponent={<View style={{ height: pad }} />}
       ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
       refreshing={false}

@@ -120,7 +120,9 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           onMenu={openDrawer}
           onRefresh={reload}
           consecutiveFailures={board.consecutiveFailures}
-          lastGoodAt={board.lastGoodAt}
+          // The time of the last good answer is shown only while the figures are old; passed
+          // always, it would draw the bar again with every changed answer.
+          lastGoodAt={isStale ? board.lastGoodAt : null}
         />
         <AlarmBanner testID="board.alarms" />
         <BoardCommandsContext.Provider value={commands}>

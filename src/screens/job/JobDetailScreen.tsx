@@ -45,8 +45,9 @@ const TEXT_ROUTE_FORBIDDEN = "Buyurtma marshrutini ko'rish ruxsati yo'q"
 const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 
 const ROUTE_LOAD: SnapshotOptions = {
+  // The timer's reloads are silent: a route that came back the same draws nothing again. The
+  // loading mark is for the first load and the operator's retry.
   pollMs: ROUTE_RELOAD_MS,
-  loudPolls: true,
   errorText: (e) => (e.kind === 'forbidden' ? TEXT_ROUTE_FORBIDDEN : e.message),
   // An answer that is no route object keeps the last route on view, like a failed request.
   unreadableText: TEXT_ROUTE_UNREADABLE,
@@ -101,7 +102,9 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   }, [navigation, orderNumber])
 
   // While the board polls keep failing, the app bar says that the figures shown are old.
-  const { consecutiveFailures, lastGoodAt, reload: reloadLive } = live
+  const { consecutiveFailures, reload: reloadLive } = live
+  // Its time is shown only while the figures are old: a header set anew for every answer redraws.
+  const lastGoodAt = isStaleAfter(consecutiveFailures) ? live.lastGoodAt : null
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
