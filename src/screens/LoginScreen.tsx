@@ -39,6 +39,11 @@ const SCROLL_PADDING = { top: 20, bottom: 20, horizontal: 20 }
 // The fields' leading icons only decorate: a press on one focuses its field, which has a name.
 const DECORATIVE = { 'aria-hidden': true, tabIndex: -1 } as const
 
+/** The service's refusal in its words; an answer that is no sign-in, or any other fault, as `own`. */
+function failureText(e: unknown, own: string): string {
+  return e instanceof ApiException && e.kind !== 'unreadable' ? e.message : own
+}
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const styles = useStyles()
   const palette = usePalette()
@@ -76,7 +81,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       if (!isMounted()) return
       navigation.replace('Board')
     } catch (e) {
-      if (isMounted()) setError(e instanceof ApiException ? e.message : TEXT_LOGIN_FAILED)
+      if (isMounted()) setError(failureText(e, TEXT_LOGIN_FAILED))
     } finally {
       if (isMounted()) setBusy(false)
     }
@@ -101,7 +106,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         }
       }
     } catch (e) {
-      if (isMounted()) setError(e instanceof ApiException ? e.message : TEXT_GOOGLE_FAILED)
+      if (isMounted()) setError(failureText(e, TEXT_GOOGLE_FAILED))
     } finally {
       if (isMounted()) setGoogleBusy(false)
     }

@@ -4,11 +4,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { fmt, fmtDateTime } from '@/format'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
-import { readJobList, type HistoryJob } from '@/models/job'
+import { type HistoryJob } from '@/models/job'
 import { outcomeWord } from '@/models/jobStatus'
 import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { EmptyList } from '@/widgets/EmptyList'
@@ -23,7 +23,7 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
   const styles = useStyles()
   // Loaded when the screen opens and again on each pull; nothing polls. Every service failure
   // shows its own message, whatever the status.
-  const history = useSnapshot(addresses.history, readJobList)
+  const history = useSnapshot(endpoints.history)
   const jobs = history.value ?? NO_JOBS
   const padding = useSafePadding(LIST_PADDING)
 

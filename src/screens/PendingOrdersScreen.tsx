@@ -13,12 +13,13 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { type ApiException } from '@/api/apiClient'
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { fmt } from '@/format'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { type Job } from '@/models/job'
-import { readBoard, totalQueued, type Machine } from '@/models/machine'
+import { type BoardSnapshot } from '@/models/keepUnchanged'
+import { totalQueued, type Machine } from '@/models/machine'
 import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { TEXT_QUEUE_EMPTY, waitingFor } from '@/texts'
 import { EmptyList } from '@/widgets/EmptyList'
@@ -31,6 +32,7 @@ export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
 
 const LOAD = {
   errorText: (e: ApiException) => (e.kind === 'forbidden' ? TEXT_FORBIDDEN : e.message),
+  select: (board: BoardSnapshot) => board.machines,
 }
 const NO_MACHINES: readonly Machine[] = []
 const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
@@ -38,7 +40,7 @@ const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 export function PendingOrdersScreen({ navigation, route }: ScreenProps<'PendingOrders'>) {
   const styles = useStyles()
   // Loaded when the screen opens and again on each pull; nothing polls.
-  const board = useSnapshot(addresses.board, readBoard, LOAD)
+  const board = useSnapshot(endpoints.board, LOAD)
   const machines = board.value ?? NO_MACHINES
   const padding = useSafePadding(LIST_PADDING)
   // From a card's "+N" the list opens at that machine's section, once, as soon as the sections

@@ -9,15 +9,8 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { IconButton, Portal } from 'react-native-paper'
 
 import { fmtClock } from '@/format'
+import { isStaleAfter } from '@/store/staleness'
 import { makeStyles, usePalette } from '@/theme'
-
-/** Failed loads in a row (about 9 s of 3-second polls) after which the snapshot counts as old. */
-const STALE_AFTER_FAILURES = 3
-
-/** Whether a snapshot with this many failed loads in a row is shown as old. */
-export function isStaleAfter(consecutiveFailures: number): boolean {
-  return consecutiveFailures >= STALE_AFTER_FAILURES
-}
 
 const TEXT_REFRESH = 'Yangilash'
 const TEXT_NO_CONNECTION = "Aloqa yo'q"

@@ -6,9 +6,10 @@ import { StyleSheet } from 'react-native'
 
 import { Portal, ProgressBar, Text } from 'react-native-paper'
 
+import { SNACK_MS } from '@/services/snackUi'
 import { attachUpdateUi, type ProgressDialog } from '@/services/updateUi'
 import { makeStyles, usePalette } from '@/theme'
-import { SNACK_MS, showSnack } from '@/widgets/Snack'
+import { showSnack } from '@/widgets/Snack'
 import { Dialog } from '@/widgets/Dialog'
 
 export const UPDATE_DIALOG_TEXT = 'Yangilanish yuklanmoqda…'

@@ -10,11 +10,10 @@ import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from '
 import { useIsFocused } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { readJob } from '@/models/job'
-import { NO_COUNTERS, readBoard } from '@/models/machine'
-import { readOrderRoute } from '@/models/orderRoute'
+import { NO_COUNTERS } from '@/models/machine'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
@@ -23,13 +22,14 @@ import { usePauseReasons } from '@/screens/job/usePauseReasons'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
+import { isStaleAfter } from '@/store/staleness'
 import { makeStyles } from '@/theme'
 import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
 import { OldFiguresContext } from '@/widgets/oldFigures'
-import { isStaleAfter, SnapshotAction } from '@/widgets/SnapshotAction'
+import { SnapshotAction } from '@/widgets/SnapshotAction'
 
 import type { JobScreenProps } from '../routes'
 
@@ -71,18 +71,19 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     isGone: false,
   }))
   // A live job follows the board: failures keep what is shown; the next tick tries again.
-  const live = useSnapshot(
-    readOnly ? null : addresses.board,
-    (answer, previous) => findOnBoard(readBoard(answer), deviceId, jobId, previous ?? opened),
-    { initial: opened, pollMs: JOB_POLL_MS, keepsLastOnUnreadable: true },
-  )
+  const live = useSnapshot(readOnly ? null : endpoints.board, {
+    select: (board, previous) => findOnBoard(board.machines, deviceId, jobId, previous ?? opened),
+    initial: opened,
+    pollMs: JOB_POLL_MS,
+    keepsLastOnUnreadable: true,
+  })
   const view = live.value
   const orderId = view.job.orderId
-  const route = useSnapshot(
-    orderId === null ? null : addresses.orderRoute(orderId),
-    readOrderRoute,
-    ROUTE_LOAD,
+  const routeEndpoint = useMemo(
+    () => (orderId === null ? null : endpoints.orderRoute(orderId)),
+    [orderId],
   )
+  const route = useSnapshot(routeEndpoint, ROUTE_LOAD)
   const { reload: reloadRoute } = route
   const {
     isBusy,
@@ -90,7 +91,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     onPause: pause,
     onResume,
     onFinish,
-  } = useJobCommands(jobId, navigation, orderId === null ? null : addresses.orderRoute(orderId))
+  } = useJobCommands(jobId, navigation, routeEndpoint)
   const reasons = usePauseReasons(!readOnly, pause)
   const { onPause } = reasons
   const [body, setBody] = useState<Size | null>(null)
