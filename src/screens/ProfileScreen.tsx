@@ -23,7 +23,7 @@ import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
 import { AVATAR_BOX, TEXT_AVATAR_SAVED } from '@/services/avatarService'
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { TEXT_SIGN_OUT } from '@/texts'
 import { confirm } from '@/widgets/ConfirmDialog'
 import { showSnack } from '@/widgets/Snack'
@@ -57,6 +57,7 @@ const CONTENT_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 const RELOADS_PROFILE = { reloads: [endpoints.profile], waits: true }
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+  const styles = useStyles()
   const isMounted = useMountedRef()
   // A failed load keeps the fallbacks (or the previous record) on screen, without a word; an
   // answer that is no profile is dropped the same way.
@@ -215,6 +216,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+  }),
+)

@@ -8,7 +8,7 @@ import { Snackbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { announce, attachSnackUi, SNACK_MS } from '@/services/snackUi'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 
 // The bar's margin around its surface, and its height with one line of text, until measured.
 const SNACK_MARGIN = 8
@@ -80,6 +80,8 @@ export function snackLift(
 }
 
 export function SnackHost() {
+  const styles = useStyles()
+  const palette = usePalette()
   const [shown, setShown] = useState<Shown | null>(null)
   const [height, setHeight] = useState(ONE_LINE_HEIGHT)
   const band = useSyncExternalStore(subscribeClaim, claimedBand, claimedBand)
@@ -104,7 +106,7 @@ export function SnackHost() {
       style={styles.bar}
       wrapperStyle={lift !== null ? { paddingBottom: lift } : undefined}
       onLayout={onLayout}
-      theme={{ colors: { inverseOnSurface: Palette.white, inverseSurface: Palette.ink } }}
+      theme={{ colors: { inverseOnSurface: palette.white, inverseSurface: palette.ink } }}
       testID="snack"
     >
       {shown?.text ?? ''}
@@ -112,6 +114,8 @@ export function SnackHost() {
   )
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.ink },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    bar: { backgroundColor: palette.ink },
+  }),
+)

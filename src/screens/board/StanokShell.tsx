@@ -15,7 +15,7 @@ import { finishPendingAvatar } from '@/services/avatarService'
 import { UpdateService } from '@/services/updateService'
 import { boardProbe } from '@/store/boardProbe'
 import { isStaleAfter } from '@/store/staleness'
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { OldFiguresContext } from '@/widgets/oldFigures'
 
@@ -30,6 +30,7 @@ import { useBoardSnapshot } from './useBoardSnapshot'
 const NO_MACHINES: readonly Machine[] = []
 
 export function StanokShell({ navigation }: ScreenProps<'Board'>) {
+  const styles = useStyles()
   const isMounted = useMountedRef()
   const board = useBoardSnapshot()
   const { reload: load } = board
@@ -140,7 +141,9 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  drawer: { width: 300, backgroundColor: Palette.white },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    drawer: { width: 300, backgroundColor: palette.white },
+  }),
+)

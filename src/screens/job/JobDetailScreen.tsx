@@ -23,7 +23,7 @@ import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { isStaleAfter } from '@/store/staleness'
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
@@ -63,6 +63,7 @@ export function routeColumnWidth(body: Size | null): number | null {
 }
 
 export function JobDetailScreen({ navigation, route: { params } }: JobScreenProps) {
+  const styles = useStyles()
   const { deviceId, jobId, job: openedWith, readOnly } = params
   const [opened] = useState<JobView>(() => ({
     job: readJob(openedWith),
@@ -297,6 +298,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
 
 /** The body of a job that is no longer on the board. */
 export function JobGoneView() {
+  const styles = useStyles()
   return (
     <View style={styles.centered}>
       <EmptyState
@@ -308,19 +310,21 @@ export function JobGoneView() {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  centered: { flex: 1, justifyContent: 'center' },
-  fill: { flex: 1 },
-  // A fixed column: the web's scroll view grows and shrinks by default.
-  routeColumn: { flexGrow: 0, flexShrink: 0 },
-  sideBySide: { flex: 1, flexDirection: 'row' },
-  scroll: { padding: GAP, gap: GAP },
-  jobColumn: { gap: GAP },
-  bar: {
-    paddingTop: 10,
-    backgroundColor: Palette.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.borderStrong,
-  },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    centered: { flex: 1, justifyContent: 'center' },
+    fill: { flex: 1 },
+    // A fixed column: the web's scroll view grows and shrinks by default.
+    routeColumn: { flexGrow: 0, flexShrink: 0 },
+    sideBySide: { flex: 1, flexDirection: 'row' },
+    scroll: { padding: GAP, gap: GAP },
+    jobColumn: { gap: GAP },
+    bar: {
+      paddingTop: 10,
+      backgroundColor: palette.white,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.borderStrong,
+    },
+  }),
+)
