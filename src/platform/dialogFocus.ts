@@ -31,6 +31,9 @@ function tabbables(root: HTMLElement): HTMLElement[] {
 }
 
 function makeInert(el: HTMLElement, marked: HTMLElement[]) {
+  // An empty element holds nothing to reach: a layer's place kept for later (a picker's), whose
+  // content, once there, stands over the dialog.
+  if (el.childElementCount === 0) return
   const holds = inertHolds.get(el)
   if (holds === undefined) {
     // Inert already by a hand other than a dialog's: left as it is.
@@ -52,13 +55,18 @@ function letGo(el: HTMLElement) {
 }
 
 /**
- * Whether something was opened over the dialog: everything beside it was made inert when it
- * opened, so what stands beside it now and is not inert came later (a menu, a date picker).
+ * Whether something was opened over the dialog: everything beside it that held anything was made
+ * inert when it opened, so what stands beside it now, holds something and is not inert came
+ * later (a menu, a date picker).
  */
 function hasLayerOver({ chain }: Held): boolean {
   return chain.some((el) =>
     Array.from(el.parentElement?.children ?? []).some(
-      (sibling) => sibling !== el && sibling instanceof HTMLElement && !sibling.inert,
+      (sibling) =>
+        sibling !== el &&
+        sibling instanceof HTMLElement &&
+        !sibling.inert &&
+        sibling.childElementCount > 0,
     ),
   )
 }
