@@ -109,6 +109,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: 'uz.orvane.stanok',
       versionCode: build,
       softwareKeyboardLayoutMode: 'resize',
+      // Android 13 and later animate the back gesture (enableOnBackInvokedCallback): React
+      // Native's activity takes it through AndroidX's back dispatcher, so Android's back reaches
+      // BackHandler as before, and with it the stack, Paper's dialogs and the board's drawer.
+      predictiveBackGestureEnabled: true,
       // The update check hands downloaded packages to the system installer.
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
       // The app uses no location, microphone, overlay or vibration; libraries may not bring them in
