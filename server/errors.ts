@@ -3,6 +3,8 @@
 // message is Uzbek; nothing internal (stack, SQL, token) reaches the answer.
 import { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 
+import { isBusy } from './db'
+
 export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
@@ -14,6 +16,16 @@ export class ServiceError extends Error {
     this.name = 'ServiceError'
   }
 }
+
+/**
+ * A write that met the database locked by another program (an import, an administrator's
+ * transaction): it changed nothing and may be sent again shortly.
+ */
+export const DATABASE_BUSY = {
+  status: 503,
+  message: "Ma'lumotlar bazasi band, birozdan keyin qayta urinib ko'ring",
+  headers: { 'Retry-After': '1' },
+} as const
 
 export const badRequest = (message: string) => new ServiceError(400, message)
 export const notFound = (message: string) => new ServiceError(404, message)
@@ -79,6 +91,10 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof ServiceError) {
     reply.headers(error.headers)
     return sendError(request, reply, error.statusCode, error.message)
+  }
+  if (isBusy(error)) {
+    reply.headers(DATABASE_BUSY.headers)
+    return sendError(request, reply, DATABASE_BUSY.status, DATABASE_BUSY.message)
   }
   if (error.validation) {
     return sendError(request, reply, 400, validationMessage(error.validation as ValidationItem[]))

@@ -50,6 +50,8 @@ export class ApiException extends Error {
     message: string,
     readonly statusCode: number | null = null,
     kind?: FailureKind,
+    /** How long the service asked to wait before asking again (its `Retry-After`), if it did. */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(message)
     this.name = 'ApiException'
@@ -61,7 +63,7 @@ export class ApiException extends Error {
 export type JsonObject = { [key: string]: unknown }
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
-type Delivered = { status: number; body: unknown }
+type Delivered = { status: number; body: unknown; retryAfterMs: number | null }
 
 /** What the client keeps of one path's last good snapshot answer. */
 type RememberedAnswer = {
@@ -72,11 +74,19 @@ type RememberedAnswer = {
   value: unknown
   // When the answer is a list: where its elements lie in the raw body, to reuse them next time.
   list: ArrayBody | null
+  // The block `bytes` lies in, when the body was gathered into one, and a free block for the next
+  // body to be gathered into (taken by the read that uses it): the two are swapped from answer to
+  // answer, so a changed poll of a large snapshot allocates no new body.
+  block: Uint8Array | null
+  spare: Uint8Array | null
 }
 
+/** What a snapshot read did with the spare block it was given. */
+type BlockUse = { block: Uint8Array | null; unusedSpare: Uint8Array | null }
+
 type SnapshotDelivered =
-  | { same: true; status: number; etag: string | null }
-  | {
+  | { same: true; status: number; etag: string | null; unusedSpare: Uint8Array | null }
+  | ({
       same: false
       status: number
       etag: string | null
@@ -84,7 +94,8 @@ type SnapshotDelivered =
       text: string | null
       body: unknown
       list: ArrayBody | null
-    }
+      retryAfterMs: number | null
+    } & BlockUse)
 
 /** A snapshot read: `unchanged` when it is the previous answer, then `value` is the same object. */
 type SnapshotAnswer = { value: unknown; unchanged: boolean }
@@ -131,28 +142,38 @@ function decodeBody(type: string | null, text: string): unknown {
   return JSON.parse(text) as unknown
 }
 
-type BodyRead = { same: true } | { same: false; bytes: Uint8Array | null; text: string | null }
+type BodyRead =
+  | { same: true; unusedSpare: Uint8Array | null }
+  | ({ same: false; bytes: Uint8Array | null; text: string | null } & BlockUse)
 
-/** Reads a body, recognising one equal to `previous` before anything is decoded. */
+/**
+ * Reads a body, recognising one equal to `previous` before anything is decoded; a changed body
+ * is gathered into `spare` when it is given.
+ */
 async function readRaw(
   res: Response,
   previous: RememberedAnswer | null,
+  spare: Uint8Array | null,
   arm: () => void,
 ): Promise<BodyRead> {
   const reader = res.body?.getReader?.()
   if (!reader) {
     arm()
     const text = await res.text()
-    return previous?.text === text ? { same: true } : { same: false, bytes: null, text }
+    return previous?.text === text
+      ? { same: true, unusedSpare: spare }
+      : { same: false, bytes: null, text, block: null, unusedSpare: spare }
   }
-  const match = new BodyMatch(previous?.bytes ?? null)
+  const match = new BodyMatch(previous?.bytes ?? null, spare)
   for (;;) {
     arm()
     const { done, value } = await reader.read()
     if (done) break
     match.push(value)
   }
-  return match.isSame ? { same: true } : { same: false, bytes: match.bytes(), text: null }
+  if (match.isSame) return { same: true, unusedSpare: match.unusedSpare }
+  const bytes = match.bytes()
+  return { same: false, bytes, text: null, block: match.block, unusedSpare: match.unusedSpare }
 }
 
 /** One configured HTTP client: fixed base address, JSON in and out, the time-outs. */
@@ -170,19 +191,25 @@ class HttpClient {
   ): Promise<Delivered> {
     return this.exchange(method, path, headers, body, async (res, arm) => {
       const text = await readBody(res, arm)
-      return { status: res.status, body: decodeBody(res.headers.get('content-type'), text) }
+      return {
+        status: res.status,
+        body: decodeBody(res.headers.get('content-type'), text),
+        retryAfterMs: retryAfterOf(res),
+      }
     })
   }
 
   /**
    * GETs a snapshot, asking with the previous answer's ETag when there is one. Reports `same`
    * for a 304 to that question and for a successful body equal to the previous one. A successful
-   * list answer keeps the previous decoded elements whose bytes did not change.
+   * list answer keeps the previous decoded elements whose bytes did not change. A body compared
+   * with the previous one is gathered into `spare` when it differs.
    */
   readSnapshot(
     path: string,
     headers: Record<string, string>,
     previous: RememberedAnswer | null,
+    spare: Uint8Array | null,
   ): Promise<SnapshotDelivered> {
     const conditional = previous?.etag != null
     const sent = conditional ? { ...headers, 'If-None-Match': previous.etag as string } : headers
@@ -190,23 +217,22 @@ class HttpClient {
       const status = res.status
       const etag = res.headers.get('etag')
       // A 304 means "as before" only as the answer to this client's own If-None-Match.
-      if (status === 304 && conditional) return { same: true, status, etag }
+      if (status === 304 && conditional) return { same: true, status, etag, unusedSpare: spare }
       const type = res.headers.get('content-type')
-      // A new ETag says the body changed: no point comparing it.
-      const comparable =
-        status >= 200 &&
-        status <= 299 &&
-        previous !== null &&
-        (etag === null || etag === previous.etag)
-      const raw = await readRaw(res, comparable ? previous : null, arm)
-      if (raw.same) return { same: true, status, etag }
+      const ok = status >= 200 && status <= 299
+      // A new ETag says the body changed: no point comparing it. A good body is kept, so it is
+      // gathered into the spare block; a refusal's is not.
+      const comparable = ok && previous !== null && (etag === null || etag === previous.etag)
+      const raw = await readRaw(res, comparable ? previous : null, ok ? spare : null, arm)
+      if (raw.same) return { ...raw, status, etag }
       const list =
-        status >= 200 && status <= 299 && isJsonType(type)
+        ok && isJsonType(type)
           ? decodeArrayBody(raw.bytes ?? (raw.text as string), previous?.list ?? null)
           : null
-      if (list !== null) return { ...raw, status, etag, body: null, list }
+      const retryAfterMs = retryAfterOf(res)
+      if (list !== null) return { ...raw, status, etag, body: null, list, retryAfterMs }
       const text = raw.text ?? new TextDecoder().decode(raw.bytes as Uint8Array)
-      return { ...raw, status, etag, body: decodeBody(type, text), list }
+      return { ...raw, status, etag, body: decodeBody(type, text), list, retryAfterMs }
     })
   }
 
@@ -242,6 +268,25 @@ class HttpClient {
   }
 }
 
+/** A refused request (status outside 2xx, below 500) as the app's failure. */
+function refusal(res: Delivered): ApiException {
+  return new ApiException(
+    errorMessage(res.status, res.body),
+    res.status,
+    undefined,
+    res.retryAfterMs,
+  )
+}
+
+/** `Retry-After` in milliseconds: seconds, or an HTTP date; null when absent or unreadable. */
+function retryAfterOf(res: Response): number | null {
+  const raw = res.headers.get('retry-after')?.trim()
+  if (!raw) return null
+  if (/^\d+$/.test(raw)) return Number(raw) * 1000
+  const at = Date.parse(raw)
+  return Number.isNaN(at) ? null : Math.max(0, at - Date.now())
+}
+
 /** The operator's text for a refused request (status outside 2xx, below 500). */
 function errorMessage(status: number, body: unknown): string {
   const fallback = `Xatolik yuz berdi (${status})`
@@ -263,6 +308,8 @@ export class Api {
   private held: HttpClient | null = null
   // Replaced, never cleared in place: a read still in flight keeps writing into the old map.
   private snapshots = new Map<string, RememberedAnswer>()
+  // Snapshot reads in flight per path.
+  private reading = new Map<string, number>()
   token: string | null = null
 
   /** The HTTP client, built from the service address of the moment of first use. */
@@ -305,7 +352,7 @@ export class Api {
     const headers = this.headers(encoded !== undefined)
     const res = await delivered(client.send(method, path, headers, encoded))
     if (res.status >= 200 && res.status <= 299) return unwrap(res.body)
-    throw new ApiException(errorMessage(res.status, res.body), res.status)
+    throw refusal(res)
   }
 
   /**
@@ -322,19 +369,41 @@ export class Api {
     const client = this.client
     const snapshots = this.snapshots
     const previous = snapshots.get(path) ?? null
-    const res = await delivered(client.readSnapshot(path, this.headers(false), previous))
+    // Blocks are recycled only by a read that overlaps no other read of the path: another one may
+    // still be comparing its body with the block of the previous answer.
+    const alone = !this.reading.has(path)
+    const spare = alone && previous !== null ? previous.spare : null
+    if (spare !== null) (previous as RememberedAnswer).spare = null
+    this.reading.set(path, (this.reading.get(path) ?? 0) + 1)
+    let res: SnapshotDelivered
+    try {
+      res = await delivered(client.readSnapshot(path, this.headers(false), previous, spare))
+    } finally {
+      const left = (this.reading.get(path) as number) - 1
+      if (left > 0) this.reading.set(path, left)
+      else this.reading.delete(path)
+    }
     if (res.same) {
       const kept = previous as RememberedAnswer
-      remember(snapshots, path, { ...kept, etag: res.etag ?? kept.etag })
+      const etag = res.etag ?? kept.etag
+      remember(snapshots, path, { ...kept, etag, spare: kept.spare ?? res.unusedSpare })
       return { value: kept.value, unchanged: true }
     }
-    if (res.status < 200 || res.status > 299) {
-      throw new ApiException(errorMessage(res.status, res.body), res.status)
-    }
+    if (res.status < 200 || res.status > 299) throw refusal(res)
     // A list body comes decoded as its list, already out of its "data".
     const value = res.list !== null ? res.list.elements : unwrap(res.body)
-    const { etag, bytes, text, list } = res
-    remember(snapshots, path, { etag, bytes, text, value, list })
+    const { etag, bytes, text, list, block } = res
+    // The previous answer's block is free once no other read can be comparing with it.
+    const recycled = alone && !this.reading.has(path) ? (previous?.block ?? null) : null
+    remember(snapshots, path, {
+      etag,
+      bytes,
+      text,
+      value,
+      list,
+      block,
+      spare: recycled ?? res.unusedSpare,
+    })
     return { value, unchanged: false }
   }
 

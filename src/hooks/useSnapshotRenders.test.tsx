@@ -1,10 +1,11 @@
-// What the hook draws: an answer that is the one read last renders nothing; the answer that
-// arrives last wins.
+// What the hook draws: an answer that is the one read last renders nothing; answers are applied
+// in the order their requests went out.
 import { Text } from 'react-native'
 
 import { act, render, screen } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/apiClient'
+import { endpoint } from '@/api/endpoints'
 import { useSnapshot, type Snapshot } from '@/hooks/useSnapshot'
 import { advance, flush, later, request, serve, serviceOptions } from '@/testing/serviceFake'
 
@@ -14,6 +15,7 @@ const GET = `GET ${PATH}`
 // What the screen shows of an answer: its names, read by `read`.
 type Thing = { name: string }
 const read = jest.fn((answer: unknown) => (answer as Thing[]).map((t) => t.name).join(','))
+const THINGS = endpoint(PATH, (answer) => read(answer))
 
 // Called on every render with the hook's snapshot.
 const rendered = jest.fn((_snapshot: Snapshot<string | null>) => {})
@@ -22,7 +24,7 @@ const renders = () => rendered.mock.calls.length - rendersBefore
 const reload = () => act(() => (rendered.mock.lastCall?.[0] as Snapshot<unknown>).reload())
 
 function Screen() {
-  const snapshot = useSnapshot(PATH, read, { pollMs: 3_000 })
+  const snapshot = useSnapshot(THINGS, { pollMs: 3_000 })
   rendered(snapshot)
   const { value, isLoading, error } = snapshot
   return <Text testID="shown">{isLoading ? 'loading' : (error ?? value)}</Text>
@@ -77,17 +79,19 @@ describe.each([
     expect(read).not.toHaveBeenCalled()
   })
 
-  it('is applied when it arrives after a newer answer: the answer that arrives last wins', async () => {
+  it('holds the next poll while one is out, and applies the answers in the order they were asked', async () => {
     await open([{ name: 'a' }])
     const slow = later()
     serve({ [GET]: slow.promise })
     await advance()
     serve({ [GET]: [{ name: 'b' }] })
     await advance()
-    expect(shown()).toBe('b')
-    // The slow poll was asked before "b" and answers what was there then.
+    expect(request).toHaveBeenCalledTimes(2)
+    // The slow poll was asked first and answers what was there then; "b" comes after it.
     slow.resolve([{ name: 'a' }])
     await flush()
     expect(shown()).toBe('a')
+    await advance()
+    expect(shown()).toBe('b')
   })
 })

@@ -62,8 +62,10 @@ describe('one request per address', () => {
     const fast = subscriber(3_000)
     store.subscribe(A, slow)
     store.subscribe(A, fast)
-    jest.advanceTimersByTime(9_000)
-    await settle()
+    for (let tick = 0; tick < 3; tick += 1) {
+      jest.advanceTimersByTime(3_000)
+      await settle()
+    }
     expect(sent).toEqual([A, A, A])
     expect([slow.got.length, fast.got.length]).toEqual([3, 3])
   })
@@ -131,11 +133,91 @@ describe('in the background', () => {
   })
 })
 
-describe('one at a time', () => {
-  it('skips a poll while a request of the address is still out', () => {
-    store.subscribe(A, { ...subscriber(3_000), oneAtATime: true })
-    answer = () => new Promise(() => {})
+describe('one request in flight per address', () => {
+  /** A service that holds each answer until the test lets it go; `out` are the held ones. */
+  function held() {
+    const out: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
+    answer = () => new Promise((resolve, reject) => out.push({ resolve, reject }))
+    return out
+  }
+
+  it('skips the poll ticks while a request is out, and a load joins it', async () => {
+    const out = held()
+    const board = subscriber(3_000)
+    const job = subscriber(3_000)
+    store.subscribe(A, board)
+    store.subscribe(A, job)
+    jest.advanceTimersByTime(9_000)
+    const own: Fetched[] = []
+    const loading = store.load(A, job, (f) => own.push(f) > 0)
+    expect(sent).toEqual([A])
+    out[0].resolve('first')
+    await loading
+    expect(own).toEqual([{ ok: true, value: 'first' }])
+    // The asker takes the answer through its own load only; the other follower as a poll.
+    expect([board.got.length, job.got.length]).toEqual([1, 0])
+    jest.advanceTimersByTime(3_000)
+    expect(sent).toEqual([A, A])
+  })
+
+  it('never lets an older answer replace a newer one, whatever order they arrive in', async () => {
+    const out = held()
+    const follower = subscriber(3_000)
+    store.subscribe(A, follower)
+    jest.advanceTimersByTime(9_000)
+    // Whatever was sent is answered newest first: each request answers with its number.
+    for (let i = out.length - 1; i >= 0; i -= 1) {
+      out[i].resolve(i)
+      await settle()
+    }
+    expect(follower.got.at(-1)).toEqual({ ok: true, value: out.length - 1 })
+    expect(follower.got).toHaveLength(out.length)
+  })
+
+  it('sends a reload after the request out, for every subscriber, followers or not', async () => {
+    const out = held()
+    const follower = subscriber(3_000)
+    const once = subscriber(null)
+    store.subscribe(A, follower)
+    store.subscribe(A, once)
+    jest.advanceTimersByTime(3_000)
+    // Two commands while the poll is out: one reload after it serves both.
+    const reloads = [store.reload(A), store.reload(A)]
+    expect(sent).toEqual([A])
+    out[0].resolve('before the command')
+    await settle()
+    expect(sent).toEqual([A, A])
+    out[1].resolve('after the command')
+    await Promise.all(reloads)
+    expect(follower.got.map((f) => f.ok && f.value)).toEqual([
+      'before the command',
+      'after the command',
+    ])
+    expect(once.got.map((f) => f.ok && f.value)).toEqual(['after the command'])
+  })
+
+  it('gives a new subscriber the last good answer at once, while anyone subscribes', async () => {
+    const unsubscribe = store.subscribe(A, subscriber(3_000))
+    expect(store.latest(A)).toBeNull()
+    jest.advanceTimersByTime(3_000)
+    await settle()
+    answer = () => Promise.reject(new ApiException("Internet aloqasi yo'q", null))
+    jest.advanceTimersByTime(3_000)
+    await settle()
+    expect(store.latest(A)).toEqual({ value: 'answer', at: expect.any(Number) })
+    unsubscribe()
+    expect(store.latest(A)).toBeNull()
+  })
+
+  it('sends no poll before the wait a 429 asked for has passed', async () => {
+    store.subscribe(A, subscriber(3_000))
+    answer = () => Promise.reject(new ApiException("Juda ko'p so'rov", 429, undefined, 10_000))
+    jest.advanceTimersByTime(3_000)
+    await settle()
+    answer = async () => 'answer'
     jest.advanceTimersByTime(9_000)
     expect(sent).toEqual([A])
+    jest.advanceTimersByTime(3_000)
+    expect(sent).toEqual([A, A])
   })
 })

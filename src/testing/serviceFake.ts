@@ -4,10 +4,12 @@
 // rules run: the "data" envelope, the error shapes, ETag and 304, a body that comes again byte for
 // byte, the list elements kept from the answer before. `request` is a jest function: a test
 // answers with `serve(routes)`, `mockResolvedValue`, `mockImplementation`; a thrown or rejected
-// ApiException is sent as that refusal (no status: no connection; 500 and above: a server error).
+// ApiException is sent as that refusal (no status: no connection; 500 and above: a server error;
+// its `retryAfterMs` as a `Retry-After` in seconds).
 import { act } from '@testing-library/react-native'
 
 import { Api, ApiException, type FetchFn, type JsonObject } from '@/api/apiClient'
+import { snapshotStore } from '@/store/snapshotStore'
 
 /** The service: called once per request the app sends, with its answer as the result. */
 export const request = jest.fn<
@@ -57,7 +59,9 @@ const fakeFetch: FetchFn = async (url, init) => {
     if (!(e instanceof ApiException)) throw e
     if (e.statusCode === null) throw new TypeError('Network request failed')
     const text = JSON.stringify({ error: { message: e.message } })
-    return response(e.statusCode, text, { 'Content-Type': 'application/json' })
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (e.retryAfterMs !== null) headers['Retry-After'] = String(Math.ceil(e.retryAfterMs / 1000))
+    return response(e.statusCode, text, headers)
   }
   if (answer instanceof Error) throw answer
   const text = answer === undefined ? '' : JSON.stringify(answer)
@@ -72,8 +76,9 @@ const fakeFetch: FetchFn = async (url, init) => {
 
 Api.fetchFn = fakeFetch
 beforeEach(() => {
-  // A new client, with no answers remembered from another test.
+  // A new client and store, with no answers remembered and no request left out by another test.
   Api.instance.reset()
+  snapshotStore.reset()
   serviceOptions.etags = true
 })
 
@@ -113,12 +118,17 @@ export async function flush() {
   })
 }
 
-/** Moves fake time on (one 3-second poll by default) and lets its requests settle. */
+/**
+ * Moves fake time on (one 3-second poll by default) and lets its requests settle, a second at a
+ * time: a service that answers at once has answered each poll before the next tick.
+ */
 export async function advance(ms = 3_000) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms)
-  })
-  await flush()
+  for (let left = ms; left > 0; left -= 1_000) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(1_000, left))
+    })
+    await flush()
+  }
 }
 
 /** A deferred answer: the test decides when it arrives. */

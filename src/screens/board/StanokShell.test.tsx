@@ -151,6 +151,51 @@ describe('loading the board', () => {
     expect(boardRequests() - opened).toBe(3)
   })
 
+  it('has at most one board request out at any moment when the service holds each answer 10 s', async () => {
+    const job = { id: 5, order_number: 'Z-5' }
+    let out = 0
+    let most = 0
+    serve({
+      [BOARD]: () => {
+        out += 1
+        most = Math.max(most, out)
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            out -= 1
+            resolve([M1, { ...M2, current_job: job }])
+          }, 10_000),
+        )
+      },
+    })
+    await showBoard()
+    await act(async () =>
+      navigationRef.navigate('JobDetail', { deviceId: 'M2', jobId: 5, job, readOnly: false }),
+    )
+    for (let s = 0; s < 30; s += 1) await advance(1_000)
+    expect(stackRoutes()).toEqual(['Board', 'JobDetail'])
+    expect(most).toBe(1)
+    expect(boardRequests()).toBeGreaterThanOrEqual(3)
+  })
+
+  it("shows a job opened from the board with its machine's counters in its first frame", async () => {
+    const job = {
+      id: 5,
+      order_number: 'Z-5',
+      status: 'running',
+      produced_qty: 10,
+      planned_qty: 100,
+    }
+    serve({ [BOARD]: [{ ...M2, current_job: job, counters: { clean: 42, trash: 3 } }] })
+    await showBoard()
+    // The next board answer is held back while the job screen opens.
+    serve({ [BOARD]: later().promise })
+    await advance()
+    await act(async () =>
+      navigationRef.navigate('JobDetail', { deviceId: 'M2', jobId: 5, job, readOnly: false }),
+    )
+    expect(screen.getByTestId('job.stat.clean').props.children).toBe('42')
+  })
+
   it('sends no poll while the app is in the background and loads at once on its return', async () => {
     serve({ [BOARD]: [M1] })
     await showBoard()
