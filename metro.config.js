@@ -33,13 +33,14 @@ const OPTIONAL_IMPORTERS = [
 ]
 
 // The app's MaterialCommunityIcons (its icons alone, scripts/iconSubset.mjs) for every importer of
-// the package's, Paper's own lookup included; the app's module itself reads the package's parts.
+// the package's, Paper's own lookup included (its last try, react-native-vector-icons, is Expo's
+// alias of the same package); the app's module itself reads the package's parts.
 const APP_ICONS = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCommunityIcons.ts')
-const PACKAGE_ICONS = '@expo/vector-icons/MaterialCommunityIcons'
+const PACKAGE_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/
 
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === PACKAGE_ICONS && context.originModulePath !== APP_ICONS) {
+  if (PACKAGE_ICONS.test(moduleName) && context.originModulePath !== APP_ICONS) {
     return { type: 'sourceFile', filePath: APP_ICONS }
   }
   if (
