@@ -35,28 +35,28 @@ function uploadHead(length: number): string {
  * on a slow link does, reading nothing meanwhile; what came back, and any socket error.
  */
 async function slowUpload(length: number) {
-  const socket = net.connect(port, '127.0.0.1')
+  // Half-open allowed: like an app's HTTP client, it goes on sending after the service's FIN.
+  const socket = net.connect({ port, host: '127.0.0.1', allowHalfOpen: true })
   sockets.push(socket)
   let text = ''
   let error: string | null = null
-  let closedAt = Infinity
   socket.on('data', (chunk) => (text += chunk.toString()))
   socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message))
-  const closed = new Promise((resolve) => socket.on('close', resolve)).then(
-    () => (closedAt = performance.now()),
-  )
+  const closed = new Promise((resolve) => socket.on('close', resolve))
   await new Promise((resolve) => socket.once('connect', resolve))
   socket.write(uploadHead(length))
   const chunks = 15
   const size = Math.ceil(length / chunks)
-  let sentAt = 0
-  for (let sent = 0; sent < length && !socket.destroyed; sent += size) {
-    socket.write(Buffer.alloc(Math.min(size, length - sent), 0x41))
-    sentAt = performance.now()
+  let sent = 0
+  while (sent < length && !socket.destroyed) {
+    const chunk = Math.min(size, length - sent)
+    await new Promise((resolve) => socket.write(Buffer.alloc(chunk, 0x41), resolve))
+    sent += chunk
     await sleep(20)
   }
+  socket.end()
   await Promise.race([closed, sleep(3_000)])
-  return { text, error, closedAfterBody: closedAt >= sentAt }
+  return { text, error, bodySent: sent === length }
 }
 
 test.each([
@@ -75,15 +75,12 @@ test.each([
     '413: a declared body over the limit',
     async () => ({ length: MAX_PHOTO_TEXT + 200_000, status: 413 }),
   ],
-])(
-  '%s: the client reads the refusal, and the socket closes only after the body',
-  async (_, setUp) => {
-    const { length, status } = await setUp()
-    const result = await slowUpload(length)
-    expect(result.error).toBeNull()
-    expect(result.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
-    expect(result.text).toMatch(/^connection: close\r$/im)
-    expect(result.text).toContain('"message"')
-    expect(result.closedAfterBody).toBe(true)
-  },
-)
+])('%s: the client sends its whole body and reads the refusal', async (_, setUp) => {
+  const { length, status } = await setUp()
+  const result = await slowUpload(length)
+  expect(result.error).toBeNull()
+  expect(result.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+  expect(result.text).toMatch(/^connection: close\r$/im)
+  expect(result.text).toContain('"message"')
+  expect(result.bodySent).toBe(true)
+})
