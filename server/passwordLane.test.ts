@@ -41,6 +41,63 @@ describe('the sign-in lane', () => {
     await lane.close()
   })
 
+  test('a place that frees is kept for the addresses refused for want of room, in turn', async () => {
+    const lane = new PasswordLane({ threads: 1, perAddress: 1, total: 2 })
+    const a1 = lane.hash(job('a1'), 'A')
+    const b1 = lane.hash(job('b1'), 'B')
+    for (const address of ['C', 'D']) expect(lane.hasRoom(address)).toBe(false)
+    await a1
+    // A asks again the moment its place is free, E is new: the place is C's.
+    expect(lane.hasRoom('A')).toBe(false)
+    expect(lane.hasRoom('E')).toBe(false)
+    const c1 = lane.hash(job('c1'), 'C')
+    await b1
+    // The next place is D's: A and E, in line behind it, wait.
+    expect(lane.hasRoom('A')).toBe(false)
+    await expect(lane.hash(job('d1'), 'D')).resolves.toEqual(expected('d1'))
+    await expect(c1).resolves.toEqual(expected('c1'))
+    await lane.close()
+  })
+
+  test('an address new to the lane gets in within one turn of the addresses flooding it', async () => {
+    const lane = new PasswordLane({ threads: 2, perAddress: 1, total: 4 })
+    const FLOODING = 20
+    // A hash of some milliseconds, as a password's is: the lane is the narrow part.
+    const costly = { ...job('x'), options: { N: 2 ** 14, r: 8, p: 1 } }
+    let stop = false
+    let newcomerInLine = false
+    let admittedMeanwhile = 0
+    const flooders = Array.from({ length: FLOODING }, async (_, n) => {
+      while (!stop) {
+        try {
+          await lane.hash(costly, `10.0.1.${n}`)
+          if (newcomerInLine) admittedMeanwhile++
+        } catch {
+          await new Promise((resolve) => setImmediate(resolve))
+        }
+      }
+    })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    // The newcomer asks again shortly after each refusal, as a client keeping Retry-After does.
+    const deadline = performance.now() + 5_000
+    let admitted = false
+    while (!admitted && performance.now() < deadline) {
+      admitted = await lane.hash(costly, '10.0.2.1').then(
+        () => true,
+        () => false,
+      )
+      newcomerInLine = true
+      if (!admitted) await new Promise((resolve) => setTimeout(resolve, 30))
+    }
+    stop = true
+    await Promise.all(flooders)
+    await lane.close()
+    expect(admitted).toBe(true)
+    // One turn: each flooding address at most once, the places already held when it asked, and
+    // a place or two freed while it was coming back for its own.
+    expect(admittedMeanwhile).toBeLessThanOrEqual(FLOODING + 4 + 2)
+  })
+
   test('a key that cannot be computed is a refused attempt, and the lane goes on', async () => {
     const lane = new PasswordLane({ threads: 1, perAddress: 2, total: 2 })
     const tooCostly = { ...job('x'), options: { N: 2 ** 20, r: 8, p: 1, maxmem: 1024 } }
