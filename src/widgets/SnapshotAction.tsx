@@ -139,7 +139,8 @@ const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
     row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-    staleText: { color: palette.textSecondary, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+    // Bold and in the warning colour: the mark is seen across a bright hall.
+    staleText: { color: palette.warning, fontSize: 14, fontWeight: '700', flexShrink: 1 },
     bubble: {
       position: 'absolute',
       backgroundColor: palette.ink,
