@@ -71,7 +71,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   // A tick that finds the file locked by another program says so in the log, or on the console
   // when the service logs nothing.
   const warn = (text: string) => (settings.logLevel ? app.log.warn(text) : console.warn(text))
-  const simulator = new Simulator(db, settings.simTickMs, seed, settings.simStalls, warn)
+  const simulator = new Simulator(db, settings.simTickMs, seed, settings.simStalls, warn, clock)
 
   const app = Fastify({
     ...serverOptions({ ...CONNECTION_LIMITS, ...options.limits }),

@@ -4,6 +4,7 @@
 // minutes while it stays online and powered. With a seed every run is the same. A job that
 // reaches its plan keeps running: only the operator finishes it.
 import { type Db, isBusy } from './db'
+import { pieceCounter } from './pieceCounts'
 
 /** Each tick stands for this many seconds of machine time, so the demo moves visibly. */
 const SPEEDUP = 5
@@ -70,6 +71,7 @@ export class Simulator {
     private readonly stalls = true,
     /** Where a tick that found the database locked says so (once per outage). */
     private readonly warn: (text: string) => void = console.warn,
+    private readonly clock: () => number = Date.now,
   ) {
     this.random = randomSource(seed)
     this.stallRandom = randomSource(seed ^ 0x5a11)
@@ -137,9 +139,8 @@ export class Simulator {
       .all() as RunningJob[]
     const jobOf = new Map(running.map((j) => [j.machine_id, j.id]))
     const setOnline = this.db.prepare('UPDATE machines SET online = ? WHERE id = ?')
-    const count = this.db.prepare(
-      'UPDATE jobs SET produced_qty = produced_qty + ?, defect_qty = defect_qty + ? WHERE id = ?',
-    )
+    const count = pieceCounter(this.db)
+    const now = this.clock()
     for (const m of machines) {
       let online = m.online === 1
       const back = this.backAt.get(m.id)
@@ -172,7 +173,7 @@ export class Simulator {
       // A jammed machine makes nothing; its pieces are drawn all the same, so that jams leave
       // the rest of a seeded floor as it would be without them.
       if (this.isJammed(m.id)) continue
-      count.run(Math.max(0, pieces - trash), trash, jobId)
+      count(jobId, Math.max(0, pieces - trash), trash, now)
     }
   }
 

@@ -1,10 +1,11 @@
 // A round avatar with a person's initials: solid primary with white letters (the drawer), or the
 // primary tint with primary letters (the profile, where a picture may cover it).
 import { type ReactNode } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { initials } from '@/format'
-import { Palette } from '@/theme'
+import { usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   name: string
@@ -25,12 +26,13 @@ export function InitialsAvatar({
   testID,
   initialsTestID,
 }: Props) {
+  const palette = usePalette()
   return (
     <View
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2 },
-        { backgroundColor: tinted ? Palette.primaryTint : Palette.primary },
+        { backgroundColor: tinted ? palette.primaryTint : palette.primary },
       ]}
       testID={testID}
     >
@@ -38,7 +40,7 @@ export function InitialsAvatar({
         <Text
           style={[
             styles.letters,
-            { fontSize: Math.round(size * 0.36), color: tinted ? Palette.primary : Palette.white },
+            { fontSize: Math.round(size * 0.36), color: tinted ? palette.primary : palette.white },
           ]}
           testID={initialsTestID}
         >
