@@ -13,6 +13,8 @@ export const addresses = {
   history: '/v1/stanok/history',
   profile: '/v1/me/profile',
   orderRoute: (orderId: number) => `/v1/stanok/orders/${orderId}/route`,
+  shiftMine: '/v1/stanok/shift/me',
+  shiftBranch: '/v1/stanok/shift/branch',
 } as const
 
 const post = (path: string, body: Record<string, unknown> = {}) =>
@@ -33,6 +35,16 @@ export async function runJobCommand(
 /** The plant's stop reasons, as the service sends them (read by `readStopReasons`). */
 export function fetchStopReasons(): Promise<unknown> {
   return Api.instance.request('GET', '/v1/stanok/stop-reasons')
+}
+
+/** The plant's defect reasons, as the service sends them (read by `readDefectReasons`). */
+export function fetchDefectReasons(): Promise<unknown> {
+  return Api.instance.request('GET', '/v1/stanok/defect-reasons')
+}
+
+/** Files `qty` of job `jobId`'s defects under the reason `reason`. */
+export async function fileDefects(jobId: number, reason: string, qty: number): Promise<void> {
+  await post(`/v1/stanok/jobs/${jobId}/defects`, { reason, qty })
 }
 
 /** Closes the work session on a machine, as done by the operator `userId`. */
