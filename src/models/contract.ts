@@ -176,6 +176,16 @@ export type ProfileJson = {
   avatar_updated_at: string | null
 }
 
+/**
+ * PUT /v1/me/profile: the operator's own fields, each left as it is when absent. The gender goes
+ * back as it was stored, even a code the app does not offer.
+ */
+export type ProfileSaveJson = {
+  full_name?: ProfileJson['full_name']
+  birth_date?: string
+  gender?: string
+}
+
 /** The offer of one app in GET /v1/app/config. */
 export type AppOfferJson = { build: number; version: string; url: string; sha256: string }
 

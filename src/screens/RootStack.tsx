@@ -1,5 +1,6 @@
 // The stack of the app's screens: the splash, sign-in, the board at the bottom after start-up,
 // and the screens pushed from it.
+import { useMemo } from 'react'
 import { Platform } from 'react-native'
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
@@ -14,20 +15,22 @@ import { ShiftScreen } from '@/screens/ShiftScreen'
 import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/board/StanokShell'
 import { TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE, TITLE_SHIFT } from '@/texts'
-import { appBarOptions } from '@/theme'
+import { appBarOptions, usePalette } from '@/theme'
 import { WideHeaderBack } from '@/widgets/HeaderBack'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
-
-// The web draws the header itself, with a small back button: there it gets a full-size one.
-const screenOptions =
-  Platform.OS === 'web' ? { ...appBarOptions, headerLeft: WideHeaderBack } : appBarOptions
 
 /**
  * The screens of the app, the splash first. A navigation container's `initialState` (as the tests
  * use it) opens the stack at any route instead.
  */
 export function RootStack() {
+  const palette = usePalette()
+  const screenOptions = useMemo(() => {
+    const options = appBarOptions(palette)
+    // The web draws the header itself, with a small back button: there it gets a full-size one.
+    return Platform.OS === 'web' ? { ...options, headerLeft: WideHeaderBack } : options
+  }, [palette])
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />

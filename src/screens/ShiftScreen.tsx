@@ -7,13 +7,13 @@
 import { useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { fmt } from '@/format'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { RIGHT_BRANCH_SHIFT } from '@/models/models'
-import { readShift, type ShiftBar, type ShiftFigures } from '@/models/shift'
-import { Palette } from '@/theme'
+import { type ShiftBar, type ShiftFigures } from '@/models/shift'
+import { makeStyles, usePalette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { LoadState } from '@/widgets/LoadState'
 import { useSafePadding } from '@/widgets/safePadding'
@@ -54,11 +54,12 @@ export function paceText(f: ShiftFigures): string {
 }
 
 export function ShiftScreen() {
+  const styles = useStyles()
   const user = useCurrentUser()
   const isMaster = user?.holds(RIGHT_BRANCH_SHIFT) ?? false
   const [whole, setWhole] = useState(false)
   const branch = isMaster && whole
-  const shift = useSnapshot(branch ? addresses.shiftBranch : addresses.shiftMine, readShift, {
+  const shift = useSnapshot(branch ? endpoints.shiftBranch : endpoints.shiftMine, {
     pollMs: SHIFT_POLL_MS,
   })
   const padding = useSafePadding(PADDING)
@@ -109,6 +110,7 @@ export function ShiftScreen() {
 
 /** "Mening · Butun sex": the shift master's own machines or the whole branch. */
 function ScopeSwitch({ whole, onChange }: { whole: boolean; onChange: (whole: boolean) => void }) {
+  const styles = useStyles()
   const option = (text: string, selected: boolean, choose: boolean, id: string) => (
     <Pressable
       onPress={() => onChange(choose)}
@@ -134,6 +136,8 @@ function ScopeSwitch({ whole, onChange }: { whole: boolean; onChange: (whole: bo
 type CardProps = { title: string; subtitle?: string; figures: ShiftFigures; testID: string }
 
 function FiguresCard({ title, subtitle, figures: f, testID }: CardProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const time = f.runSeconds + f.stopSeconds
   const runShare = percent(f.runSeconds, time)
   const stopShare = time > 0 ? 100 - runShare : 0
@@ -155,8 +159,8 @@ function FiguresCard({ title, subtitle, figures: f, testID }: CardProps) {
 
       <SplitBar
         parts={[
-          [f.runSeconds, Palette.success],
-          [f.stopSeconds, Palette.warning],
+          [f.runSeconds, palette.success],
+          [f.stopSeconds, palette.warning],
         ]}
       />
       <View style={styles.pair}>
@@ -177,7 +181,7 @@ function FiguresCard({ title, subtitle, figures: f, testID }: CardProps) {
               bar={s}
               max={longestStop}
               value={minutesText(s.value)}
-              color={Palette.warning}
+              color={palette.warning}
               testID={`${testID}.stop.${s.code}`}
             />
           ))}
@@ -186,8 +190,8 @@ function FiguresCard({ title, subtitle, figures: f, testID }: CardProps) {
 
       <SplitBar
         parts={[
-          [f.good, Palette.success],
-          [f.defects, Palette.danger],
+          [f.good, palette.success],
+          [f.defects, palette.danger],
         ]}
       />
       <View style={styles.pair}>
@@ -204,7 +208,7 @@ function FiguresCard({ title, subtitle, figures: f, testID }: CardProps) {
           bar={d}
           max={mostDefects}
           value={fmt(d.value)}
-          color={Palette.danger}
+          color={palette.danger}
           testID={`${testID}.defect.${d.code}`}
         />
       ))}
@@ -213,7 +217,7 @@ function FiguresCard({ title, subtitle, figures: f, testID }: CardProps) {
         <Text style={styles.figure} testID={`${testID}.pace`}>
           {`${TEXT_PACE}: ${paceText(f)}`}
         </Text>
-        {paceShare !== null ? <Track share={paceShare} color={Palette.primary} /> : null}
+        {paceShare !== null ? <Track share={paceShare} color={palette.primary} /> : null}
       </View>
       <Text style={styles.minor}>{`${TEXT_FINISHED}: ${fmt(f.jobsFinished)}`}</Text>
     </View>
@@ -222,6 +226,7 @@ function FiguresCard({ title, subtitle, figures: f, testID }: CardProps) {
 
 /** A bar split in proportion to its parts (drawn empty when they are all 0). */
 function SplitBar({ parts }: { parts: [value: number, color: string][] }) {
+  const styles = useStyles()
   return (
     <View style={styles.track} aria-hidden importantForAccessibility="no-hide-descendants">
       {parts.map(([value, color], i) =>
@@ -233,6 +238,7 @@ function SplitBar({ parts }: { parts: [value: number, color: string][] }) {
 
 /** A bar filled to `share` (0 to 1) of its track. */
 function Track({ share, color }: { share: number; color: string }) {
+  const styles = useStyles()
   return (
     <View style={styles.track} aria-hidden importantForAccessibility="no-hide-descendants">
       <View style={{ width: `${Math.round(share * 100)}%`, backgroundColor: color }} />
@@ -244,6 +250,7 @@ type BarRowProps = { bar: ShiftBar; max: number; value: string; color: string; t
 
 /** One reason: its label and figure, over a bar as long as its share of the largest. */
 function BarRow({ bar, max, value, color, testID }: BarRowProps) {
+  const styles = useStyles()
   return (
     <View style={styles.barRow} testID={testID}>
       <View style={styles.barText}>
@@ -257,60 +264,62 @@ function BarRow({ bar, max, value, color, testID }: BarRowProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { gap: 12 },
-  switch: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    padding: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    backgroundColor: Palette.white,
-  },
-  option: {
-    minHeight: MIN_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: 18,
-    borderRadius: 9,
-  },
-  optionSelected: { backgroundColor: Palette.primary },
-  optionText: { color: Palette.ink, fontSize: 15, fontWeight: '600' },
-  optionTextSelected: { color: Palette.white },
-  dot: { color: Palette.textSecondary, fontSize: 18 },
-  heading: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 10 },
-  shiftName: { color: Palette.ink, fontSize: 20, fontWeight: '800' },
-  hours: { color: Palette.textSecondary, fontSize: 16, fontWeight: '600' },
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    padding: 14,
-    gap: 8,
-  },
-  cardHead: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
-  cardTitle: { color: Palette.ink, fontSize: 16, fontWeight: '700' },
-  cardSubtitle: { color: Palette.textSecondary, fontSize: 13 },
-  track: {
-    flexDirection: 'row',
-    height: 12,
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: Palette.fill,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
-  figure: { color: Palette.ink, fontSize: 14, fontWeight: '600' },
-  section: { gap: 6, marginTop: 4 },
-  sectionTitle: { color: Palette.textSecondary, fontSize: 13, fontWeight: '700' },
-  barRow: { gap: 4 },
-  barText: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  barLabel: { flex: 1, color: Palette.ink, fontSize: 13.5 },
-  barValue: { color: Palette.ink, fontSize: 13.5, fontWeight: '700' },
-  minor: { color: Palette.textSecondary, fontSize: 13 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: { gap: 12 },
+    switch: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: 4,
+      padding: 4,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: palette.border,
+      backgroundColor: palette.white,
+    },
+    option: {
+      minHeight: MIN_TARGET,
+      justifyContent: 'center',
+      paddingHorizontal: 18,
+      borderRadius: 9,
+    },
+    optionSelected: { backgroundColor: palette.primary },
+    optionText: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+    optionTextSelected: { color: palette.white },
+    dot: { color: palette.textSecondary, fontSize: 18 },
+    heading: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 10 },
+    shiftName: { color: palette.ink, fontSize: 20, fontWeight: '800' },
+    hours: { color: palette.textSecondary, fontSize: 16, fontWeight: '600' },
+    card: {
+      backgroundColor: palette.white,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: palette.border,
+      padding: 14,
+      gap: 8,
+    },
+    cardHead: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
+    cardTitle: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+    cardSubtitle: { color: palette.textSecondary, fontSize: 13 },
+    track: {
+      flexDirection: 'row',
+      height: 12,
+      borderRadius: 6,
+      overflow: 'hidden',
+      backgroundColor: palette.fill,
+      borderWidth: 1,
+      borderColor: palette.border,
+    },
+    pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
+    figure: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+    section: { gap: 6, marginTop: 4 },
+    sectionTitle: { color: palette.textSecondary, fontSize: 13, fontWeight: '700' },
+    barRow: { gap: 4 },
+    barText: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+    barLabel: { flex: 1, color: palette.ink, fontSize: 13.5 },
+    barValue: { color: palette.ink, fontSize: 13.5, fontWeight: '700' },
+    minor: { color: palette.textSecondary, fontSize: 13 },
+  }),
+)

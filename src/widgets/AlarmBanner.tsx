@@ -9,11 +9,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { alarmCenter } from '@/alarms/alarmCenter'
 import { type AlarmLine } from '@/alarms/alarmRules'
 import { useAlarmLines } from '@/alarms/useAlarmFeed'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 
 export const TEXT_ACKNOWLEDGE = 'Tushunarli'
 
 export const AlarmBanner = memo(function AlarmBanner({ testID }: { testID: string }) {
+  const styles = useStyles()
   const lines = useAlarmLines()
   return (
     <View accessibilityRole="alert" aria-live="assertive" testID={testID}>
@@ -29,9 +30,11 @@ export const AlarmBanner = memo(function AlarmBanner({ testID }: { testID: strin
 })
 
 function AlarmRow({ line }: { line: AlarmLine }) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <View style={styles.row} testID={`alarm.line.${line.deviceId}`}>
-      <MaterialCommunityIcons name="alert" size={22} color={Palette.white} aria-hidden />
+      <MaterialCommunityIcons name="alert" size={22} color={palette.white} aria-hidden />
       <Text style={styles.text}>{line.text}</Text>
       <Pressable
         onPress={() => alarmCenter.acknowledge(line.deviceId)}
@@ -47,23 +50,25 @@ function AlarmRow({ line }: { line: AlarmLine }) {
   )
 }
 
-const styles = StyleSheet.create({
-  banner: {
-    backgroundColor: Palette.danger,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 56 },
-  text: { flex: 1, color: Palette.white, fontSize: 16, fontWeight: '700' },
-  ack: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    backgroundColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  ackText: { color: Palette.danger, fontSize: 15, fontWeight: '700' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    banner: {
+      backgroundColor: palette.danger,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 56 },
+    text: { flex: 1, color: palette.white, fontSize: 16, fontWeight: '700' },
+    ack: {
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 16,
+      borderRadius: 10,
+      backgroundColor: palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    ackText: { color: palette.danger, fontSize: 15, fontWeight: '700' },
+  }),
+)

@@ -10,7 +10,7 @@ import { Button, Portal } from 'react-native-paper'
 import { fmt } from '@/format'
 import { type DefectReason } from '@/models/defectReasons'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { Dialog } from '@/widgets/Dialog'
 import { MIN_TARGET, targetStyles } from '@/widgets/targets'
 import { TextField } from '@/widgets/TextField'
@@ -34,6 +34,7 @@ type Props = {
 }
 
 export function DefectReasonDialog({ visible, ...rest }: Props) {
+  const styles = useStyles()
   if (!visible) return null
   return (
     <Portal>
@@ -52,6 +53,8 @@ function readQty(text: string): number | null {
 }
 
 function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible'>) {
+  const styles = useStyles()
+  const palette = usePalette()
   const [chosen, setChosen] = useState<string | null>(null)
   const [qtyText, setQtyText] = useState(() => String(Math.max(1, Math.round(unfiled))))
   const [error, setError] = useState<string | null>(null)
@@ -124,7 +127,7 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
       <Dialog.Actions>
         <Button
           onPress={onCancel}
-          textColor={Palette.textSecondary}
+          textColor={palette.textSecondary}
           contentStyle={targetStyles.paperButton}
           testID="job.defectReasons.cancel"
         >
@@ -135,8 +138,8 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
           onPress={() => void save()}
           disabled={chosen === null || qty === null || busy}
           loading={busy}
-          buttonColor={Palette.primary}
-          textColor={Palette.white}
+          buttonColor={palette.primary}
+          textColor={palette.white}
           contentStyle={targetStyles.paperButton}
           testID="job.defectReasons.save"
         >
@@ -150,6 +153,7 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
 type StepProps = { text: string; label: string; onPress: () => void; testID: string }
 
 function StepButton({ text, label, onPress, testID }: StepProps) {
+  const styles = useStyles()
   return (
     <Pressable
       onPress={onPress}
@@ -165,37 +169,39 @@ function StepButton({ text, label, onPress, testID }: StepProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white, borderRadius: 14, maxHeight: '90%' },
-  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
-  area: { borderColor: Palette.border, paddingHorizontal: 16 },
-  list: { gap: 8, paddingVertical: 6 },
-  reason: {
-    minHeight: REASON_HEIGHT,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: Palette.danger,
-    backgroundColor: Palette.dangerTint,
-  },
-  reasonChosen: { backgroundColor: Palette.danger },
-  pressed: { opacity: 0.8 },
-  reasonText: { color: Palette.ink, fontSize: 16, fontWeight: '600' },
-  reasonTextChosen: { color: Palette.white },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
-  qtyField: { flex: 1 },
-  step: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: Palette.borderStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.fill,
-  },
-  stepText: { color: Palette.ink, fontSize: 24, fontWeight: '700' },
-  hint: { color: Palette.textSecondary, fontSize: 13 },
-  error: { color: Palette.danger, fontSize: 14, fontWeight: '600' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white, borderRadius: 14, maxHeight: '90%' },
+    title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
+    area: { borderColor: palette.border, paddingHorizontal: 16 },
+    list: { gap: 8, paddingVertical: 6 },
+    reason: {
+      minHeight: REASON_HEIGHT,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      borderRadius: 10,
+      borderWidth: 1.5,
+      borderColor: palette.danger,
+      backgroundColor: palette.dangerTint,
+    },
+    reasonChosen: { backgroundColor: palette.danger },
+    pressed: { opacity: 0.8 },
+    reasonText: { color: palette.ink, fontSize: 16, fontWeight: '600' },
+    reasonTextChosen: { color: palette.white },
+    qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
+    qtyField: { flex: 1 },
+    step: {
+      width: MIN_TARGET,
+      height: MIN_TARGET,
+      borderRadius: 10,
+      borderWidth: 1.5,
+      borderColor: palette.borderStrong,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.fill,
+    },
+    stepText: { color: palette.ink, fontSize: 24, fontWeight: '700' },
+    hint: { color: palette.textSecondary, fontSize: 13 },
+    error: { color: palette.danger, fontSize: 14, fontWeight: '600' },
+  }),
+)

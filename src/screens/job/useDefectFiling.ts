@@ -5,9 +5,9 @@
 import { useCallback, useEffect, useState } from 'react'
 
 import { ApiException } from '@/api/apiClient'
-import { addresses, fetchDefectReasons, fileDefects } from '@/api/endpoints'
+import { endpoints, fetchDefectReasons, fileDefects } from '@/api/endpoints'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { readDefectReasons, type DefectReason } from '@/models/defectReasons'
+import { type DefectReason } from '@/models/defectReasons'
 import { snapshotStore } from '@/store/snapshotStore'
 import { showSnack } from '@/widgets/Snack'
 
@@ -32,12 +32,9 @@ export function useDefectFiling(enabled: boolean, jobId: number): DefectFiling {
 
   useEffect(() => {
     if (!enabled) return
-    fetchDefectReasons().then(
-      (answer) => {
-        if (isMounted()) setReasons(readDefectReasons(answer))
-      },
-      () => undefined,
-    )
+    void fetchDefectReasons().then((list) => {
+      if (isMounted()) setReasons(list)
+    })
   }, [enabled, isMounted])
 
   const onOpen = useCallback(() => setOpen(true), [])
@@ -54,7 +51,7 @@ export function useDefectFiling(enabled: boolean, jobId: number): DefectFiling {
         setOpen(false)
         showSnack(TEXT_FILED)
       }
-      void snapshotStore.reload(addresses.board)
+      void snapshotStore.reload(endpoints.board.path)
       return null
     },
     [jobId, isMounted],
