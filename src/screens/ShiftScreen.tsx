@@ -78,6 +78,12 @@ export function ShiftScreen() {
         <LoadState loading={shift.isLoading} error={shift.error} testID="shift" />
       ) : (
         <>
+          {shift.error !== null ? (
+            // A reload that failed leaves the last figures on view, and says why.
+            <Text style={styles.error} accessibilityRole="alert" testID="shift.error">
+              {shift.error}
+            </Text>
+          ) : null}
           <View style={styles.heading} accessibilityRole="header" testID="shift.heading">
             <Text style={styles.shiftName}>{value.name}</Text>
             {value.hours !== '' ? <Text style={styles.hours}>{value.hours}</Text> : null}
@@ -237,11 +243,14 @@ function SplitBar({ parts }: { parts: [value: number, color: string][] }) {
 }
 
 /** A bar filled to `share` (0 to 1) of its track. */
-function Track({ share, color }: { share: number; color: string }) {
+function Track({ share, color, testID }: { share: number; color: string; testID?: string }) {
   const styles = useStyles()
   return (
     <View style={styles.track} aria-hidden importantForAccessibility="no-hide-descendants">
-      <View style={{ width: `${Math.round(share * 100)}%`, backgroundColor: color }} />
+      <View
+        style={{ width: `${Math.round(share * 100)}%`, backgroundColor: color }}
+        testID={testID}
+      />
     </View>
   )
 }
@@ -259,7 +268,7 @@ function BarRow({ bar, max, value, color, testID }: BarRowProps) {
         </Text>
         <Text style={styles.barValue}>{value}</Text>
       </View>
-      <Track share={max > 0 ? bar.value / max : 0} color={color} />
+      <Track share={max > 0 ? bar.value / max : 0} color={color} testID={`${testID}.bar`} />
     </View>
   )
 }
@@ -320,6 +329,7 @@ const useStyles = makeStyles((palette) =>
     barText: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
     barLabel: { flex: 1, color: palette.ink, fontSize: 13.5 },
     barValue: { color: palette.ink, fontSize: 13.5, fontWeight: '700' },
+    error: { color: palette.danger, fontSize: 14, fontWeight: '600' },
     minor: { color: palette.textSecondary, fontSize: 13 },
-  }),
+    }),
 )
