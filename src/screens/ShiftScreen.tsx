@@ -5,7 +5,16 @@
 // pull and every 30 seconds while open. A shift master switches between their own machines and
 // the whole branch.
 import { useState } from 'react'
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native'
 
 import { endpoints } from '@/api/endpoints'
 import { fmt } from '@/format'
@@ -21,6 +30,7 @@ import { MIN_TARGET } from '@/widgets/targets'
 
 const SHIFT_POLL_MS = 30_000
 const PADDING = { top: 16, bottom: 32, horizontal: 16 }
+const TWO_COLUMNS_MIN_WIDTH = 900
 
 const TEXT_MINE = 'Mening'
 const TEXT_BRANCH = 'Butun sex'
@@ -63,6 +73,8 @@ export function ShiftScreen() {
     pollMs: SHIFT_POLL_MS,
   })
   const padding = useSafePadding(PADDING)
+  // A tablet in landscape has room for the machines two abreast.
+  const wide = useWindowDimensions().width >= TWO_COLUMNS_MIN_WIDTH
   const value = shift.value
 
   const pull = <RefreshControl refreshing={false} onRefresh={() => void shift.reload()} />
@@ -71,6 +83,8 @@ export function ShiftScreen() {
       style={styles.screen}
       contentContainerStyle={[styles.content, padding]}
       refreshControl={pull}
+      // The web's keyboard users reach it to scroll, whatever it holds.
+      focusable={Platform.OS === 'web'}
       testID="shift.screen"
     >
       {isMaster ? <ScopeSwitch whole={whole} onChange={setWhole} /> : null}
@@ -97,15 +111,18 @@ export function ShiftScreen() {
           ) : (
             <>
               <FiguresCard title={TEXT_TOTAL} figures={value.total} testID="shift.total" />
-              {value.machines.map((m, i) => (
-                <FiguresCard
-                  key={`${m.deviceId}:${i}`}
-                  title={m.name}
-                  subtitle={m.deviceId}
-                  figures={m}
-                  testID={`shift.machine.${m.deviceId}`}
-                />
-              ))}
+              <View style={wide ? styles.grid : styles.column}>
+                {value.machines.map((m, i) => (
+                  <View key={`${m.deviceId}:${i}`} style={wide ? styles.gridCell : null}>
+                    <FiguresCard
+                      title={m.name}
+                      subtitle={m.deviceId}
+                      figures={m}
+                      testID={`shift.machine.${m.deviceId}`}
+                    />
+                  </View>
+                ))}
+              </View>
             </>
           )}
         </>
@@ -277,6 +294,9 @@ const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.background },
     content: { gap: 12 },
+    column: { gap: 12 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    gridCell: { flexBasis: '40%', flexGrow: 1 },
     switch: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -331,5 +351,5 @@ const useStyles = makeStyles((palette) =>
     barValue: { color: palette.ink, fontSize: 13.5, fontWeight: '700' },
     error: { color: palette.danger, fontSize: 14, fontWeight: '600' },
     minor: { color: palette.textSecondary, fontSize: 13 },
-    }),
+  }),
 )

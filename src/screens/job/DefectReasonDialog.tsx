@@ -89,6 +89,7 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
                   onPress={() => setChosen(r.code)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   testID={`job.defectReason.${r.code}`}
                   style={({ pressed }) => [
                     styles.reason,
@@ -107,6 +108,7 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
             <StepButton text="−" label={TEXT_LESS} onPress={() => step(-1)} testID="less" />
             <TextField
               label={TEXT_QTY}
+              accessibilityLabel={TEXT_QTY}
               value={qtyText}
               onChangeText={setQtyText}
               keyboardType="number-pad"
