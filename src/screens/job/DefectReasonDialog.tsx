@@ -15,13 +15,13 @@ import { Dialog } from '@/widgets/Dialog'
 import { MIN_TARGET, targetStyles } from '@/widgets/targets'
 import { TextField } from '@/widgets/TextField'
 
+import { reasonDialogStyles } from './reasonDialogStyles'
+
 export const TEXT_DEFECT_REASON = 'Brak sababi'
 const TEXT_QTY = 'Soni (dona)'
 const TEXT_LESS = 'Kamaytirish'
 const TEXT_MORE = "Ko'paytirish"
 const TEXT_CHOOSE = 'Sababni tanlang'
-/** Reasons are chosen with gloves, often at arm's length: taller than the usual target. */
-const REASON_HEIGHT = 56
 const MAX_QTY = 100_000
 
 type Props = {
@@ -173,22 +173,9 @@ function StepButton({ text, label, onPress, testID }: StepProps) {
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
-    dialog: { backgroundColor: palette.white, borderRadius: 14, maxHeight: '90%' },
-    title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
-    area: { borderColor: palette.border, paddingHorizontal: 16 },
+    ...reasonDialogStyles(palette, palette.danger, palette.dangerTint),
     list: { gap: 8, paddingVertical: 6 },
-    reason: {
-      minHeight: REASON_HEIGHT,
-      justifyContent: 'center',
-      paddingHorizontal: 16,
-      borderRadius: 10,
-      borderWidth: 1.5,
-      borderColor: palette.danger,
-      backgroundColor: palette.dangerTint,
-    },
     reasonChosen: { backgroundColor: palette.danger },
-    pressed: { opacity: 0.8 },
-    reasonText: { color: palette.ink, fontSize: 16, fontWeight: '600' },
     reasonTextChosen: { color: palette.white },
     qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
     qtyField: { flex: 1 },
