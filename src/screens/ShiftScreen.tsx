@@ -11,7 +11,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native'
@@ -27,6 +26,7 @@ import { EmptyState } from '@/widgets/common'
 import { LoadState } from '@/widgets/LoadState'
 import { useSafePadding } from '@/widgets/safePadding'
 import { MIN_TARGET } from '@/widgets/targets'
+import { Text } from '@/widgets/Text'
 
 const SHIFT_POLL_MS = 30_000
 const PADDING = { top: 16, bottom: 32, horizontal: 16 }
@@ -139,7 +139,7 @@ function ScopeSwitch({ whole, onChange }: { whole: boolean; onChange: (whole: bo
       onPress={() => onChange(choose)}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
-      testID={`shift.scope.${id}`}
+      testID={id}
       style={[styles.option, selected && styles.optionSelected]}
     >
       <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{text}</Text>
@@ -147,11 +147,11 @@ function ScopeSwitch({ whole, onChange }: { whole: boolean; onChange: (whole: bo
   )
   return (
     <View style={styles.switch} accessibilityRole="tablist" testID="shift.scope">
-      {option(TEXT_MINE, !whole, false, 'mine')}
+      {option(TEXT_MINE, !whole, false, 'shift.scope.mine')}
       <Text style={styles.dot} aria-hidden>
         ·
       </Text>
-      {option(TEXT_BRANCH, whole, true, 'branch')}
+      {option(TEXT_BRANCH, whole, true, 'shift.scope.branch')}
     </View>
   )
 }

@@ -4,13 +4,14 @@
 // Both reload when pressed; nothing over the content changes, except the hint of the mark while
 // the operator holds it (or points at it on the web).
 import { memo, useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { IconButton, Portal } from 'react-native-paper'
 
 import { fmtClock } from '@/format'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles, usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 const TEXT_REFRESH = 'Yangilash'
 const TEXT_NO_CONNECTION = "Aloqa yo'q"
@@ -138,7 +139,8 @@ const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
     row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-    staleText: { color: palette.textSecondary, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+    // Bold and in the warning colour: the mark is seen across a bright hall.
+    staleText: { color: palette.warning, fontSize: 14, fontWeight: '700', flexShrink: 1 },
     bubble: {
       position: 'absolute',
       backgroundColor: palette.ink,

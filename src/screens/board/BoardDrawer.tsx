@@ -1,6 +1,6 @@
 // The board's navigation drawer: who is signed in, the app's other screens, sign-out.
 import { memo, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -17,6 +17,7 @@ import {
 } from '@/texts'
 import { type IconName } from '@/widgets/common'
 import { InitialsAvatar } from '@/widgets/InitialsAvatar'
+import { Text } from '@/widgets/Text'
 
 const TEXT_NO_USER = 'Operator'
 

@@ -9,6 +9,7 @@ import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { TEXT_MINE } from '@/texts'
 import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { FixedText } from '@/widgets/FixedText'
+import { useFigureTone } from '@/widgets/oldFigures'
 
 import { ActiveSummary } from './ActiveSummary'
 import { countCardRender } from '@/store/boardProbe'
@@ -51,7 +52,8 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
   const styles = useStyles()
   const palette = usePalette()
   const { isOnline: online, isRelayOn: relay, session } = machine
-  const tone = relay ? palette.success : palette.muted
+  // The relay is a live figure: it dims with the others while the board's answers are old.
+  const tone = useFigureTone()(relay ? palette.success : palette.muted)
   return (
     <View style={styles.header}>
       <View style={[styles.machineIcon, { backgroundColor: withAlpha(tone, 0.12) }]}>
@@ -69,7 +71,7 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
             accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
             accessibilityRole="image"
           />
-          <FixedText style={[styles.relay, { color: relay ? palette.success : palette.muted }]}>
+          <FixedText style={[styles.relay, { color: tone }]}>
             {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
           </FixedText>
         </View>

@@ -3,7 +3,7 @@
 // refusal of the service (the filed sum past the defects made, among others) shows its message
 // here and keeps what was entered.
 import { useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { Button, Portal } from 'react-native-paper'
 
@@ -14,6 +14,7 @@ import { makeStyles, usePalette } from '@/theme'
 import { Dialog } from '@/widgets/Dialog'
 import { MIN_TARGET, targetStyles } from '@/widgets/targets'
 import { TextField } from '@/widgets/TextField'
+import { Text } from '@/widgets/Text'
 
 import { reasonDialogStyles } from './reasonDialogStyles'
 
@@ -105,7 +106,12 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
             })}
           </View>
           <View style={styles.qtyRow}>
-            <StepButton text="−" label={TEXT_LESS} onPress={() => step(-1)} testID="less" />
+            <StepButton
+              text="−"
+              label={TEXT_LESS}
+              onPress={() => step(-1)}
+              testID="job.defectReasons.less"
+            />
             <TextField
               label={TEXT_QTY}
               accessibilityLabel={TEXT_QTY}
@@ -116,7 +122,12 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
               style={styles.qtyField}
               testID="job.defectReasons.qty"
             />
-            <StepButton text="+" label={TEXT_MORE} onPress={() => step(1)} testID="more" />
+            <StepButton
+              text="+"
+              label={TEXT_MORE}
+              onPress={() => step(1)}
+              testID="job.defectReasons.more"
+            />
           </View>
           {unfiled > 0 ? <Text style={styles.hint}>{`Sababsiz: ${fmt(unfiled)}`}</Text> : null}
           {error !== null ? (
@@ -161,7 +172,7 @@ function StepButton({ text, label, onPress, testID }: StepProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      testID={`job.defectReasons.${testID}`}
+      testID={testID}
       style={({ pressed }) => [styles.step, pressed && styles.pressed]}
     >
       <Text style={styles.stepText} aria-hidden>

@@ -3,7 +3,7 @@
 // Each draws again only when its own props change (the screen keeps its callbacks and its
 // command rows stable).
 import { memo, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import Svg, { Circle } from 'react-native-svg'
@@ -20,6 +20,7 @@ import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
 import { FixedText } from '@/widgets/FixedText'
 import { useFigureTone } from '@/widgets/oldFigures'
+import { Text } from '@/widgets/Text'
 
 type DefectBlockProps = {
   job: Job
