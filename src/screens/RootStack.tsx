@@ -1,9 +1,11 @@
 // The stack of the app's screens: the splash, sign-in, the board at the bottom after start-up,
 // and the screens pushed from it.
-import { Platform } from 'react-native'
+import { type ReactNode } from 'react'
+import { Platform, StyleSheet, View } from 'react-native'
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
+import { AlarmBand } from '@/screens/AlarmBand'
 import { JobDetailRoute } from '@/screens/job/JobDetailRoute'
 import { LoginScreen } from '@/screens/LoginScreen'
 import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
@@ -21,6 +23,22 @@ const Stack = createNativeStackNavigator<RootStackParamList>()
 // The web draws the header itself, with a small back button: there it gets a full-size one.
 const screenOptions =
   Platform.OS === 'web' ? { ...appBarOptions, headerLeft: WideHeaderBack } : appBarOptions
+
+/** A screen with the alarm band at its top (the board and the job screen place their own). */
+function withAlarmBand(testID: string) {
+  return function AlarmBandLayout({ children }: { children: ReactNode }) {
+    return (
+      <View style={styles.screen}>
+        <AlarmBand testID={testID} />
+        <View style={styles.screen}>{children}</View>
+      </View>
+    )
+  }
+}
+
+const pendingLayout = withAlarmBand('pending.alarms')
+const historyLayout = withAlarmBand('history.alarms')
+const profileLayout = withAlarmBand('profile.alarms')
 
 /**
  * The screens of the app, the splash first. A navigation container's `initialState` (as the tests
@@ -40,15 +58,24 @@ export function RootStack() {
       <Stack.Screen
         name="PendingOrders"
         component={PendingOrdersScreen}
+        layout={pendingLayout}
         options={{ title: TITLE_PENDING }}
       />
       <Stack.Screen name="JobDetail" component={JobDetailRoute} options={{ title: '' }} />
       <Stack.Screen
         name="History"
         component={MyJobsHistoryScreen}
+        layout={historyLayout}
         options={{ title: TITLE_HISTORY }}
       />
-      <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: TITLE_PROFILE }} />
+      <Stack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        layout={profileLayout}
+        options={{ title: TITLE_PROFILE }}
+      />
     </Stack.Navigator>
   )
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } })

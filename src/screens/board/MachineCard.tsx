@@ -1,10 +1,13 @@
 // One machine of the board: who holds it, whether it is online and powered, and below the header
-// either its job in work or what comes next.
+// either its job in work or what comes next. A machine in alarm has a danger outline and the
+// alarm's text in place of its status line.
 import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
+import { type AlarmLine } from '@/alarms/alarmRules'
+import { useMachineAlarm } from '@/alarms/useAlarms'
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { TEXT_MINE } from '@/texts'
 import { Palette, withAlpha } from '@/theme'
@@ -30,12 +33,17 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
   countCardRender()
   const { deviceId, session, currentJob: current } = machine
   const mine = isSessionOf(session, userId)
+  const alarm = useMachineAlarm(deviceId)
   return (
     <View
       testID={`board.machine.${deviceId}`}
-      style={[styles.card, mine ? styles.cardMine : styles.cardOther]}
+      style={[
+        styles.card,
+        mine ? styles.cardMine : styles.cardOther,
+        alarm !== null && styles.cardAlarm,
+      ]}
     >
-      <CardHeader machine={machine} mine={mine} />
+      <CardHeader machine={machine} mine={mine} alarm={alarm} />
       <View style={styles.divider} />
       {current !== null ? (
         <ActiveSummary deviceId={deviceId} job={current} />
@@ -46,7 +54,9 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
   )
 })
 
-function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
+type HeaderProps = { machine: Machine; mine: boolean; alarm: AlarmLine | null }
+
+function CardHeader({ machine, mine, alarm }: HeaderProps) {
   const { isOnline: online, isRelayOn: relay, session } = machine
   const tone = relay ? Palette.success : Palette.muted
   return (
@@ -58,20 +68,37 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
         <FixedText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {machine.name}
         </FixedText>
-        <View style={styles.statusRow}>
-          <MaterialCommunityIcons
-            name={online ? 'signal' : 'signal-off'}
-            size={14}
-            color={online ? Palette.success : Palette.danger}
-            accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
-            accessibilityRole="image"
-          />
-          <FixedText style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}>
-            {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
+        {alarm !== null ? (
+          <FixedText
+            style={styles.alarm}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`board.machine.${machine.deviceId}.alarm`}
+          >
+            {alarm.text}
           </FixedText>
-        </View>
+        ) : (
+          <StatusRow online={online} relay={relay} />
+        )}
       </View>
       {session !== null ? <OperatorChip session={session} mine={mine} /> : null}
+    </View>
+  )
+}
+
+function StatusRow({ online, relay }: { online: boolean; relay: boolean }) {
+  return (
+    <View style={styles.statusRow}>
+      <MaterialCommunityIcons
+        name={online ? 'signal' : 'signal-off'}
+        size={14}
+        color={online ? Palette.success : Palette.danger}
+        accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
+        accessibilityRole="image"
+      />
+      <FixedText style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}>
+        {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
+      </FixedText>
     </View>
   )
 }
@@ -100,6 +127,8 @@ const styles = StyleSheet.create({
   },
   cardMine: { borderWidth: 1.8, borderColor: Palette.primary },
   cardOther: { borderWidth: 1, borderColor: Palette.border },
+  cardAlarm: { borderWidth: 3, borderColor: Palette.danger },
+  alarm: { color: Palette.danger, fontSize: 12.5, fontWeight: '700', marginTop: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

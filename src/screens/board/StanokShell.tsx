@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
-import { useAlarmFeed } from '@/alarms/useAlarmFeed'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
@@ -15,10 +14,10 @@ import { finishPendingAvatar } from '@/services/avatarService'
 import { UpdateService } from '@/services/updateService'
 import { boardProbe } from '@/store/boardProbe'
 import { Palette } from '@/theme'
-import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { OldFiguresContext } from '@/widgets/oldFigures'
 import { isStaleAfter } from '@/widgets/SnapshotAction'
 
+import { AlarmBand } from '../AlarmBand'
 import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
 import { BoardCommandsContext } from './boardCommands'
@@ -96,7 +95,6 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
   const isStale = isStaleAfter(board.consecutiveFailures)
-  useAlarmFeed(machines, isStale, user?.id ?? null)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
     [user, queued, drawerActions],
@@ -121,7 +119,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           consecutiveFailures={board.consecutiveFailures}
           lastGoodAt={board.lastGoodAt}
         />
-        <AlarmBanner testID="board.alarms" />
+        <AlarmBand testID="board.alarms" />
         <BoardCommandsContext.Provider value={commands}>
           <OldFiguresContext.Provider value={isStale}>
             <BoardBody

@@ -24,13 +24,13 @@ import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
 import { Palette } from '@/theme'
-import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
 import { OldFiguresContext } from '@/widgets/oldFigures'
 import { isStaleAfter, SnapshotAction } from '@/widgets/SnapshotAction'
 
+import { AlarmBand } from '../AlarmBand'
 import type { JobScreenProps } from '../routes'
 
 const JOB_POLL_MS = 3_000
@@ -276,7 +276,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
 
   return (
     <View style={styles.screen}>
-      <AlarmBanner testID="job.alarms" />
+      <AlarmBand testID="job.alarms" />
       <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
         <OldFiguresContext.Provider value={isStaleAfter(consecutiveFailures)}>
           {content}
