@@ -3,6 +3,7 @@ import { User } from '@/models/models'
 import { AuthService } from '@/services/authService'
 import { SnapshotStore } from '@/store/snapshotStore'
 import { keepAwakeFake } from '@/testing/fakes/keepAwakeFake'
+import { ownAppActivity as activity } from '@/testing/fakes/appActivityFake'
 
 import { AlarmCenter, type AlarmClock } from './alarmCenter'
 import { followSignIn } from './alarmSession'
@@ -23,23 +24,6 @@ function handClock() {
   }
   const tasks = new Set<() => void>()
   return { clock, tick: () => [...tasks].forEach((t) => t()) }
-}
-
-/** The app in front or not. */
-function activity() {
-  const listeners = new Set<(active: boolean) => void>()
-  let active = true
-  return {
-    isActive: () => active,
-    subscribe(listener: (active: boolean) => void) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    set(next: boolean) {
-      active = next
-      for (const l of [...listeners]) l(next)
-    },
-  }
 }
 
 type Floor = { total?: number; online?: boolean; user?: number; status?: string }

@@ -37,6 +37,8 @@ export const AlarmBanner = memo(function AlarmBanner({ testID, onOpen }: Props) 
   const { lines, watching } = useAlarmView()
   const [listOpen, setListOpen] = useState(false)
   const newest = lines[0]
+  // The list closes once one alarm or none is left: more coming later do not open it again.
+  if (listOpen && lines.length <= 1) setListOpen(false)
   const isOpen = listOpen && lines.length > 1
   return (
     <View accessibilityRole="alert" aria-live="assertive" testID={testID}>
