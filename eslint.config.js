@@ -55,6 +55,49 @@ const BARRED_IMPORTS = [
   },
 ]
 
+// The layers of src/, top to bottom, as docs/architecture.md draws them: a module imports its own
+// layer and the ones below it, never one above. The root view (src/main.tsx) may import them all.
+const LAYERS = [
+  { name: 'screens', folders: ['screens'] },
+  { name: 'widgets and hooks', folders: ['widgets', 'hooks'] },
+  { name: 'services and the store', folders: ['services', 'store', 'alarms'] },
+  {
+    name: 'api, models and format',
+    folders: ['api', 'models'],
+    modules: ['format', 'texts', 'config', 'theme', 'contrast', 'version'],
+  },
+  { name: 'platform', folders: ['platform'] },
+]
+
+// Test scaffolding: the tests' own, and the platform fakes that re-export it.
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/__mocks__/**']
+
+const layerFiles = (layer) => [
+  ...layer.folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+  ...(layer.modules ?? []).map((module) => `src/${module}.{ts,tsx}`),
+]
+
+// Import paths into a layer, by alias or relative ("../screens/routes", "../../widgets/Snack").
+const layerImports = (layer) => {
+  const names = [...layer.folders, ...(layer.modules ?? [])].join('|')
+  return `^(@/|(\\.\\./)+)(${names})(/|$)`
+}
+
+const TESTING_IMPORTS = {
+  regex: '^(@/|(\\.\\./)+)testing(/|$)',
+  message: 'Test scaffolding (src/testing) is for tests only.',
+}
+
+/** The import rule of one layer: the common bars, and no import from a layer above it. */
+function layerRule(index, extraPaths) {
+  const layer = LAYERS[index]
+  const above = LAYERS.slice(0, index).map((upper) => ({
+    regex: layerImports(upper),
+    message: `Imports go down the layers: ${layer.name} import nothing of ${upper.name} (docs/architecture.md); reach up through a port or a callback.`,
+  }))
+  return ['error', { paths: extraPaths, patterns: [...above, TESTING_IMPORTS] }]
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -112,4 +155,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The layers (after the blocks above: the rule's options of the last matching block apply).
+  ...LAYERS.map((layer, index) => ({
+    files: layerFiles(layer),
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': layerRule(
+        index,
+        layer.folders.includes('platform')
+          ? []
+          : layer.folders.includes('models')
+            ? BARRED_IMPORTS
+            : [...BARRED_IMPORTS, ...KEY_READERS],
+      ),
+    },
+  })),
 ])

@@ -19,3 +19,11 @@ jest.mock('./src/platform/appActivity')
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }))
 // The alarm beep: no test plays a sound; the ones that count beeps read the fake's controls.
 jest.mock('@/platform/alarmSound')
+// The test preset's native constants say React Native 1000.0.0; the board's drawer library takes
+// that for a version it does not know and reaches for the deprecated InteractionManager (printing
+// its warning), which it leaves alone from 0.82 on. The tests report the version the app runs on,
+// so that the drawer behaves as in the app.
+Object.assign(
+  require('react-native').Platform.constants.reactNativeVersion,
+  require('react-native/Libraries/Core/ReactNativeVersion').version,
+)

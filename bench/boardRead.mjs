@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks'
 
 import { decodeArrayBody } from '../src/api/arrayBody.ts'
 import { BodyMatch } from '../src/api/bodyMatch.ts'
-import { nextBoardSnapshot } from '../src/screens/board/keepUnchanged.ts'
+import { nextBoardSnapshot } from '../src/models/keepUnchanged.ts'
 
 import { median, numberOption } from './stats.mjs'
 

@@ -12,6 +12,7 @@ const BOARD = '**/v1/stanok/board'
 const MUTED = 'rgb(132, 148, 169)'
 const TEXT_SECONDARY = 'rgb(84, 99, 122)'
 const SUCCESS = 'rgb(31, 157, 100)'
+const WARNING = 'rgb(217, 128, 20)'
 
 /** "HH:MM:SS" of a moment in the local time of the machine (the browser's zone too). */
 function clock(ms: number): string {
@@ -55,7 +56,9 @@ test('three dropped board polls mark the app bar; the next answer clears the mar
   const words = page.getByTestId('board.refresh.text')
   await expect(words).toHaveCount(0)
   const counts = page.getByTestId('board.machine.FLD-01.counts')
+  const relay = board.machine('FLD-01').getByText('RELE YONIQ', { exact: true })
   await expect(counts).toHaveCSS('color', TEXT_SECONDARY)
+  await expect(relay).toHaveCSS('color', SUCCESS)
   const goodBefore = lastGood
   expect(goodBefore).toBeGreaterThan(0)
   releaseThird()
@@ -66,6 +69,10 @@ test('three dropped board polls mark the app bar; the next answer clears the mar
   const near = [-1000, 0, 1000].map((d) => clock(goodBefore + d)).join('|')
   await expect(words).toHaveText(new RegExp(`^Aloqa yo'q · (${near})$`))
   await expect(counts).toHaveCSS('color', MUTED)
+  // The relay is as old as the counts; the words of the mark stand out, bold in the warning colour.
+  await expect(relay).toHaveCSS('color', MUTED)
+  await expect(words).toHaveCSS('color', WARNING)
+  await expect(words).toHaveCSS('font-weight', '700')
   // One stop for the keyboard, as the refresh action was.
   await board.menu.focus()
   await page.keyboard.press('Tab')
@@ -80,6 +87,7 @@ test('three dropped board polls mark the app bar; the next answer clears the mar
   await expect(offline).toHaveCount(0)
   await expect(words).toHaveCount(0)
   await expect(counts).toHaveCSS('color', TEXT_SECONDARY)
+  await expect(relay).toHaveCSS('color', SUCCESS)
   expect(await board.cards().allInnerTexts()).toEqual(cards)
 })
 

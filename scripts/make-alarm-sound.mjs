@@ -3,6 +3,7 @@
 // 1 s in all, peaking at -1 dBFS. Each tone is a square-like wave of its first odd harmonics
 // (cutting through a press hall better than a sine), faded in and out over 5 ms so it does not
 // click. Run: node scripts/make-alarm-sound.mjs
+import { Buffer } from 'node:buffer'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 

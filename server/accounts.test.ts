@@ -1,3 +1,9 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import Database from 'better-sqlite3'
+
 import { LOCK_MS, TOKEN_TTL_MS } from './accounts'
 import { tokenHash } from './credentials'
 import { TEST_PASSWORD, testService, type TestService } from './testSupport'
@@ -232,5 +238,93 @@ describe('bearer check', () => {
     ['GET', '/v1/app/config'],
   ])('%s %s is public', async (method, url) => {
     expect((await s.call(method as 'GET', url)).statusCode).toBe(200)
+  })
+})
+
+// A token checked a moment ago is taken without reading the database again; every change to what
+// that check read must still refuse it at the very next request.
+describe('a token checked a moment ago', () => {
+  let now = Date.parse('2025-03-01T08:00:00Z')
+  let s: TestService
+  let other: Database.Database
+  beforeEach(async () => {
+    now = Date.parse('2025-03-01T08:00:00Z')
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-accounts-')), 'stanok.db')
+    s = await testService({ dbPath: file }, { clock: () => now })
+    other = new Database(file)
+  })
+  afterEach(async () => {
+    other.close()
+    await s.app.close()
+  })
+
+  const board = (token: string) => s.call('GET', '/v1/stanok/board', { token })
+  const operatorId = () =>
+    s.db.prepare("SELECT id FROM users WHERE username = 'operator'").pluck().get() as number
+
+  test.each([
+    ['after signing out', 401, (token: string) => s.call('POST', '/v1/auth/logout', { token })],
+    [
+      'once the user is blocked',
+      401,
+      () => s.db.prepare('UPDATE users SET is_blocked = 1 WHERE id = ?').run(operatorId()),
+    ],
+    [
+      'once the token is deleted',
+      401,
+      (token: string) =>
+        s.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash(token)),
+    ],
+    [
+      'once another connection deletes the token',
+      401,
+      (token: string) =>
+        other.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash(token)),
+    ],
+    [
+      'once the user loses the roles',
+      403,
+      () => s.db.prepare('DELETE FROM user_roles WHERE user_id = ?').run(operatorId()),
+    ],
+    [
+      "once the roles' rights are taken away",
+      403,
+      () => s.db.prepare("UPDATE roles SET rights = ''").run(),
+    ],
+    [
+      'once another connection takes the rights away',
+      403,
+      () => other.prepare("UPDATE roles SET rights = ''").run(),
+    ],
+  ])('is refused %s (%i)', async (_name, status, change) => {
+    const token = await s.tokenFor('operator')
+    expect((await board(token)).statusCode).toBe(200)
+    await change(token)
+    expect((await board(token)).statusCode).toBe(status)
+  })
+
+  test('is refused once the token runs out, even seconds after it was checked', async () => {
+    const token = await s.tokenFor('operator')
+    now += TOKEN_TTL_MS - 1_000
+    expect((await board(token)).statusCode).toBe(200)
+    now += 1_000
+    expect((await board(token)).statusCode).toBe(401)
+  })
+
+  test('leaves the other tokens of the user working when one signs out', async () => {
+    const first = (
+      await s.call('POST', '/v1/auth/login', {
+        body: { login: 'operator', password: TEST_PASSWORD, client: 'mobile' },
+      })
+    ).json().data.token
+    const second = (
+      await s.call('POST', '/v1/auth/login', {
+        body: { login: 'operator', password: TEST_PASSWORD, client: 'web' },
+      })
+    ).json().data.token
+    expect((await board(first)).statusCode).toBe(200)
+    expect((await board(second)).statusCode).toBe(200)
+    await s.call('POST', '/v1/auth/logout', { token: first })
+    expect([(await board(first)).statusCode, (await board(second)).statusCode]).toEqual([401, 200])
   })
 })

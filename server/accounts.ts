@@ -20,6 +20,9 @@ export const MAX_LOGIN_FAILURES = 5
 export const LOCK_MS = 5 * 60 * 1000
 /** How often spent failure counters and expired tokens are deleted. */
 export const PRUNE_EVERY_MS = 10 * 60 * 1000
+/** How long a checked bearer token is taken without reading its row and rights again. */
+export const VERIFIED_TOKEN_MS = 5_000
+const VERIFIED_TOKENS_MAX = 2_000
 
 export const MSG = {
   badLogin: "Login yoki parol noto'g'ri",
@@ -30,14 +33,14 @@ export const MSG = {
   badToken: 'Sessiya muddati tugagan yoki token yaroqsiz. Qaytadan kiring.',
 } as const
 
-export type Right = 'machines.view' | 'machines.command'
+export type Right = 'machines.view' | 'machines.command' | 'stanok.shift.branch'
 
 export type SignedInUser = {
   id: number
   username: string
   fullName: string
   branchId: number
-  rights: Set<string>
+  rights: ReadonlySet<string>
   tokenHash: string
 }
 
@@ -86,6 +89,27 @@ type TokenRow = {
   is_blocked: number
   expires_at: number
 }
+
+// Temporary (this connection's own, never in the file): every write of this connection to the
+// rows a bearer check reads (the token, its user, the user's roles and their rights) calls
+// accounts_changed(), which forgets every checked token.
+const ACCOUNT_WRITES = [
+  ['tokens_updated', 'UPDATE ON main.auth_tokens'],
+  ['tokens_deleted', 'DELETE ON main.auth_tokens'],
+  ['users_updated', 'UPDATE ON main.users'],
+  ['users_deleted', 'DELETE ON main.users'],
+  ...['INSERT', 'UPDATE', 'DELETE'].flatMap((event) => [
+    [`user_roles_${event.toLowerCase()}`, `${event} ON main.user_roles`],
+    [`roles_${event.toLowerCase()}`, `${event} ON main.roles`],
+  ]),
+]
+  .map(
+    ([name, event]) =>
+      `CREATE TEMP TRIGGER IF NOT EXISTS accounts_${name} AFTER ${event} BEGIN
+         SELECT accounts_changed();
+       END;`,
+  )
+  .join('\n')
 
 // Prepared once for the life of the service: the bearer check and the rights run on every request.
 function statements(db: Db) {
@@ -137,19 +161,71 @@ function statements(db: Db) {
       `SELECT r.code, r.name FROM user_roles ur JOIN roles r ON r.code = ur.role_code
        WHERE ur.user_id = ? ORDER BY ur.position, r.code`,
     ),
+    // Moves when another connection commits to the file, which the triggers do not see.
+    outsideVersion: db.prepare('PRAGMA data_version').pluck(),
+  }
+}
+
+/**
+ * Bearer tokens checked in the last few seconds, by the token's hash: the user and rights the
+ * check found, until `until`. Forgotten whole on every write to the rows a check reads (sign-out
+ * included) and on any commit of another connection to the file, so a revoked token, a blocked
+ * user or a right taken away is refused at once.
+ */
+class VerifiedTokens {
+  private readonly byHash = new Map<string, { user: SignedInUser; until: number }>()
+  private outsideVersion: number | null = null
+
+  constructor(
+    db: Db,
+    private readonly readOutsideVersion: () => number,
+  ) {
+    db.function('accounts_changed', () => {
+      this.forget()
+      return null
+    })
+    db.exec(ACCOUNT_WRITES)
+  }
+
+  find(hash: string, now: number): SignedInUser | null {
+    const outside = this.readOutsideVersion()
+    if (outside !== this.outsideVersion) {
+      this.outsideVersion = outside
+      this.forget()
+      return null
+    }
+    const held = this.byHash.get(hash)
+    if (held === undefined) return null
+    if (held.until > now) return held.user
+    this.byHash.delete(hash)
+    return null
+  }
+
+  keep(user: SignedInUser, until: number): void {
+    // The oldest goes first when the table is full.
+    if (this.byHash.size >= VERIFIED_TOKENS_MAX) {
+      this.byHash.delete(this.byHash.keys().next().value as string)
+    }
+    this.byHash.set(user.tokenHash, { user, until })
+  }
+
+  forget(): void {
+    this.byHash.clear()
   }
 }
 
 export class Accounts {
   private readonly sql: ReturnType<typeof statements>
+  private readonly verified: VerifiedTokens
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: () => number,
     /** Where sign-in passwords are checked. */
     private readonly lane = new PasswordLane(),
   ) {
     this.sql = statements(db)
+    this.verified = new VerifiedTokens(db, () => this.sql.outsideVersion.get() as number)
     // Made now, so that the first unknown login takes no longer than a known one.
     void decoyPasswordHash()
   }
@@ -175,8 +251,14 @@ export class Accounts {
    * login text when it names nobody): the fifth in a row is answered 401 and locks that login for
    * that address for LOCK_MS; attempts meanwhile are answered 429 with Retry-After. Another
    * terminal's address is not locked out, and no spelling of a login tells whether it is known.
+   * A right password gets a new token for `client`.
    */
-  async signIn(login: string, password: string, address: string): Promise<UserRow> {
+  async signIn(
+    login: string,
+    password: string,
+    address: string,
+    client: string,
+  ): Promise<{ user: UserRow; token: string }> {
     const user = this.findByLogin(login)
     const key = `${user ? `user:${user.id}` : `login:${normaliseLogin(login)}`}@${address}`
     const now = this.clock()
@@ -186,22 +268,29 @@ export class Accounts {
     const ok = user
       ? await verifyPassword(password, user.password_hash, inLane)
       : (await verifyPassword(password, await decoyPasswordHash(), inLane)) && false
+    // Each outcome is written in one transaction: a write that finds the file locked by another
+    // program (SQLITE_BUSY, answered 503) leaves the count and the tokens as they were.
     if (!ok) {
-      const counted = this.sql.countFailure.get({ key, now, window: LOCK_MS }) as {
-        failures: number
-        locked_until: number
-      }
-      if (counted.locked_until > now) throw lockedOut(counted.locked_until - now)
-      if (counted.failures >= MAX_LOGIN_FAILURES) this.sql.lock.run(now + LOCK_MS, key, now)
-      throw new ServiceError(401, MSG.badLogin)
+      throw this.db.transaction(() => {
+        const counted = this.sql.countFailure.get({ key, now, window: LOCK_MS }) as {
+          failures: number
+          locked_until: number
+        }
+        if (counted.locked_until > now) return lockedOut(counted.locked_until - now)
+        if (counted.failures >= MAX_LOGIN_FAILURES) this.sql.lock.run(now + LOCK_MS, key, now)
+        return new ServiceError(401, MSG.badLogin)
+      })()
     }
     // Attempts sent alongside this one may have locked the login while its password was being
     // checked; without this a right guess inside a burst of parallel wrong ones would get in.
     this.refuseWhileLocked(key, this.clock())
-    this.sql.clearFailures.run(key)
+    const token = this.db.transaction(() => {
+      this.sql.clearFailures.run(key)
+      return user && !user.is_blocked ? this.issueToken(user.id, client) : null
+    })()
     if (!user) throw new ServiceError(401, MSG.badLogin)
-    if (user.is_blocked) throw new ServiceError(403, MSG.blocked)
-    return user
+    if (user.is_blocked || !token) throw new ServiceError(403, MSG.blocked)
+    return { user, token }
   }
 
   private refuseWhileLocked(key: string, now: number): void {
@@ -249,10 +338,13 @@ export class Accounts {
     if (!header) throw new ServiceError(401, MSG.noToken)
     if (!match) throw new ServiceError(401, MSG.badToken)
     const hash = tokenHash(match[1])
+    const now = this.clock()
+    const known = this.verified.find(hash, now)
+    if (known) return known
     const row = this.sql.token.get(hash) as TokenRow | undefined
-    if (!row || row.expires_at <= this.clock()) throw new ServiceError(401, MSG.badToken)
+    if (!row || row.expires_at <= now) throw new ServiceError(401, MSG.badToken)
     if (row.is_blocked) throw new ServiceError(401, MSG.blocked)
-    return {
+    const user = {
       id: row.id,
       username: row.username,
       fullName: row.full_name,
@@ -260,9 +352,11 @@ export class Accounts {
       rights: this.rights(row.id),
       tokenHash: hash,
     }
+    this.verified.keep(user, Math.min(now + VERIFIED_TOKEN_MS, row.expires_at))
+    return user
   }
 
-  rights(userId: number): Set<string> {
+  rights(userId: number): ReadonlySet<string> {
     const rows = this.sql.rights.all(userId) as string[]
     return new Set(rows.flatMap((r) => r.split(/\s+/).filter(Boolean)))
   }
@@ -281,6 +375,7 @@ export class Accounts {
       branch_id: user.branch_id,
       branch_name: user.branch_name,
       roles,
+      rights: [...this.rights(id)].sort(),
     }
   }
 }

@@ -11,7 +11,7 @@ import { Accounts, PRUNE_EVERY_MS } from './accounts'
 import { readSettings, type Settings } from './config'
 import { CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connectionLimits'
 import { type ServiceContext } from './context'
-import { openDatabase } from './db'
+import { isBusy, openDatabase } from './db'
 import { ensureSeeded, resetToSeed } from './demo'
 import { handleError, sendError } from './errors'
 import { googleVerifier } from './google'
@@ -67,7 +67,10 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
     jwksFile: settings.googleJwksFile,
   })
   const seed = settings.simSeed ?? crypto.randomInt(2 ** 32 - 1)
-  const simulator = new Simulator(db, settings.simTickMs, seed, settings.simStalls)
+  // A tick that finds the file locked by another program says so in the log, or on the console
+  // when the service logs nothing.
+  const warn = (text: string) => (settings.logLevel ? app.log.warn(text) : console.warn(text))
+  const simulator = new Simulator(db, settings.simTickMs, seed, settings.simStalls, warn, clock)
 
   const app = Fastify({
     ...serverOptions({ ...CONNECTION_LIMITS, ...options.limits }),
@@ -168,8 +171,16 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   })
 
   // Spent lock-out counters and expired tokens are deleted at start and now and then after.
-  accounts.prune()
-  const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref()
+  // While another program holds the file's write lock the pruning waits for its next turn.
+  const prune = () => {
+    try {
+      accounts.prune()
+    } catch (error) {
+      if (!isBusy(error)) throw error
+    }
+  }
+  prune()
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref()
 
   app.addHook('onClose', async () => {
     clearInterval(pruning)

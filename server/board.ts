@@ -74,7 +74,8 @@ const ORDER_TEXTS = `
       o.defect_allowed, o.branch_id),
     (SELECT json_group_array(json_array(j.id, j.stage_seq, j.operation, j.machine_id,
         j.planned_qty, j.produced_qty, j.defect_qty, j.status, j.queue_seq, j.operator_id,
-        j.actual_start, j.actual_end, j.pause_code, j.pause_label) ORDER BY j.stage_seq)
+        j.actual_start, j.actual_end, j.pause_code, j.pause_label, json(j.defect_reasons))
+        ORDER BY j.stage_seq)
       FROM jobs j WHERE j.order_id = o.id)
   FROM orders o`
 const ON_BRANCH = `j.status IN ('queued', 'setup', 'running', 'paused')
@@ -106,6 +107,7 @@ type JobTuple = [
   actualEnd: string | null,
   pauseCode: string | null,
   pauseLabel: string | null,
+  defectReasons: JobRow['defect_reasons'],
 ]
 type MachineRow = [
   id: number,
@@ -169,6 +171,7 @@ function encodeOrder(id: number, orderText: string, jobsText: string, names: Nam
     actual_end: j[11],
     pause_code: j[12],
     pause_label: j[13],
+    defect_reasons: j[14],
   }))
   const work = { order, jobs, defects: jobs.reduce((n, j) => n + j.defect_qty, 0), stage: '' }
   work.stage = orderStage(work, names.machines)

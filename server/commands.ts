@@ -1,7 +1,10 @@
 // What operators change on the floor: the job state machine and the session stop. Each command
 // checks and writes in one transaction, so two terminals pressing at once cannot both win, and
-// each accepted one is written to job_events (who, when, which machine, job and session).
+// each accepted one is written to job_events (who, when, which machine, job and session). The
+// transaction takes the write lock before it reads: a command that finds another program holding
+// it fails before anything is read or written (SQLITE_BUSY, answered 503), never half-way.
 import { type Db } from './db'
+import { DEFECT_MSG, filedByReason, findDefectReason, MAX_DEFECT_QTY } from './defectReasons'
 import { badRequest, conflict, forbidden, notFound, unprocessable } from './errors'
 import { IN_WORK, type JobStatus } from './shopFloor'
 import { findStopReason, UNKNOWN_REASON } from './stopReasons'
@@ -77,21 +80,13 @@ export function runJobCommand(
         ? findStopReason(db, actor.branchId, reasonCode)
         : undefined
     if (reasonCode !== undefined && !reason) throw badRequest(UNKNOWN_REASON)
-    const job = db
-      .prepare(
-        `SELECT j.id, j.status, j.order_id, j.stage_seq, j.machine_id, m.name AS machine_name,
-           m.online AS machine_online, o.status AS order_status
-         FROM jobs j JOIN machines m ON m.id = j.machine_id JOIN orders o ON o.id = j.order_id
-         WHERE j.id = ? AND m.branch_id = ?`,
-      )
-      .get(jobId, actor.branchId) as JobState | undefined
-    if (!job) throw notFound(MSG.jobNotFound)
+    const job = findJob(db, jobId, actor.branchId)
     const rule = TRANSITIONS[command]
     if (!rule.from.includes(job.status)) {
       throw conflict(`${REFUSALS[command]}: ish holati «${STATUS_WORDS[job.status]}»`)
     }
     if (command === 'start') checkCanStart(db, job, actor)
-    else refuseUnderOtherSession(db, job, actor, command)
+    else refuseUnderOtherSession(db, job, actor, REFUSALS[command])
     // Resuming switches the relay on, which an offline controller cannot do.
     if (command === 'resume' && !job.machine_online) throw conflict(MSG.resumeOffline)
 
@@ -125,7 +120,76 @@ export function runJobCommand(
       stamp,
       reason: reason?.code ?? null,
     })
-  })()
+  }).immediate()
+}
+
+function findJob(db: Db, jobId: number, branchId: number): JobState {
+  const job = db
+    .prepare(
+      `SELECT j.id, j.status, j.order_id, j.stage_seq, j.machine_id, m.name AS machine_name,
+         m.online AS machine_online, o.status AS order_status
+       FROM jobs j JOIN machines m ON m.id = j.machine_id JOIN orders o ON o.id = j.order_id
+       WHERE j.id = ? AND m.branch_id = ?`,
+    )
+    .get(jobId, branchId) as JobState | undefined
+  if (!job) throw notFound(MSG.jobNotFound)
+  return job
+}
+
+const FILE_REFUSAL = "Brakni tasniflab bo'lmaydi"
+
+/**
+ * Files `qty` of a job's counted defects under one of the branch's defect reasons, for the
+ * operator who may command the job while it runs or stands paused. The filed sum never passes the
+ * defects made; a refusal changes nothing. The filing keeps who filed it and whose session it was.
+ */
+export function fileDefects(
+  db: Db,
+  actor: Actor,
+  jobId: number,
+  reasonCode: string,
+  qty: number,
+  now: number,
+): void {
+  db.transaction(() => {
+    const reason = findDefectReason(db, actor.branchId, reasonCode)
+    if (!reason) throw badRequest(DEFECT_MSG.unknownReason)
+    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_DEFECT_QTY) {
+      throw badRequest(DEFECT_MSG.badQty)
+    }
+    const job = findJob(db, jobId, actor.branchId)
+    if (job.status !== 'running' && job.status !== 'paused') {
+      throw conflict(`${FILE_REFUSAL}: ish holati «${STATUS_WORDS[job.status]}»`)
+    }
+    refuseUnderOtherSession(db, job, actor, FILE_REFUSAL)
+    const { made, filed } = db
+      .prepare(
+        `SELECT defect_qty AS made,
+           (SELECT COALESCE(SUM(qty), 0) FROM job_defects WHERE job_id = jobs.id) AS filed
+         FROM jobs WHERE id = ?`,
+      )
+      .get(job.id) as { made: number; filed: number }
+    if (filed + qty > made) throw conflict(DEFECT_MSG.overMade)
+    db.prepare(
+      `INSERT INTO job_defects
+         (at, job_id, machine_id, reason, label, qty, user_id, session_id, session_user_id)
+       SELECT @at, @jobId, @machineId, @code, @label, @qty, @userId, s.id, s.user_id
+       FROM (SELECT 1) LEFT JOIN machine_sessions s
+         ON s.machine_id = @machineId AND s.closed_at IS NULL`,
+    ).run({
+      at: iso(now),
+      jobId: job.id,
+      machineId: job.machine_id,
+      code: reason.code,
+      label: reason.label,
+      qty,
+      userId: actor.id,
+    })
+    db.prepare('UPDATE jobs SET defect_reasons = ? WHERE id = ?').run(
+      JSON.stringify(filedByReason(db, job.id)),
+      job.id,
+    )
+  }).immediate()
 }
 
 /** The operator whose session is open on the machine, when it is not the actor. */
@@ -139,11 +203,11 @@ function otherSessionHolder(db: Db, machineId: number, actor: Actor): string | u
     .get(machineId, actor.id) as string | undefined
 }
 
-/** Work under another operator's open session is theirs to pause, resume and finish. */
-function refuseUnderOtherSession(db: Db, job: JobState, actor: Actor, command: JobCommand): void {
+/** Work under another operator's open session is theirs to pause, resume, finish and file. */
+function refuseUnderOtherSession(db: Db, job: JobState, actor: Actor, refusal: string): void {
   const holder = otherSessionHolder(db, job.machine_id, actor)
   if (holder) {
-    throw conflict(`${REFUSALS[command]}: stanokda boshqa operator sessiyasi ochiq (${holder})`)
+    throw conflict(`${refusal}: stanokda boshqa operator sessiyasi ochiq (${holder})`)
   }
 }
 
@@ -240,41 +304,43 @@ export function stopSession(
   now: number,
 ) {
   if (requestedUserId !== actor.id) throw forbidden(MSG.otherUser)
-  return db.transaction(() => {
-    const machine = db
-      .prepare('SELECT id FROM machines WHERE device_id = ? AND branch_id = ?')
-      .get(deviceId, actor.branchId) as { id: number } | undefined
-    if (!machine) throw notFound(MSG.machineNotFound)
-    const session = db
-      .prepare(
-        'SELECT id, user_id FROM machine_sessions WHERE machine_id = ? AND closed_at IS NULL',
-      )
-      .get(machine.id) as { id: number; user_id: number } | undefined
-    if (!session) throw conflict(MSG.noSession)
-    const inWork = db
-      .prepare(
-        `SELECT 1 FROM jobs WHERE machine_id = ? AND status IN ('setup', 'running', 'paused')`,
-      )
-      .get(machine.id)
-    if (inWork) throw unprocessable(MSG.jobInWork)
-    const stamp = iso(now)
-    recordEvent(db, {
-      command: 'session_stop',
-      userId: actor.id,
-      machineId: machine.id,
-      jobId: null,
-      stamp,
+  return db
+    .transaction(() => {
+      const machine = db
+        .prepare('SELECT id FROM machines WHERE device_id = ? AND branch_id = ?')
+        .get(deviceId, actor.branchId) as { id: number } | undefined
+      if (!machine) throw notFound(MSG.machineNotFound)
+      const session = db
+        .prepare(
+          'SELECT id, user_id FROM machine_sessions WHERE machine_id = ? AND closed_at IS NULL',
+        )
+        .get(machine.id) as { id: number; user_id: number } | undefined
+      if (!session) throw conflict(MSG.noSession)
+      const inWork = db
+        .prepare(
+          `SELECT 1 FROM jobs WHERE machine_id = ? AND status IN ('setup', 'running', 'paused')`,
+        )
+        .get(machine.id)
+      if (inWork) throw unprocessable(MSG.jobInWork)
+      const stamp = iso(now)
+      recordEvent(db, {
+        command: 'session_stop',
+        userId: actor.id,
+        machineId: machine.id,
+        jobId: null,
+        stamp,
+      })
+      db.prepare(
+        'UPDATE machine_sessions SET closed_at = ?, closed_by = ?, close_reason = ? WHERE id = ?',
+      ).run(stamp, actor.id, reason, session.id)
+      db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(machine.id)
+      return {
+        device_id: deviceId,
+        session_id: session.id,
+        user_id: session.user_id,
+        closed_at: stamp,
+        reason,
+      }
     })
-    db.prepare(
-      'UPDATE machine_sessions SET closed_at = ?, closed_by = ?, close_reason = ? WHERE id = ?',
-    ).run(stamp, actor.id, reason, session.id)
-    db.prepare('UPDATE machines SET power_relay = 0 WHERE id = ?').run(machine.id)
-    return {
-      device_id: deviceId,
-      session_id: session.id,
-      user_id: session.user_id,
-      closed_at: stamp,
-      reason,
-    }
-  })()
+    .immediate()
 }

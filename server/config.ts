@@ -3,6 +3,7 @@
 import path from 'node:path'
 
 import { APP_BUILD, APP_VERSION } from '../src/version'
+import { DEFAULT_SHIFTS, DEFAULT_TIME_ZONE, isTimeZone, parseShifts, type ShiftRule } from './shift'
 
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs'
 
@@ -35,6 +36,10 @@ export type Settings = {
   /** Fastify log level, or none for no log at all. */
   logLevel: string | null
   webDir: string
+  /** The plant's shifts, in its time zone. */
+  shifts: ShiftRule[]
+  /** The plant's IANA time zone. */
+  timeZone: string
 }
 
 export class SettingsError extends Error {}
@@ -77,6 +82,14 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     throw new SettingsError('STANOK_GOOGLE_JWKS_URL must be an http(s) address')
   const jwksFile = text(env, 'STANOK_GOOGLE_JWKS_FILE')
   const seed = text(env, 'STANOK_SIM_SEED')
+  const shifts = parseShifts(text(env, 'STANOK_SHIFTS') ?? DEFAULT_SHIFTS)
+  if (!shifts) {
+    throw new SettingsError('STANOK_SHIFTS must be a list like "08:00-20:00,20:00-08:00"')
+  }
+  const timeZone = text(env, 'STANOK_TZ') ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) {
+    throw new SettingsError(`STANOK_TZ must be an IANA time zone such as Asia/Tashkent`)
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -99,5 +112,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     testHooks: flag(env, 'STANOK_TEST_HOOKS', false),
     logLevel: text(env, 'STANOK_LOG'),
     webDir: path.resolve(cwd, text(env, 'STANOK_WEB_DIR') ?? 'dist'),
+    shifts,
+    timeZone,
   }
 }

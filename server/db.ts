@@ -156,9 +156,63 @@ const MIGRATIONS: string[] = [
   ALTER TABLE jobs ADD COLUMN pause_code TEXT;
   ALTER TABLE jobs ADD COLUMN pause_label TEXT;
   `,
+  // Why pieces were spoiled: each plant's list of defect reasons, every filing with who filed it
+  // and whose session it was, and on the job the quantities filed so far by reason (JSON). The
+  // pieces counted each minute, by job and session, give the figures of a shift; a machine may
+  // carry its rated speed.
+  `
+  CREATE TABLE defect_reasons (
+    branch_id INTEGER NOT NULL REFERENCES branches(id),
+    code TEXT NOT NULL,
+    label TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (branch_id, code)
+  );
+  CREATE TABLE job_defects (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    reason TEXT NOT NULL,
+    label TEXT NOT NULL,
+    qty INTEGER NOT NULL CHECK (qty > 0),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    session_id INTEGER REFERENCES machine_sessions(id),
+    session_user_id INTEGER REFERENCES users(id)
+  );
+  CREATE INDEX job_defects_job ON job_defects(job_id);
+  CREATE INDEX job_defects_at ON job_defects(at);
+  ALTER TABLE jobs ADD COLUMN defect_reasons TEXT NOT NULL DEFAULT '[]';
+  CREATE TABLE piece_counts (
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    minute INTEGER NOT NULL,
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    -- 0 when the machine had no open session.
+    session_user_id INTEGER NOT NULL DEFAULT 0,
+    good INTEGER NOT NULL DEFAULT 0,
+    defects INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (job_id, minute, session_user_id)
+  );
+  CREATE INDEX piece_counts_minute ON piece_counts(minute);
+  ALTER TABLE machines ADD COLUMN rated_per_hour INTEGER;
+  CREATE INDEX job_events_at ON job_events(at);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
+
+/**
+ * How long a write waits for another connection's write transaction to end. The service has one
+ * thread: every millisecond waited here is a millisecond no terminal is answered, so the wait is
+ * short and a write that still finds the file locked fails with SQLITE_BUSY (see isBusy).
+ */
+export const BUSY_TIMEOUT_MS = 100
+
+/** Whether a failure is SQLite's "the file is locked by another connection" (SQLITE_BUSY…). */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
+}
 
 export type OpenOptions = {
   /** Every commit reaches the disk before it is acknowledged (synchronous FULL). */
@@ -189,7 +243,7 @@ export function openDatabase(dbPath: string, { durable = false }: OpenOptions = 
     db.pragma(`synchronous = ${durable ? 'FULL' : 'NORMAL'}`)
   }
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   migrate(db)
   return db
 }

@@ -3,6 +3,8 @@
 // message is Uzbek; nothing internal (stack, SQL, token) reaches the answer.
 import { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 
+import { isBusy } from './db'
+
 export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
@@ -14,6 +16,16 @@ export class ServiceError extends Error {
     this.name = 'ServiceError'
   }
 }
+
+/**
+ * A write that met the database locked by another program (an import, an administrator's
+ * transaction): it changed nothing and may be sent again shortly.
+ */
+export const DATABASE_BUSY = {
+  status: 503,
+  message: "Ma'lumotlar bazasi band, birozdan keyin qayta urinib ko'ring",
+  headers: { 'Retry-After': '1' },
+} as const
 
 export const badRequest = (message: string) => new ServiceError(400, message)
 export const notFound = (message: string) => new ServiceError(404, message)
@@ -48,30 +60,69 @@ type ValidationItem = {
   params: Record<string, unknown>
 }
 
-const REASONS: Record<string, string> = {
-  required: 'kiritilmagan',
-  type: "turi noto'g'ri",
-  maxLength: 'juda uzun',
-  minLength: 'juda qisqa',
-  pattern: "formati noto'g'ri",
-  format: "formati noto'g'ri",
-  enum: "qiymati noto'g'ri",
-  minimum: 'juda kichik',
-  maximum: 'juda katta',
-  additionalProperties: 'ortiqcha maydon',
+/** The fields the routes check, by the names the operator knows them by. */
+const FIELD_NAMES: Record<string, string> = {
+  login: 'Login',
+  password: 'Parol',
+  client: 'Ilova nomi',
+  id_token: 'Google kaliti',
+  full_name: 'Ism',
+  birth_date: "Tug'ilgan kun",
+  gender: 'Jins',
+  photo: 'Rasm',
+  reason: 'Sabab',
+  id: 'Raqam',
+  deviceId: 'Stanok raqami',
+  device_id: 'Stanok raqami',
+  user_id: 'Foydalanuvchi raqami',
+  n: 'Qadamlar soni',
+  ticks: 'Qadamlar soni',
 }
 
-/** An Uzbek text for the first schema violation, naming the field. */
+const TYPE_WORDS: Record<string, string> = {
+  string: 'matn',
+  integer: 'butun son',
+  number: 'son',
+  boolean: "ha yoki yo'q",
+  object: "ma'lumotlar to'plami",
+  array: "ro'yxat",
+}
+
+/** What is wrong with a field, said of its Uzbek name, with the limit where there is one. */
+const FIELD_REASONS: Record<string, (field: string, params: Record<string, unknown>) => string> = {
+  required: (f) => `${f} kiritilmagan`,
+  maxLength: (f, p) => `${f} ${p.limit} belgidan oshmasin`,
+  minLength: (f, p) =>
+    Number(p.limit) <= 1 ? `${f} bo'sh bo'lmasin` : `${f} kamida ${p.limit} belgi bo'lsin`,
+  maximum: (f, p) => `${f} ${p.limit} dan oshmasin`,
+  minimum: (f, p) => `${f} ${p.limit} dan kam bo'lmasin`,
+  type: (f, p) => {
+    const word = TYPE_WORDS[String(p.type).split(',')[0]]
+    return word ? `${f} ${word} bo'lsin` : `${f} turi noto'g'ri`
+  },
+  enum: (f) => `${f} qiymati noto'g'ri`,
+  pattern: (f) => `${f} ko'rinishi noto'g'ri`,
+  format: (f) => `${f} ko'rinishi noto'g'ri`,
+}
+
+const BODY_REASONS: Record<string, (params: Record<string, unknown>) => string> = {
+  type: () => "So'rov ma'lumoti noto'g'ri",
+  maxProperties: (p) => `So'rovda ${p.limit} tadan ortiq maydon bo'lmasin`,
+  additionalProperties: (p) => `So'rovda ortiqcha maydon bor: «${p.additionalProperty}»`,
+}
+
+/** An Uzbek text for the first schema violation: the field by its Uzbek name, and the limit. */
 export function validationMessage(items: ValidationItem[] | undefined): string {
   const first = items?.[0]
   if (!first) return "So'rov noto'g'ri"
-  let field = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  if (first.keyword === 'required') field = String(first.params.missingProperty ?? field)
-  if (first.keyword === 'additionalProperties') {
-    field = String(first.params.additionalProperty ?? field)
-  }
-  const reason = REASONS[first.keyword] ?? "noto'g'ri"
-  return field ? `So'rov noto'g'ri: «${field}» ${reason}` : `So'rov noto'g'ri: ma'lumot ${reason}`
+  const { keyword, params } = first
+  const path = first.instancePath.replace(/^\//, '').split('/')
+  const key = keyword === 'required' ? String(params.missingProperty) : path[path.length - 1]
+  const name = FIELD_NAMES[key]
+  const reason = name === undefined ? undefined : FIELD_REASONS[keyword]
+  if (name !== undefined && reason) return reason(name, params)
+  if (key === '' && BODY_REASONS[keyword]) return BODY_REASONS[keyword](params)
+  return key === '' ? "So'rov ma'lumoti noto'g'ri" : `So'rov noto'g'ri: «${key}» noto'g'ri`
 }
 
 /** Maps every failure to its status and an Uzbek message; unexpected ones become a plain 500. */
@@ -79,6 +130,10 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof ServiceError) {
     reply.headers(error.headers)
     return sendError(request, reply, error.statusCode, error.message)
+  }
+  if (isBusy(error)) {
+    reply.headers(DATABASE_BUSY.headers)
+    return sendError(request, reply, DATABASE_BUSY.status, DATABASE_BUSY.message)
   }
   if (error.validation) {
     return sendError(request, reply, 400, validationMessage(error.validation as ValidationItem[]))

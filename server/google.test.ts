@@ -33,18 +33,22 @@ type Claims = {
   iss?: string
   aud?: string
   expiresIn?: string | number
+  /** Seconds since the epoch. */
+  issuedAt?: number
+  notBefore?: number
 }
 
 function idToken(claims: Claims = {}, key = privateKey): Promise<string> {
   const { sub = DEMO_GOOGLE_SUB, email = DEMO_GOOGLE_EMAIL, iss, aud, expiresIn = '10m' } = claims
-  return new SignJWT({ email, email_verified: true })
+  const jwt = new SignJWT({ email, email_verified: true })
     .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
     .setSubject(sub)
     .setIssuer(iss ?? 'https://accounts.google.com')
     .setAudience(aud ?? CLIENT_ID)
-    .setIssuedAt()
+    .setIssuedAt(claims.issuedAt)
     .setExpirationTime(expiresIn)
-    .sign(key)
+  if (claims.notBefore !== undefined) jwt.setNotBefore(claims.notBefore)
+  return jwt.sign(key)
 }
 
 const signIn = async (token: string) =>
@@ -104,12 +108,18 @@ test('an unknown Google account is refused', async () => {
   expect(res.json().error.message).toMatch(/bog'lanmagan/)
 })
 
+const now = () => Math.floor(Date.now() / 1000)
+const YEAR_S = 365 * 24 * 60 * 60
+
 describe('refuses ID tokens that Google did not issue for us', () => {
   const cases: [string, () => Promise<string>][] = [
     ['signed by another key', () => idToken({}, strangerKey)],
     ['for another audience', () => idToken({ aud: 'someone-else.apps.googleusercontent.com' })],
     ['from another issuer', () => idToken({ iss: 'https://evil.example.com' })],
     ['expired', () => idToken({ expiresIn: Math.floor(Date.now() / 1000) - 60 })],
+    ['issued a year ahead', () => idToken({ issuedAt: now() + YEAR_S, expiresIn: now() + YEAR_S })],
+    ['issued 6 minutes ahead', () => idToken({ issuedAt: now() + 360 })],
+    ['valid only from 6 minutes ahead', () => idToken({ notBefore: now() + 360 })],
     ['not a token at all', async () => 'not.a.jwt'],
     [
       'unsigned (alg none)',
@@ -135,6 +145,10 @@ describe('refuses ID tokens that Google did not issue for us', () => {
     })
     expect(res.statusCode).toBe(422)
     expect((await s.call('GET', '/v1/me/profile', { token })).json().data.google_email).toBeNull()
+  })
+
+  test("a clock a minute ahead of this machine's is no reason to refuse", async () => {
+    expect((await signIn(await idToken({ issuedAt: now() + 60 }))).statusCode).toBe(200)
   })
 
   test('the issuer without the scheme is accepted too', async () => {

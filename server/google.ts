@@ -13,6 +13,8 @@ import {
 import { ServiceError } from './errors'
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com']
+/** How far ahead of this machine's clock a token may say it was issued or becomes valid. */
+const CLOCK_SKEW_S = 5 * 60
 
 export type GoogleIdentity = { sub: string; email: string | null }
 
@@ -54,6 +56,12 @@ export function googleVerifier(options: {
           algorithms: ['RS256', 'ES256'],
           requiredClaims: ['sub', 'exp', 'iat'],
         })
+        // The library checks "nbf" but not an "iat" ahead of now; a token issued in the future
+        // was made with a wrong clock or on purpose, and is refused like an expired one.
+        const latest = Date.now() / 1000 + CLOCK_SKEW_S
+        if ((payload.iat ?? 0) > latest || (payload.nbf ?? 0) > latest) {
+          throw new ServiceError(refusal, MSG.invalid)
+        }
         const sub = typeof payload.sub === 'string' ? payload.sub : ''
         if (!sub) throw new ServiceError(refusal, MSG.invalid)
         const email = typeof payload.email === 'string' ? payload.email : null

@@ -5,6 +5,8 @@
 // walking it, checking it against a schema) can run out of stack or hold the thread.
 'use strict'
 
+const secureJson = require('secure-json-parse')
+
 /** Objects and arrays may nest this deep; the routes' bodies nest one or two levels. */
 const MAX_DEPTH = 64
 /** Values in one body, at every depth together; the routes' bodies carry a handful. */
@@ -40,28 +42,10 @@ function shapeRefusal(text) {
   return null
 }
 
-const has = (value, key) => Object.prototype.hasOwnProperty.call(value, key)
-
 // Keys that could reach an object's prototype ("__proto__", or a "constructor" holding a
-// "prototype"), found by walking the parsed value rather than by patterns run over the text.
-function hasPrototypeKey(root) {
-  const pending = [root]
-  while (pending.length > 0) {
-    const value = pending.pop()
-    if (value === null || typeof value !== 'object') continue
-    if (!Array.isArray(value)) {
-      if (has(value, '__proto__')) return true
-      const ctor = value.constructor
-      if (has(value, 'constructor') && ctor !== null && typeof ctor === 'object') {
-        if (has(ctor, 'prototype')) return true
-      }
-    }
-    for (const item of Object.values(value)) {
-      if (item !== null && typeof item === 'object') pending.push(item)
-    }
-  }
-  return false
-}
+// "prototype") are refused by the parser Fastify itself uses, which walks the parsed value only
+// when the text names such a key.
+const PROTOTYPE_KEYS = { protoAction: 'error', constructorAction: 'error' }
 
 /**
  * The body's value, or why it is refused. Empty text (or only white space) is no body at all,
@@ -71,14 +55,17 @@ function readJsonText(text) {
   if (text.trim() === '') return { ok: true, value: undefined }
   const refusal = shapeRefusal(text)
   if (refusal) return { ok: false, reason: refusal }
-  let value
   try {
-    value = JSON.parse(text)
+    return { ok: true, value: secureJson.parse(text, undefined, PROTOTYPE_KEYS) }
   } catch {
-    return { ok: false, reason: 'not JSON' }
+    // Told apart only for a refused body, which the shape check has already bounded.
+    try {
+      JSON.parse(text)
+    } catch {
+      return { ok: false, reason: 'not JSON' }
+    }
+    return { ok: false, reason: 'prototype key in the body' }
   }
-  if (hasPrototypeKey(value)) return { ok: false, reason: 'prototype key in the body' }
-  return { ok: true, value }
 }
 
 module.exports = { readJsonText, MAX_DEPTH, MAX_VALUES }

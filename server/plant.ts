@@ -84,7 +84,11 @@ export const BRANCHES: { id: number; name: string }[] = [
 /** Roles and the rights each grants (space-separated). */
 export const ROLES: { code: string; name: string; rights: string }[] = [
   { code: 'operator', name: 'Operator', rights: 'machines.view machines.command' },
-  { code: 'master', name: 'Smena ustasi', rights: 'machines.view machines.command' },
+  {
+    code: 'master',
+    name: 'Smena ustasi',
+    rights: 'machines.view machines.command stanok.shift.branch',
+  },
   { code: 'guest', name: 'Mehmon', rights: '' },
 ]
 
@@ -94,6 +98,8 @@ export type MachineSeed = {
   name: string
   kind: string
   perMinute: number
+  /** The rated speed in pieces an hour, as the maker states it; none where it is not known. */
+  ratedPerHour?: number
   branchId: number
   /** The controller is off the network when the plant is seeded. */
   offline?: boolean
@@ -101,12 +107,20 @@ export type MachineSeed = {
 
 /** The board lists each branch's machines in this order. */
 export const MACHINES: MachineSeed[] = [
-  { code: 'PRN-01', name: 'Ofset bosma №1 (SM-74)', kind: 'printing', perMinute: 120, branchId: 1 },
+  {
+    code: 'PRN-01',
+    name: 'Ofset bosma №1 (SM-74)',
+    kind: 'printing',
+    perMinute: 120,
+    ratedPerHour: 15_000,
+    branchId: 1,
+  },
   {
     code: 'PRN-02',
     name: 'Ofset bosma №2 (Rapida-105)',
     kind: 'printing',
     perMinute: 150,
+    ratedPerHour: 16_500,
     branchId: 1,
   },
   {
@@ -114,14 +128,50 @@ export const MACHINES: MachineSeed[] = [
     name: 'Raqamli bosma',
     kind: 'printing',
     perMinute: 40,
+    ratedPerHour: 2_400,
     branchId: 1,
     offline: true,
   },
-  { code: 'CUT-01', name: 'Gilyotina №1', kind: 'cutting', perMinute: 80, branchId: 1 },
-  { code: 'CUT-02', name: 'Shtamp-kesish (vyrubka)', kind: 'cutting', perMinute: 50, branchId: 1 },
-  { code: 'LAM-01', name: 'Laminator', kind: 'laminating', perMinute: 60, branchId: 1 },
-  { code: 'UV-01', name: 'UV lak mashinasi', kind: 'varnishing', perMinute: 60, branchId: 1 },
-  { code: 'FLD-01', name: 'Buklash mashinasi', kind: 'folding', perMinute: 100, branchId: 1 },
+  {
+    code: 'CUT-01',
+    name: 'Gilyotina №1',
+    kind: 'cutting',
+    perMinute: 80,
+    ratedPerHour: 6_000,
+    branchId: 1,
+  },
+  {
+    code: 'CUT-02',
+    name: 'Shtamp-kesish (vyrubka)',
+    kind: 'cutting',
+    perMinute: 50,
+    ratedPerHour: 5_000,
+    branchId: 1,
+  },
+  {
+    code: 'LAM-01',
+    name: 'Laminator',
+    kind: 'laminating',
+    perMinute: 60,
+    ratedPerHour: 3_600,
+    branchId: 1,
+  },
+  {
+    code: 'UV-01',
+    name: 'UV lak mashinasi',
+    kind: 'varnishing',
+    perMinute: 60,
+    ratedPerHour: 4_500,
+    branchId: 1,
+  },
+  {
+    code: 'FLD-01',
+    name: 'Buklash mashinasi',
+    kind: 'folding',
+    perMinute: 100,
+    ratedPerHour: 9_000,
+    branchId: 1,
+  },
   {
     code: 'STH-01',
     name: 'Tikish (skoba) liniyasi',
@@ -129,17 +179,46 @@ export const MACHINES: MachineSeed[] = [
     perMinute: 45,
     branchId: 1,
   },
-  { code: 'GLU-01', name: 'Termobind (yelimlash)', kind: 'gluing', perMinute: 30, branchId: 1 },
-  { code: 'PCK-01', name: 'Qadoqlash liniyasi', kind: 'packing', perMinute: 70, branchId: 1 },
+  {
+    code: 'GLU-01',
+    name: 'Termobind (yelimlash)',
+    kind: 'gluing',
+    perMinute: 30,
+    ratedPerHour: 1_800,
+    branchId: 1,
+  },
+  {
+    code: 'PCK-01',
+    name: 'Qadoqlash liniyasi',
+    kind: 'packing',
+    perMinute: 70,
+    ratedPerHour: 4_200,
+    branchId: 1,
+  },
   {
     code: 'PRN-21',
     name: 'Ofset bosma (Samarqand)',
     kind: 'printing',
     perMinute: 110,
+    ratedPerHour: 13_000,
     branchId: 2,
   },
-  { code: 'CUT-21', name: 'Gilyotina (Samarqand)', kind: 'cutting', perMinute: 70, branchId: 2 },
-  { code: 'PCK-21', name: 'Qadoqlash (Samarqand)', kind: 'packing', perMinute: 60, branchId: 2 },
+  {
+    code: 'CUT-21',
+    name: 'Gilyotina (Samarqand)',
+    kind: 'cutting',
+    perMinute: 70,
+    ratedPerHour: 5_000,
+    branchId: 2,
+  },
+  {
+    code: 'PCK-21',
+    name: 'Qadoqlash (Samarqand)',
+    kind: 'packing',
+    perMinute: 60,
+    ratedPerHour: 3_600,
+    branchId: 2,
+  },
 ]
 
 export type StageSeed = {

@@ -11,6 +11,7 @@ import {
   ROLES,
   USERS,
 } from './plant'
+import { seedDefectReasons } from './defectReasons'
 import { seedStopReasons } from './stopReasons'
 
 const PRIORITY_RANK: Record<string, number> = { rush: 0, high: 1, urgent: 2, normal: 3 }
@@ -48,6 +49,10 @@ export function seedDatabase(
   db.transaction(() => {
     const userIds = writePeople(db, passwordHashes, now)
     seedStopReasons(
+      db,
+      BRANCHES.map((b) => b.id),
+    )
+    seedDefectReasons(
       db,
       BRANCHES.map((b) => b.id),
     )
@@ -109,14 +114,23 @@ function writePeople(
 function writeMachines(db: Db): Map<string, number> {
   const machineIds = new Map<string, number>()
   const insertMachine = db.prepare(
-    `INSERT INTO machines (device_id, name, kind, branch_id, position, online, pieces_per_minute)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO machines (device_id, name, kind, branch_id, position, online, pieces_per_minute,
+       rated_per_hour)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   MACHINES.forEach((m, i) => {
     const online = m.offline ? 0 : 1
     const id = Number(
-      insertMachine.run(m.code, m.name, m.kind, m.branchId, i + 1, online, m.perMinute)
-        .lastInsertRowid,
+      insertMachine.run(
+        m.code,
+        m.name,
+        m.kind,
+        m.branchId,
+        i + 1,
+        online,
+        m.perMinute,
+        m.ratedPerHour ?? null,
+      ).lastInsertRowid,
     )
     machineIds.set(m.code, id)
   })
@@ -237,6 +251,8 @@ export function isEmpty(db: Db): boolean {
 // Children before parents, so that the foreign keys hold at every step.
 const TABLES = [
   'job_events',
+  'job_defects',
+  'piece_counts',
   'jobs',
   'orders',
   'machine_sessions',
@@ -248,6 +264,7 @@ const TABLES = [
   'users',
   'roles',
   'stop_reasons',
+  'defect_reasons',
   'branches',
 ]
 

@@ -3,6 +3,7 @@
 // from the same job records in board.ts. The records are typed with the shapes the app reads.
 import {
   type BlockedReasonJson,
+  type DefectReasonQtyJson,
   type JobJson,
   type OrderRouteJson,
   type RouteStageJson,
@@ -30,6 +31,8 @@ export type JobRow = {
   actual_end: string | null
   pause_code: string | null
   pause_label: string | null
+  /** The defects filed by reason. */
+  defect_reasons: DefectReasonQtyJson[]
 }
 
 export type OrderRow = {
@@ -65,7 +68,8 @@ export type Names = {
 type Loaded = Names & { orders: Map<number, OrderWork> }
 
 const JOB_COLUMNS = `id, order_id, stage_seq, operation, machine_id, planned_qty, produced_qty,
-  defect_qty, status, queue_seq, operator_id, actual_start, actual_end, pause_code, pause_label`
+  defect_qty, status, queue_seq, operator_id, actual_start, actual_end, pause_code, pause_label,
+  defect_reasons`
 
 function idList(ids: Iterable<number>): string {
   return JSON.stringify([...new Set(ids)])
@@ -82,7 +86,11 @@ function loadOrders(db: Db, orderIds: number[]): Loaded {
       `SELECT ${JOB_COLUMNS} FROM jobs WHERE order_id IN (SELECT value FROM json_each(?))
        ORDER BY order_id, stage_seq`,
     )
-    .all(ids) as JobRow[]
+    .all(ids)
+    .map((row) => {
+      const job = row as JobRow & { defect_reasons: string }
+      return { ...job, defect_reasons: JSON.parse(job.defect_reasons) as DefectReasonQtyJson[] }
+    })
   const orderRows = db
     .prepare(
       `SELECT id, number, customer, product, status, priority, is_rush, due_date, defect_allowed,
@@ -201,6 +209,7 @@ export function jobRecord(job: JobRow, work: OrderWork, names: Names): JobJson {
       job.status === 'paused' && job.pause_code !== null
         ? { code: job.pause_code, label: job.pause_label ?? job.pause_code }
         : null,
+    defect_reasons: job.defect_reasons,
   }
 }
 

@@ -3,7 +3,8 @@
 // a few ticks, and now and then a running machine jams: its counters stand still for about two
 // minutes while it stays online and powered. With a seed every run is the same. A job that
 // reaches its plan keeps running: only the operator finishes it.
-import { type Db } from './db'
+import { type Db, isBusy } from './db'
+import { pieceCounter } from './pieceCounts'
 
 /** Each tick stands for this many seconds of machine time, so the demo moves visibly. */
 const SPEEDUP = 5
@@ -23,6 +24,9 @@ const SPOILAGE: Record<string, number> = {
   gluing: 0.011,
   packing: 0.002,
 }
+
+const LOCKED_WARNING =
+  'simulator: the database is locked by another connection; ticks are skipped until it is free'
 
 /** mulberry32: a small, fast PRNG with a 32-bit state; the same seed gives the same floor. */
 export function randomSource(seed: number): () => number {
@@ -56,6 +60,8 @@ export class Simulator {
   private readonly stallRandom: () => number
   // Jammed machines, by id, with the tick at which their counters move again.
   private readonly stalledUntil = new Map<number, number>()
+  /** Whether the last tick found the database locked by another connection. */
+  private locked = false
 
   constructor(
     private readonly db: Db,
@@ -63,6 +69,9 @@ export class Simulator {
     seed: number,
     /** Whether machines jam by themselves; `stall` works either way. */
     private readonly stalls = true,
+    /** Where a tick that found the database locked says so (once per outage). */
+    private readonly warn: (text: string) => void = console.warn,
+    private readonly clock: () => number = Date.now,
   ) {
     this.random = randomSource(seed)
     this.stallRandom = randomSource(seed ^ 0x5a11)
@@ -103,8 +112,24 @@ export class Simulator {
     this.stalledUntil.clear()
   }
 
-  /** One step of the floor; tests call it by hand. */
+  /**
+   * One step of the floor; tests call it by hand. While another program holds the database's
+   * write lock the step is skipped whole (the lock is taken before anything is read or changed)
+   * and the next tick tries again; the first skipped tick of an outage is logged.
+   */
   tick(): void {
+    try {
+      this.db.transaction(() => this.step()).immediate()
+    } catch (error) {
+      if (!isBusy(error)) throw error
+      if (!this.locked) this.warn(LOCKED_WARNING)
+      this.locked = true
+      return
+    }
+    this.locked = false
+  }
+
+  private step(): void {
     this.ticks++
     const machines = this.db
       .prepare('SELECT id, online, power_relay, kind, pieces_per_minute FROM machines ORDER BY id')
@@ -114,45 +139,42 @@ export class Simulator {
       .all() as RunningJob[]
     const jobOf = new Map(running.map((j) => [j.machine_id, j.id]))
     const setOnline = this.db.prepare('UPDATE machines SET online = ? WHERE id = ?')
-    const count = this.db.prepare(
-      'UPDATE jobs SET produced_qty = produced_qty + ?, defect_qty = defect_qty + ? WHERE id = ?',
-    )
-    this.db.transaction(() => {
-      for (const m of machines) {
-        let online = m.online === 1
-        const back = this.backAt.get(m.id)
-        if (!online && (back === undefined || back <= this.ticks)) {
-          // A machine offline in the data (seeded so, or left so) reconnects after a while too.
-          if (back === undefined) this.backAt.set(m.id, this.ticks + this.between(OFFLINE_TICKS))
-          else {
-            this.backAt.delete(m.id)
-            setOnline.run(1, m.id)
-            online = true
-          }
-        } else if (online && this.random() < OFFLINE_CHANCE) {
-          this.backAt.set(m.id, this.ticks + this.between(OFFLINE_TICKS))
-          setOnline.run(0, m.id)
-          online = false
+    const count = pieceCounter(this.db)
+    const now = this.clock()
+    for (const m of machines) {
+      let online = m.online === 1
+      const back = this.backAt.get(m.id)
+      if (!online && (back === undefined || back <= this.ticks)) {
+        // A machine offline in the data (seeded so, or left so) reconnects after a while too.
+        if (back === undefined) this.backAt.set(m.id, this.ticks + this.between(OFFLINE_TICKS))
+        else {
+          this.backAt.delete(m.id)
+          setOnline.run(1, m.id)
+          online = true
         }
-        const jobId = jobOf.get(m.id)
-        if (!online || m.power_relay !== 1 || jobId === undefined) continue
-        const pieces = Math.max(
-          0,
-          Math.round(
-            ((m.pieces_per_minute * this.tickMs * SPEEDUP) / 60_000) * (0.7 + 0.6 * this.random()),
-          ),
-        )
-        const rate = SPOILAGE[m.kind] ?? 0.01
-        let trash = 0
-        // Spoilage comes in bursts (a jam, a bad sheet); mostly a tick spoils none or one.
-        const expected = pieces * rate * (this.random() < 0.08 ? 6 : 1)
-        trash = Math.floor(expected) + (this.random() < expected % 1 ? 1 : 0)
-        // A jammed machine makes nothing; its pieces are drawn all the same, so that jams leave
-        // the rest of a seeded floor as it would be without them.
-        if (this.isJammed(m.id)) continue
-        count.run(Math.max(0, pieces - trash), trash, jobId)
+      } else if (online && this.random() < OFFLINE_CHANCE) {
+        this.backAt.set(m.id, this.ticks + this.between(OFFLINE_TICKS))
+        setOnline.run(0, m.id)
+        online = false
       }
-    })()
+      const jobId = jobOf.get(m.id)
+      if (!online || m.power_relay !== 1 || jobId === undefined) continue
+      const pieces = Math.max(
+        0,
+        Math.round(
+          ((m.pieces_per_minute * this.tickMs * SPEEDUP) / 60_000) * (0.7 + 0.6 * this.random()),
+        ),
+      )
+      const rate = SPOILAGE[m.kind] ?? 0.01
+      let trash = 0
+      // Spoilage comes in bursts (a jam, a bad sheet); mostly a tick spoils none or one.
+      const expected = pieces * rate * (this.random() < 0.08 ? 6 : 1)
+      trash = Math.floor(expected) + (this.random() < expected % 1 ? 1 : 0)
+      // A jammed machine makes nothing; its pieces are drawn all the same, so that jams leave
+      // the rest of a seeded floor as it would be without them.
+      if (this.isJammed(m.id)) continue
+      count(jobId, Math.max(0, pieces - trash), trash, now)
+    }
   }
 
   /** Whether the machine's counters stand still on this tick; a jam may start here. */

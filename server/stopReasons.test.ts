@@ -60,6 +60,27 @@ describe('stop reasons', () => {
     expect(codes.at(-1)).toBe('other')
   })
 
+  test('a pause accepts only a code the shortened list offers', async () => {
+    // Eleven reasons: the list shows seven of them and "other"; the last three are cut.
+    const insert = s.db.prepare(
+      "INSERT INTO stop_reasons (branch_id, code, label, position) VALUES (1, ?, 'x', ?)",
+    )
+    ;['cut1', 'cut2', 'cut3'].forEach((code, i) => insert.run(code, 90 + i))
+    const offered = (
+      (
+        await s.call('GET', '/v1/stanok/stop-reasons', { token: await s.tokenFor('operator') })
+      ).json().data as { code: string }[]
+    ).map((r) => r.code)
+    expect(offered).not.toContain('cut3')
+    const id = gluJob()
+    await post(id, 'start')
+    const refused = await post(id, 'pause', { reason: 'cut3' })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toEqual({ message: "Bunday pauza sababi yo'q" })
+    expect(events(id)).toEqual([{ command: 'start', reason: null }])
+    expect((await post(id, 'pause', { reason: offered[6] })).statusCode).toBe(200)
+  })
+
   test('a guest without the right to view machines is refused', async () => {
     const res = await s.call('GET', '/v1/stanok/stop-reasons', {
       token: await s.tokenFor('guest'),

@@ -44,9 +44,10 @@ export function listStopReasons(db: Db, branchId: number): StopReasonJson[] {
   return [...all.slice(0, MAX_STOP_REASONS - other.length), ...other]
 }
 
-/** One reason of the branch by its code, or undefined for a code the branch does not have. */
+/**
+ * One reason of the branch's list by its code, or undefined for a code the list does not offer:
+ * a reason cut from a longer list is no more a choice than one the branch never had.
+ */
 export function findStopReason(db: Db, branchId: number, code: string): StopReasonJson | undefined {
-  return db
-    .prepare('SELECT code, label FROM stop_reasons WHERE branch_id = ? AND code = ?')
-    .get(branchId, code) as StopReasonJson | undefined
+  return listStopReasons(db, branchId).find((reason) => reason.code === code)
 }

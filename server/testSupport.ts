@@ -6,6 +6,7 @@ import { type InjectOptions, type LightMyRequestResponse } from 'fastify'
 
 import { buildService, type BuildOptions, type Service } from './app'
 import { type Settings } from './config'
+import { type Db } from './db'
 
 export const TEST_PASSWORD = 'test-demo-password'
 
@@ -84,4 +85,14 @@ export function logSink(): { stream: Writable; text(): string } {
     },
   })
   return { stream, text: () => log }
+}
+
+/** The id of an order's job at a stage, by the order's number. */
+export function jobIdOf(db: Db, orderNumber: string, stage: number): number {
+  return db
+    .prepare(
+      'SELECT j.id FROM jobs j JOIN orders o ON o.id = j.order_id WHERE o.number = ? AND j.stage_seq = ?',
+    )
+    .pluck()
+    .get(orderNumber, stage) as number
 }

@@ -1,9 +1,6 @@
-import { StyleSheet } from 'react-native'
-
-import { highContrastColour, setHighContrast } from '@/contrast'
-import { Palette, statusInfo } from '@/theme'
-
-afterEach(() => setHighContrast(false))
+import { highContrastColour } from '@/contrast'
+import { ORDER_STATUS_CODES } from '@/models/orderStatus'
+import { HighContrastPalette, Palette, statusInfo } from '@/theme'
 
 // WCAG 2.1's measure, with which the variant's colours are checked.
 /** WCAG's relative luminance of `#RRGGBB`. */
@@ -31,49 +28,11 @@ function blend(colour: string, opacity: number, below: string): string {
   return '#' + [1, 3, 5].map((i) => mix(i).toString(16).padStart(2, '0').toUpperCase()).join('')
 }
 
-const DEFAULT_PALETTE = {
-  primary: '#1F5FE0',
-  ink: '#16202E',
-  textSecondary: '#54637A',
-  muted: '#8494A9',
-  border: '#DDE3EC',
-  borderStrong: '#C3CCDA',
-  fill: '#EEF1F6',
-  background: '#F5F7FA',
-  white: '#FFFFFF',
-  primaryTint: '#E8F0FE',
-  success: '#1F9D64',
-  warning: '#D98014',
-  warningTint: '#FDF1E0',
-  danger: '#D6394B',
-  dangerTint: '#FDEAEC',
-  info: '#2B7FFF',
-  infoTint: '#E6F1FF',
-  transparent: 'transparent',
-}
+// Every code the service labels, and one it does not.
+const STATUS_CODES = [...ORDER_STATUS_CODES, 'unknown-code']
 
-const STATUS_CODES = [
-  'draft',
-  'new',
-  'calculating',
-  'design',
-  'design_approval',
-  'manager_approval',
-  'finance_approval',
-  'prepress',
-  'production_queue',
-  'in_production',
-  'ready',
-  'delivery',
-  'completed',
-  'cancelled',
-  'on_hold',
-  'unknown-code',
-]
-
-test('the default palette is the one the app has always drawn', () => {
-  expect({ ...Palette }).toEqual(DEFAULT_PALETTE)
-})
+type Name = keyof typeof Palette
+const NAMES = Object.keys(Palette) as Name[]
 
 test.each([
   ['black on white', '#000000', '#FFFFFF', 21],
@@ -86,7 +45,7 @@ test.each([
 })
 
 describe('the high-contrast variant', () => {
-  beforeEach(() => setHighContrast(true))
+  const high = HighContrastPalette
 
   const TEXTS = ['ink', 'textSecondary', 'muted', 'primary', 'success', 'warning', 'danger', 'info']
   const GROUNDS = [
@@ -98,20 +57,19 @@ describe('the high-contrast variant', () => {
     'dangerTint',
     'infoTint',
   ]
-  type Name = keyof typeof DEFAULT_PALETTE
   const textPairs = TEXTS.flatMap((fg) => GROUNDS.map((bg) => [fg, bg] as [Name, Name]))
 
   test.each(textPairs)('%s text on %s reaches 4.5:1', (fg, bg) => {
-    expect(contrastRatio(Palette[fg], Palette[bg])).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(high[fg], high[bg])).toBeGreaterThanOrEqual(4.5)
   })
 
   // Chips and tags: a colour's text on its own tint, over a card or over infoTint.
   test.each(TEXTS.flatMap((fg) => [0.12, 0.14, 0.16].map((a) => [fg, a] as [Name, number])))(
     '%s text on its own %s tint reaches 4.5:1',
     (fg, opacity) => {
-      for (const below of [Palette.white, Palette.infoTint, Palette.fill]) {
-        const tint = blend(Palette[fg], opacity, below)
-        expect(contrastRatio(Palette[fg], tint)).toBeGreaterThanOrEqual(4.5)
+      for (const below of [high.white, high.infoTint, high.fill]) {
+        const tint = blend(high[fg], opacity, below)
+        expect(contrastRatio(high[fg], tint)).toBeGreaterThanOrEqual(4.5)
       }
     },
   )
@@ -119,7 +77,7 @@ describe('the high-contrast variant', () => {
   test.each(['primary', 'success', 'warning', 'danger', 'info', 'ink'] as Name[])(
     'white text on filled %s reaches 4.5:1',
     (bg) => {
-      expect(contrastRatio(Palette.white, Palette[bg])).toBeGreaterThanOrEqual(4.5)
+      expect(contrastRatio(high.white, high[bg])).toBeGreaterThanOrEqual(4.5)
     },
   )
 
@@ -127,15 +85,15 @@ describe('the high-contrast variant', () => {
     'outlines in %s reach 3:1 on every light ground',
     (line) => {
       for (const bg of ['white', 'background', 'fill'] as Name[]) {
-        expect(contrastRatio(Palette[line], Palette[bg])).toBeGreaterThanOrEqual(3)
+        expect(contrastRatio(high[line], high[bg])).toBeGreaterThanOrEqual(3)
       }
     },
   )
 
   test.each(STATUS_CODES)('the %s status reads at 4.5:1 on its strip and on white', (code) => {
-    const { color, bgColor } = statusInfo(code)
+    const { color, bgColor } = statusInfo(code, high)
     expect(contrastRatio(color, bgColor)).toBeGreaterThanOrEqual(4.5)
-    expect(contrastRatio(color, Palette.white)).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(color, high.white)).toBeGreaterThanOrEqual(4.5)
   })
 
   test('keeps the hues: each colour is the default one, only darker', () => {
@@ -148,14 +106,27 @@ describe('the high-contrast variant', () => {
       const h = max === r ? (g - b) / d : max === g ? 2 + (b - r) / d : 4 + (r - g) / d
       return (((h * 60) % 360) + 360) % 360
     }
-    for (const [name, colour] of Object.entries(DEFAULT_PALETTE)) {
+    for (const name of NAMES) {
+      const colour = Palette[name]
       if (!colour.startsWith('#')) continue
-      const dark = Palette[name as Name]
+      const dark = high[name]
       expect(contrastRatio(dark, '#FFFFFF')).toBeGreaterThanOrEqual(
         contrastRatio(colour, '#FFFFFF'),
       )
       if (dark !== colour) expect(Math.abs(hue(dark) - hue(colour))).toBeLessThan(4)
     }
+  })
+
+  test.each(['ink', 'white', ...GROUNDS] as Name[])(
+    '%s, a ground or the ink that reads on it, is the same as the default',
+    (name) => {
+      expect(high[name]).toBe(Palette[name])
+    },
+  )
+
+  test('is the default palette darkened name by name, with no name left out', () => {
+    expect(Object.keys(high)).toEqual(NAMES)
+    expect(Object.isFrozen(high) && Object.isFrozen(Palette)).toBe(true)
   })
 })
 
@@ -168,19 +139,4 @@ test.each([
   ['a seven-letter word', 'stretch', 'stretch'],
 ])('highContrastColour of %s', (_, colour, expected) => {
   expect(highContrastColour(colour)).toBe(expected)
-})
-
-test('style sheets follow the variant in force when they are read', () => {
-  const sheet = StyleSheet.create({
-    label: { color: Palette.muted, fontSize: 12 },
-    box: { borderColor: Palette.border, backgroundColor: Palette.white, borderWidth: 1 },
-  })
-  const plain = StyleSheet.create({ gap: { padding: 4 } })
-  expect(sheet.label).toEqual({ color: '#8494A9', fontSize: 12 })
-  setHighContrast(true)
-  expect(sheet.label).toEqual({ color: '#545E6C', fontSize: 12 })
-  expect(sheet.box).toEqual({ borderColor: '#7A8699', backgroundColor: '#FFFFFF', borderWidth: 1 })
-  expect(plain.gap).toEqual({ padding: 4 })
-  setHighContrast(false)
-  expect(sheet.label.color).toBe('#8494A9')
 })

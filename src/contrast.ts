@@ -1,12 +1,8 @@
 // The high-contrast variant of the app's colours and the switch between the two variants. The
 // variant keeps every hue and darkens what sits on light backgrounds, so that every text reaches
-// 4.5:1 and every icon, outline and graphic 3:1 against what is behind it. Colours reach views by
-// three roads, all of which follow the switch: the palette's members (read at each render), the
-// order status table (read at each call), and style sheets, whose colours are fixed when a module
-// is loaded; for those, every sheet made through StyleSheet.create is also made once in the
-// variant's colours, and each style of it answers with the variant in force when it is read.
-import { StyleSheet } from 'react-native'
-
+// 4.5:1 and every icon, outline and graphic 3:1 against what is behind it. The views never ask
+// here themselves: theme.ts builds both palettes from this table, and its `usePalette()` and
+// `makeStyles()` give a view the palette in force, redrawing it when the switch changes.
 /**
  * Default colour → its high-contrast counterpart: each channel scaled down alike (the hue kept)
  * until the colour reaches 4.6:1 on every light ground of the app and on its own tints (up to 16 %
@@ -61,53 +57,4 @@ export function subscribeContrast(listener: () => void): () => void {
   return () => {
     listeners.delete(listener)
   }
-}
-
-/** The colour in the variant in force. */
-export function inContrast(colour: string): string {
-  return isHigh ? highContrastColour(colour) : colour
-}
-
-/** `values` with every colour text in the high-contrast variant, nested objects and arrays too. */
-function darkened<T>(values: T): T {
-  if (typeof values === 'string') return highContrastColour(values) as T
-  if (Array.isArray(values)) return values.map(darkened) as T
-  if (values === null || typeof values !== 'object') return values
-  const out: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(values)) out[key] = darkened(value)
-  return out as T
-}
-
-function mentionsColour(values: unknown): boolean {
-  if (typeof values === 'string') return highContrastColour(values) !== values
-  if (values === null || typeof values !== 'object') return false
-  return Object.values(values).some(mentionsColour)
-}
-
-type Create = typeof StyleSheet.create
-const FOLLOWS = Symbol.for('orvane.stylesFollowContrast')
-
-/**
- * Makes StyleSheet.create give sheets that follow the variant. A sheet without a colour of the
- * table is left as it is. Runs once, before the modules that draw are loaded (theme.ts calls it).
- */
-export function followContrastInStyleSheets(): void {
-  const sheets = StyleSheet as unknown as { create: Create; [FOLLOWS]?: true }
-  if (sheets[FOLLOWS]) return
-  const create: Create = sheets.create.bind(StyleSheet)
-  const follow = (<T extends object>(styles: T): T => {
-    const plain = create(styles as never) as T
-    if (!mentionsColour(styles)) return plain
-    let high: T | null = null
-    const out = {} as T
-    for (const key of Object.keys(plain) as (keyof T)[]) {
-      Object.defineProperty(out, key, {
-        enumerable: true,
-        get: () => (isHigh ? (high ??= create(darkened(styles) as never) as T)[key] : plain[key]),
-      })
-    }
-    return out
-  }) as Create
-  sheets.create = follow
-  sheets[FOLLOWS] = true
 }

@@ -1,24 +1,23 @@
 // Start-up and the root of the app: the theme, the navigation container with the stack, and the
 // snack and dialog hosts.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
-import { NavigationContainer, type NavigationState } from '@react-navigation/native'
+import { NavigationContainer } from '@react-navigation/native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { followSignIn } from '@/alarms/alarmSession'
 import { AppConfig } from '@/config'
-import { isHighContrast, subscribeContrast } from '@/contrast'
 import { restrictOrientations } from '@/platform/orientation'
 import { AuthService } from '@/services/authService'
 import { ContrastService } from '@/services/contrastService'
 import { useAddressLinking } from '@/screens/linking'
 import { RootStack } from '@/screens/RootStack'
-import { Palette, buildOrvaneTheme } from '@/theme'
+import { buildOrvaneTheme, makeStyles, usePalette } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { PAPER_SETTINGS } from '@/widgets/PaperIcon'
@@ -27,23 +26,14 @@ import { UpdateDialogHost } from '@/widgets/UpdateDialog'
 
 const APP_TITLE = 'ORVANE Stanok'
 
-// A change of the contrast variant draws the screens anew (memoised views would keep their old
-// colours) on the stack of screens shown until then, which the one navigation container of the
-// process leaves here; it reads it only when it mounts again.
-const stack: { current?: NavigationState } = {}
-
 /** The root view: theme, title (en-US, no dark theme) and the splash as the first screen. */
 export function OrvaneApp() {
-  const isHigh = useSyncExternalStore(subscribeContrast, isHighContrast)
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme reads the variant in force
-  const theme = useMemo(() => buildOrvaneTheme(), [isHigh])
+  const styles = useStyles()
+  // A change of the contrast variant redraws in place: the views read the palette in force
+  // themselves, and Paper's and the navigator's themes are built anew from it.
+  const palette = usePalette()
+  const theme = useMemo(() => buildOrvaneTheme(palette), [palette])
   const addressLinking = useAddressLinking()
-  useEffect(
-    () => () => {
-      stack.current = undefined
-    },
-    [],
-  )
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -51,16 +41,11 @@ export function OrvaneApp() {
       <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <ErrorBoundary key={isHigh ? 'high-contrast' : 'default'}>
+          <ErrorBoundary>
             <NavigationContainer
               theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
               {...addressLinking}
-              initialState={stack.current ?? addressLinking.initialState}
-              onStateChange={(state) => {
-                stack.current = state
-                addressLinking.onStateChange?.(state)
-              }}
             >
               <RootStack />
             </NavigationContainer>
@@ -100,6 +85,7 @@ async function prepare(): Promise<void> {
 
 /** The launch colour alone until `ready` settles, then the app. */
 function StartGate({ ready }: { ready: Promise<void> }) {
+  const styles = useStyles()
   const [isReady, setReady] = useState(false)
   useEffect(() => {
     let live = true
@@ -126,7 +112,9 @@ export async function main(): Promise<void> {
   await ready
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  launch: { flex: 1, backgroundColor: Palette.background },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1 },
+    launch: { flex: 1, backgroundColor: palette.background },
+  }),
+)

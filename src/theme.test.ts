@@ -1,24 +1,55 @@
-import { statusInfo } from '@/theme'
+import { StyleSheet } from 'react-native'
 
-describe('statusInfo', () => {
-  test.each([
-    ['draft', 'Qoralama', '#64748B', '#EEF1F6'],
-    ['new', 'Yangi', '#2B7FFF', '#E6F1FF'],
-    ['calculating', 'Hisoblanmoqda', '#3C6EF0', '#E6F1FF'],
-    ['design', 'Dizaynda', '#7C4DFF', '#F0EAFF'],
-    ['design_approval', "Dizayn tasdig'i", '#D98014', '#FDF1E0'],
-    ['manager_approval', 'Tasdiqda', '#D98014', '#FDF1E0'],
-    ['finance_approval', 'Buxgalteriyada', '#B8860B', '#FDF1E0'],
-    ['prepress', 'CTP / Tayyorgarlik', '#0E9AA7', '#E2F5F6'],
-    ['production_queue', 'Navbatda', '#0E9AA7', '#E2F5F6'],
-    ['in_production', 'Bosmada', '#1F9D64', '#E4F5EC'],
-    ['ready', 'Tayyor', '#12855A', '#E4F5EC'],
-    ['delivery', 'Yetkazishda', '#6D45E8', '#F0EAFF'],
-    ['completed', 'Yakunlangan', '#54637A', '#EEF1F6'],
-    ['cancelled', 'Bekor qilingan', '#D6394B', '#FDEAEC'],
-    ['on_hold', "To'xtatilgan", '#D98014', '#FDF1E0'],
-  ])('%s → %s', (code, label, color, bgColor) => {
-    expect(statusInfo(code)).toEqual({ label, color, bgColor })
+import { act, renderHook } from '@testing-library/react-native'
+
+import { setHighContrast } from '@/contrast'
+import { ORDER_STATUS_CODES, orderStatusLabel } from '@/models/orderStatus'
+import { HighContrastPalette, Palette, makeStyles, statusInfo, usePalette } from '@/theme'
+
+afterEach(() => setHighContrast(false))
+
+const useLabelStyles = makeStyles((p) =>
+  StyleSheet.create({ label: { color: p.muted, fontSize: 12 }, box: { borderColor: p.border } }),
+)
+
+test('views read the palette in force, and get it anew when the variant changes', () => {
+  const { result, rerender } = renderHook(() => ({
+    palette: usePalette(),
+    styles: useLabelStyles(),
+  }))
+  const first = result.current.styles
+  expect(result.current.palette).toBe(Palette)
+  expect(first.label).toEqual({ color: Palette.muted, fontSize: 12 })
+  rerender({})
+  // The same sheet while the variant stays: memoised children keep equal props.
+  expect(result.current.styles).toBe(first)
+
+  act(() => setHighContrast(true))
+  expect(result.current.palette).toBe(HighContrastPalette)
+  expect(result.current.styles.label).toEqual({ color: HighContrastPalette.muted, fontSize: 12 })
+  expect(result.current.styles.box.borderColor).not.toBe(Palette.border)
+
+  act(() => setHighContrast(false))
+  expect(result.current.styles).toBe(first)
+})
+
+const VARIANTS = [
+  ['default', Palette],
+  ['high-contrast', HighContrastPalette],
+] as const
+
+describe.each(VARIANTS)('statusInfo in the %s palette', (_, palette) => {
+  const neutral = statusInfo('draft', palette)
+
+  test.each(ORDER_STATUS_CODES)('%s shows its label in colours of its own', (code) => {
+    const info = statusInfo(code, palette)
+    expect(info.label).toBe(orderStatusLabel(code))
+    expect(info.label).not.toBe(code)
+    expect(info.color).toMatch(/^#[0-9A-F]{6}$/)
+    expect(info.bgColor).toMatch(/^#[0-9A-F]{6}$/)
+    expect(info.color).not.toBe(info.bgColor)
+    // A chip's props stay equal from one render to the next.
+    expect(statusInfo(code, palette)).toBe(info)
   })
 
   // Matching is exact: a code in other letter case or with spaces, a new code of the service,
@@ -26,7 +57,18 @@ describe('statusInfo', () => {
   test.each(['', 'IN_PRODUCTION', ' ready', 'archived', 'constructor', '__proto__', 'toString'])(
     '%j falls back to itself on the neutral strip',
     (code) => {
-      expect(statusInfo(code)).toEqual({ label: code, color: '#64748B', bgColor: '#EEF1F6' })
+      expect(statusInfo(code, palette)).toEqual({
+        label: code,
+        color: neutral.color,
+        bgColor: neutral.bgColor,
+      })
     },
+  )
+})
+
+test('a status chip takes the palette it is given: the default one unless told', () => {
+  expect(statusInfo('in_production')).toBe(statusInfo('in_production', Palette))
+  expect(statusInfo('in_production', HighContrastPalette).color).not.toBe(
+    statusInfo('in_production').color,
   )
 })

@@ -1,4 +1,6 @@
-// Colours by meaning, the app theme built from them, and the order status table.
+// Colours by meaning in both contrast variants, the hooks through which views read the one in
+// force, the app theme built from it, and the order status table.
+import { useSyncExternalStore } from 'react'
 import { Platform } from 'react-native'
 
 import {
@@ -7,11 +9,8 @@ import {
 } from '@react-navigation/native'
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 
-import { followContrastInStyleSheets, inContrast } from '@/contrast'
+import { highContrastColour, isHighContrast, subscribeContrast } from '@/contrast'
 import { orderStatusLabel } from '@/models/orderStatus'
-
-// Before any module that draws makes its style sheets: theirs follow the contrast variant too.
-followContrastInStyleSheets()
 
 const DEFAULT_PALETTE = {
   primary: '#1F5FE0',
@@ -34,20 +33,49 @@ const DEFAULT_PALETTE = {
   transparent: 'transparent',
 } as const
 
-type PaletteColours = { readonly [Name in keyof typeof DEFAULT_PALETTE]: string }
+/** The colours by meaning: the same names in both variants. */
+export type PaletteColours = { readonly [Name in keyof typeof DEFAULT_PALETTE]: string }
 
-/** The colours by meaning, each in the contrast variant in force when it is read. */
-export const Palette: PaletteColours = Object.freeze(
-  Object.defineProperties(
-    {},
-    Object.fromEntries(
-      Object.entries(DEFAULT_PALETTE).map(([name, colour]) => [
-        name,
-        { enumerable: true, get: () => inContrast(colour) },
-      ]),
-    ),
-  ) as PaletteColours,
-)
+function darkened<T extends Record<string, string>>(colours: T): T {
+  const entries = Object.entries(colours).map(([name, colour]) => [
+    name,
+    highContrastColour(colour),
+  ])
+  return Object.freeze(Object.fromEntries(entries)) as T
+}
+
+/** The default palette (plain values). A view draws with `usePalette()`, the one in force. */
+export const Palette: PaletteColours = Object.freeze({ ...DEFAULT_PALETTE })
+
+/** The high-contrast variant of `Palette`: every hue kept, darker where it sits on a light ground. */
+export const HighContrastPalette: PaletteColours = darkened(Palette)
+
+/** The palette of a variant. */
+export function paletteOf(isHigh: boolean): PaletteColours {
+  return isHigh ? HighContrastPalette : Palette
+}
+
+/** The palette in force; the view redraws when the contrast variant changes. */
+export function usePalette(): PaletteColours {
+  return paletteOf(useSyncExternalStore(subscribeContrast, isHighContrast, isHighContrast))
+}
+
+/**
+ * A hook that gives `build(palette)` for the palette in force, built once per variant: the same
+ * sheet object while the variant stays, another one when it changes (`StyleSheet.create` inside).
+ */
+export function makeStyles<T>(build: (palette: PaletteColours) => T): () => T {
+  const sheets = new Map<PaletteColours, T>()
+  return function useStyles() {
+    const palette = usePalette()
+    let sheet = sheets.get(palette)
+    if (sheet === undefined) {
+      sheet = build(palette)
+      sheets.set(palette, sheet)
+    }
+    return sheet
+  }
+}
 
 /** `#RRGGBB` plus an opacity 0..1 → `#RRGGBBAA`. */
 export function withAlpha(color: string, opacity: number): string {
@@ -70,8 +98,8 @@ function inWebFont<T extends Record<string, object>>(fonts: T): T {
   return Object.fromEntries(entries) as T
 }
 
-/** The light Material 3 theme of the app, with the matching navigation theme. */
-export function buildOrvaneTheme(): OrvaneTheme {
+/** The light Material 3 theme of the app in `palette`, with the matching navigation theme. */
+export function buildOrvaneTheme(palette: PaletteColours = Palette): OrvaneTheme {
   const fonts = configureFonts({
     config: {
       bodyMedium: { fontSize: 14, lineHeight: 21, letterSpacing: 0 },
@@ -86,32 +114,32 @@ export function buildOrvaneTheme(): OrvaneTheme {
     fonts: inWebFont(fonts),
     colors: {
       ...MD3LightTheme.colors,
-      primary: Palette.primary,
-      onPrimary: Palette.white,
-      primaryContainer: Palette.primaryTint,
-      onPrimaryContainer: Palette.ink,
-      secondaryContainer: Palette.primaryTint,
-      onSecondaryContainer: Palette.ink,
-      surface: Palette.white,
-      onSurface: Palette.ink,
-      onSurfaceVariant: Palette.textSecondary,
-      surfaceVariant: Palette.fill,
-      background: Palette.background,
-      onBackground: Palette.ink,
-      error: Palette.danger,
-      errorContainer: Palette.dangerTint,
-      outline: Palette.border,
-      outlineVariant: Palette.border,
-      inverseSurface: Palette.ink,
-      inverseOnSurface: Palette.white,
+      primary: palette.primary,
+      onPrimary: palette.white,
+      primaryContainer: palette.primaryTint,
+      onPrimaryContainer: palette.ink,
+      secondaryContainer: palette.primaryTint,
+      onSecondaryContainer: palette.ink,
+      surface: palette.white,
+      onSurface: palette.ink,
+      onSurfaceVariant: palette.textSecondary,
+      surfaceVariant: palette.fill,
+      background: palette.background,
+      onBackground: palette.ink,
+      error: palette.danger,
+      errorContainer: palette.dangerTint,
+      outline: palette.border,
+      outlineVariant: palette.border,
+      inverseSurface: palette.ink,
+      inverseOnSurface: palette.white,
       surfaceDisabled: 'rgba(22, 32, 46, 0.12)',
       elevation: {
         level0: 'transparent',
-        level1: Palette.white,
-        level2: Palette.white,
-        level3: Palette.white,
-        level4: Palette.white,
-        level5: Palette.white,
+        level1: palette.white,
+        level2: palette.white,
+        level3: palette.white,
+        level4: palette.white,
+        level5: palette.white,
       },
     },
   }
@@ -120,25 +148,27 @@ export function buildOrvaneTheme(): OrvaneTheme {
     fonts: inWebFont(NavigationLight.fonts),
     colors: {
       ...NavigationLight.colors,
-      primary: Palette.primary,
-      background: Palette.background,
-      card: Palette.white,
-      text: Palette.ink,
-      border: Palette.border,
-      notification: Palette.danger,
+      primary: palette.primary,
+      background: palette.background,
+      card: palette.white,
+      text: palette.ink,
+      border: palette.border,
+      notification: palette.danger,
     },
   }
   return { ...paper, navigation }
 }
 
-/** App bar look shared by every stack screen. */
-export const appBarOptions = {
-  headerStyle: { backgroundColor: Palette.white },
-  headerTintColor: Palette.ink,
-  headerTitleAlign: 'left' as const,
-  headerTitleStyle: { color: Palette.ink, fontSize: 19, fontWeight: '700' as const },
-  headerShadowVisible: false,
-  contentStyle: { backgroundColor: Palette.background },
+/** App bar look shared by every stack screen, in `palette`. */
+export function appBarOptions(palette: PaletteColours) {
+  return {
+    headerStyle: { backgroundColor: palette.white },
+    headerTintColor: palette.ink,
+    headerTitleAlign: 'left' as const,
+    headerTitleStyle: { color: palette.ink, fontSize: 19, fontWeight: '700' as const },
+    headerShadowVisible: false,
+    contentStyle: { backgroundColor: palette.background },
+  }
 }
 
 /** Label and colours of an order status. */
@@ -148,7 +178,7 @@ export type OrderStatusInfo = {
   readonly bgColor: string
 }
 
-// The table is written in the default colours; statusInfo gives them in the variant in force.
+// The table is written in the default colours; the high-contrast table is derived from it.
 const SLATE = '#64748B'
 const ROYAL = '#3C6EF0'
 const VIOLET = '#7C4DFF'
@@ -180,32 +210,35 @@ const ORDER_STATUS_COLOURS: Readonly<Record<string, Colours>> = {
   on_hold: { color: DEFAULT_PALETTE.warning, bgColor: DEFAULT_PALETTE.warningTint },
 }
 
-// Built once: a chip draws with the same object for the same code every time.
-const ORDER_STATUSES: Readonly<Record<string, OrderStatusInfo>> = Object.freeze(
-  Object.fromEntries(
-    Object.entries(ORDER_STATUS_COLOURS).map(([code, colours]) => [
-      code,
-      Object.freeze({ label: orderStatusLabel(code), ...colours }),
-    ]),
-  ),
-)
+type StatusTable = Readonly<Record<string, OrderStatusInfo>>
 
-/** The label and colours of an order status code; an unknown code shows as written, neutral. */
-export function statusInfo(code: string): OrderStatusInfo {
-  if (!Object.prototype.hasOwnProperty.call(ORDER_STATUSES, code)) {
-    return { label: code, color: inContrast(SLATE), bgColor: inContrast(DEFAULT_PALETTE.fill) }
-  }
-  const info = ORDER_STATUSES[code]
-  const color = inContrast(info.color)
-  const bgColor = inContrast(info.bgColor)
-  // The same object for the same code in the same variant, so a chip's props stay equal.
-  const key = `${code} ${color} ${bgColor}`
-  let shown = SHOWN_STATUSES.get(key)
-  if (!shown) {
-    shown = Object.freeze({ label: info.label, color, bgColor })
-    SHOWN_STATUSES.set(key, shown)
-  }
-  return shown
+// Built once per variant: a chip draws with the same object for the same code every time.
+function statusTable(colour: (c: string) => string): StatusTable {
+  return Object.freeze(
+    Object.fromEntries(
+      Object.entries(ORDER_STATUS_COLOURS).map(([code, colours]) => [
+        code,
+        Object.freeze({
+          label: orderStatusLabel(code),
+          color: colour(colours.color),
+          bgColor: colour(colours.bgColor),
+        }),
+      ]),
+    ),
+  )
 }
 
-const SHOWN_STATUSES = new Map<string, OrderStatusInfo>()
+const STATUS_TABLES = new Map<PaletteColours, StatusTable>([
+  [Palette, statusTable((c) => c)],
+  [HighContrastPalette, statusTable(highContrastColour)],
+])
+
+/**
+ * The label and colours of an order status code in `palette` (the one `usePalette()` gives); an
+ * unknown code shows as written, neutral.
+ */
+export function statusInfo(code: string, palette: PaletteColours = Palette): OrderStatusInfo {
+  const table = STATUS_TABLES.get(palette) ?? (STATUS_TABLES.get(Palette) as StatusTable)
+  if (Object.prototype.hasOwnProperty.call(table, code)) return table[code]
+  return { label: code, color: table.draft.color, bgColor: table.draft.bgColor }
+}

@@ -68,8 +68,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     async (request) => {
       const { login, password, client } = request.body
       if (!login.trim() || !password) throw new ServiceError(400, MSG.emptyLogin)
-      const user = await accounts.signIn(login, password, request.ip)
-      const token = accounts.issueToken(user.id, client ?? 'mobile')
+      const { user, token } = await accounts.signIn(login, password, request.ip, client ?? 'mobile')
       return { data: { token, user: accounts.userObject(user.id) } satisfies SignInJson }
     },
   )

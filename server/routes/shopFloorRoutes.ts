@@ -6,9 +6,11 @@ import { type FastifyInstance } from 'fastify'
 import { currentUser, requireRight } from '../accounts'
 import { BoardCache } from '../board'
 import { type ServiceContext } from '../context'
-import { type JobCommand, runJobCommand, stopSession } from '../commands'
+import { fileDefects, type JobCommand, runJobCommand, stopSession } from '../commands'
+import { listDefectReasons } from '../defectReasons'
 import { EncodedBodies, FAST_COMPRESSION } from '../encodedBodies'
 import { notFound } from '../errors'
+import { currentShift, shiftFigures } from '../shift'
 import { loadHistory, loadJob, loadRoute } from '../shopFloor'
 import { listStopReasons } from '../stopReasons'
 
@@ -17,6 +19,7 @@ const MSG = {
   noCommand: "Stanoklarni boshqarish ruxsati yo'q",
   noRoute: "Buyurtma marshrutini ko'rish ruxsati yo'q",
   orderNotFound: 'Buyurtma topilmadi',
+  noBranchShift: "Butun sex smenasini ko'rish ruxsati yo'q",
 } as const
 
 const ID_PARAMS = {
@@ -32,6 +35,17 @@ const EMPTY_BODY = { type: ['object', 'null'], maxProperties: 20 } as const
 const PAUSE_BODY = {
   ...EMPTY_BODY,
   properties: { reason: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const
+
+// A filing of defects: a reason code and a quantity (its range is checked with its own message).
+const DEFECTS_BODY = {
+  type: 'object',
+  required: ['reason', 'qty'],
+  maxProperties: 20,
+  properties: {
+    reason: { type: 'string', minLength: 1, maxLength: 64 },
+    qty: { type: 'number' },
+  },
 } as const
 
 const COMMANDS: JobCommand[] = ['start', 'pause', 'resume', 'finish']
@@ -69,6 +83,43 @@ export async function shopFloorRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
       },
     )
   }
+
+  app.get('/v1/stanok/defect-reasons', async (request) => {
+    const user = currentUser(request)
+    requireRight(user, 'machines.view', MSG.noView)
+    return { data: listDefectReasons(db, user.branchId) }
+  })
+
+  app.post<{ Params: { id: string }; Body: { reason: string; qty: number } }>(
+    '/v1/stanok/jobs/:id/defects',
+    { schema: { params: ID_PARAMS, body: DEFECTS_BODY } },
+    async (request) => {
+      const user = currentUser(request)
+      requireRight(user, 'machines.command', MSG.noCommand)
+      const jobId = Number(request.params.id)
+      fileDefects(db, user, jobId, request.body.reason, request.body.qty, ctx.clock())
+      return { data: loadJob(db, jobId) }
+    },
+  )
+
+  const shiftOf = (branchId: number, userId: number | null) => {
+    const now = ctx.clock()
+    const { shifts, timeZone: zone } = ctx.settings
+    const shift = currentShift(shifts, zone, now)
+    return { data: shiftFigures(db, { branchId, shift, zone, now, userId }) }
+  }
+
+  app.get('/v1/stanok/shift/me', async (request) => {
+    const user = currentUser(request)
+    requireRight(user, 'machines.view', MSG.noView)
+    return shiftOf(user.branchId, user.id)
+  })
+
+  app.get('/v1/stanok/shift/branch', async (request) => {
+    const user = currentUser(request)
+    requireRight(user, 'stanok.shift.branch', MSG.noBranchShift)
+    return shiftOf(user.branchId, null)
+  })
 
   app.post<{ Params: { deviceId: string }; Body: { user_id: number; reason: string } }>(
     '/v1/iot/devices/:deviceId/session-stops',

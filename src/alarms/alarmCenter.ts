@@ -11,15 +11,14 @@
 //
 // While a machine of the operator runs a job, the monitor keeps the screen on (an alarm nobody
 // sees or hears is none); it lets it go when none runs, at sign-out and in the background.
-import { type ApiException } from '@/api/apiClient'
-import { addresses } from '@/api/endpoints'
-import { MalformedAnswer } from '@/models/answerShape'
-import { readBoard } from '@/models/machine'
+import { ApiException } from '@/api/apiClient'
+import { endpoints } from '@/api/endpoints'
+import { type BoardSnapshot } from '@/models/keepUnchanged'
 import { alarmSound } from '@/platform/alarmSound'
 import { appActivity, type AppActivity } from '@/platform/appActivity'
 import { keepAwake } from '@/platform/keepAwake'
 import { snapshotStore, type Fetched, type SnapshotStore } from '@/store/snapshotStore'
-import { isStaleAfter } from '@/widgets/SnapshotAction'
+import { isStaleAfter } from '@/store/staleness'
 
 import {
   NO_ALARMS,
@@ -72,6 +71,7 @@ export class AlarmCenter {
   /** Since the app left the front, until a good answer to a request sent after its return. */
   private isPaused = false
   private lastAnswer: unknown = undefined
+  private board: BoardSnapshot | null = null
   private session: Session | null = null
   private isAwake = false
   private shown: AlarmView = NO_VIEW
@@ -109,7 +109,7 @@ export class AlarmCenter {
       answered: (fetched: Fetched, _origin: unknown, sentInFront: boolean) =>
         take(fetched, sentInFront),
     }
-    const unsubscribe = this.store.subscribe(addresses.board, subscriber)
+    const unsubscribe = this.store.subscribe(endpoints.board.path, subscriber)
     const stopClock = this.clock.every(TICK_MS, () => this.step())
     const stopActivity = this.activity.subscribe((active) => this.setActive(active))
     this.session = {
@@ -121,7 +121,7 @@ export class AlarmCenter {
       },
     }
     void this.store
-      .load(addresses.board, subscriber, (fetched) => take(fetched, this.activity.isActive()))
+      .load(endpoints.board.path, subscriber, (fetched) => take(fetched, this.activity.isActive()))
       .catch(() => undefined)
   }
 
@@ -136,6 +136,7 @@ export class AlarmCenter {
     this.watched = []
     this.failures = 0
     this.lastAnswer = undefined
+    this.board = null
     // Keys stay unique across sign-ins, so that a new alarm never passes for an old one.
     this.set({ ...NO_ALARMS, raised: this.alarms.raised })
     this.sound()
@@ -154,14 +155,18 @@ export class AlarmCenter {
       return
     }
     if (fetched.value !== this.lastAnswer) {
+      let board: BoardSnapshot
       try {
-        this.watched = watchedMachines(readBoard(fetched.value), this.session.userId)
+        // Unchanged machines keep their objects: the rules look at each of them once.
+        board = endpoints.board.read(fetched.value, this.board)
       } catch (e) {
-        if (!(e instanceof MalformedAnswer)) throw e
+        if (!(e instanceof ApiException)) throw e
         this.failures += 1
         this.step()
         return
       }
+      this.board = board
+      this.watched = watchedMachines(board.machines, this.session.userId)
       this.lastAnswer = fetched.value
     }
     this.failures = 0

@@ -401,6 +401,39 @@ describe('snapshot reads', () => {
     expect(seen[1].ifNoneMatch).toBeUndefined()
   })
 
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    'reads each of many changed answers %s ETags right while their blocks are reused',
+    async (_name, etags) => {
+      const values = [1, 2, 3, 2, 2, 4, 1]
+      for (const [k, produced] of values.entries()) {
+        const etag = etags ? { etag: `"b-${produced}"` } : {}
+        reply = snapshot(board(produced), 3 + (k % 3), etag)
+        const got = await read()
+        expect(got).toEqual({ value: board(produced).data, unchanged: k === 4 })
+      }
+    },
+  )
+
+  it('reads two overlapping changed answers right, and the one after them', async () => {
+    reply = snapshot(board(1), 4)
+    await read()
+    let release = () => {}
+    reply = snapshot(board(2), 4, { hold: new Promise<void>((r) => (release = r)) })
+    const slow = read()
+    while (seen.length < 2) await new Promise((r) => setImmediate(r))
+    reply = snapshot(board(3), 5)
+    expect(await read()).toEqual({ value: board(3).data, unchanged: false })
+    release()
+    expect(await slow).toEqual({ value: board(2).data, unchanged: false })
+    for (const produced of [4, 5]) {
+      reply = snapshot(board(produced), 3)
+      expect(await read()).toEqual({ value: board(produced).data, unchanged: false })
+    }
+  })
+
   it('does not remember an answer that was on its way when the token changed', async () => {
     let release = () => {}
     const hold = new Promise<void>((r) => (release = r))

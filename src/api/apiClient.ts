@@ -74,11 +74,19 @@ type RememberedAnswer = {
   value: unknown
   // When the answer is a list: where its elements lie in the raw body, to reuse them next time.
   list: ArrayBody | null
+  // The block `bytes` lies in, when the body was gathered into one, and a free block for the next
+  // body to be gathered into (taken by the read that uses it): the two are swapped from answer to
+  // answer, so a changed poll of a large snapshot allocates no new body.
+  block: Uint8Array | null
+  spare: Uint8Array | null
 }
 
+/** What a snapshot read did with the spare block it was given. */
+type BlockUse = { block: Uint8Array | null; unusedSpare: Uint8Array | null }
+
 type SnapshotDelivered =
-  | { same: true; status: number; etag: string | null }
-  | {
+  | { same: true; status: number; etag: string | null; unusedSpare: Uint8Array | null }
+  | ({
       same: false
       status: number
       etag: string | null
@@ -87,7 +95,7 @@ type SnapshotDelivered =
       body: unknown
       list: ArrayBody | null
       retryAfterMs: number | null
-    }
+    } & BlockUse)
 
 /** A snapshot read: `unchanged` when it is the previous answer, then `value` is the same object. */
 type SnapshotAnswer = { value: unknown; unchanged: boolean }
@@ -134,28 +142,38 @@ function decodeBody(type: string | null, text: string): unknown {
   return JSON.parse(text) as unknown
 }
 
-type BodyRead = { same: true } | { same: false; bytes: Uint8Array | null; text: string | null }
+type BodyRead =
+  | { same: true; unusedSpare: Uint8Array | null }
+  | ({ same: false; bytes: Uint8Array | null; text: string | null } & BlockUse)
 
-/** Reads a body, recognising one equal to `previous` before anything is decoded. */
+/**
+ * Reads a body, recognising one equal to `previous` before anything is decoded; a changed body
+ * is gathered into `spare` when it is given.
+ */
 async function readRaw(
   res: Response,
   previous: RememberedAnswer | null,
+  spare: Uint8Array | null,
   arm: () => void,
 ): Promise<BodyRead> {
   const reader = res.body?.getReader?.()
   if (!reader) {
     arm()
     const text = await res.text()
-    return previous?.text === text ? { same: true } : { same: false, bytes: null, text }
+    return previous?.text === text
+      ? { same: true, unusedSpare: spare }
+      : { same: false, bytes: null, text, block: null, unusedSpare: spare }
   }
-  const match = new BodyMatch(previous?.bytes ?? null)
+  const match = new BodyMatch(previous?.bytes ?? null, spare)
   for (;;) {
     arm()
     const { done, value } = await reader.read()
     if (done) break
     match.push(value)
   }
-  return match.isSame ? { same: true } : { same: false, bytes: match.bytes(), text: null }
+  if (match.isSame) return { same: true, unusedSpare: match.unusedSpare }
+  const bytes = match.bytes()
+  return { same: false, bytes, text: null, block: match.block, unusedSpare: match.unusedSpare }
 }
 
 /** One configured HTTP client: fixed base address, JSON in and out, the time-outs. */
@@ -184,12 +202,14 @@ class HttpClient {
   /**
    * GETs a snapshot, asking with the previous answer's ETag when there is one. Reports `same`
    * for a 304 to that question and for a successful body equal to the previous one. A successful
-   * list answer keeps the previous decoded elements whose bytes did not change.
+   * list answer keeps the previous decoded elements whose bytes did not change. A body compared
+   * with the previous one is gathered into `spare` when it differs.
    */
   readSnapshot(
     path: string,
     headers: Record<string, string>,
     previous: RememberedAnswer | null,
+    spare: Uint8Array | null,
   ): Promise<SnapshotDelivered> {
     const conditional = previous?.etag != null
     const sent = conditional ? { ...headers, 'If-None-Match': previous.etag as string } : headers
@@ -197,18 +217,16 @@ class HttpClient {
       const status = res.status
       const etag = res.headers.get('etag')
       // A 304 means "as before" only as the answer to this client's own If-None-Match.
-      if (status === 304 && conditional) return { same: true, status, etag }
+      if (status === 304 && conditional) return { same: true, status, etag, unusedSpare: spare }
       const type = res.headers.get('content-type')
-      // A new ETag says the body changed: no point comparing it.
-      const comparable =
-        status >= 200 &&
-        status <= 299 &&
-        previous !== null &&
-        (etag === null || etag === previous.etag)
-      const raw = await readRaw(res, comparable ? previous : null, arm)
-      if (raw.same) return { same: true, status, etag }
+      const ok = status >= 200 && status <= 299
+      // A new ETag says the body changed: no point comparing it. A good body is kept, so it is
+      // gathered into the spare block; a refusal's is not.
+      const comparable = ok && previous !== null && (etag === null || etag === previous.etag)
+      const raw = await readRaw(res, comparable ? previous : null, ok ? spare : null, arm)
+      if (raw.same) return { ...raw, status, etag }
       const list =
-        status >= 200 && status <= 299 && isJsonType(type)
+        ok && isJsonType(type)
           ? decodeArrayBody(raw.bytes ?? (raw.text as string), previous?.list ?? null)
           : null
       const retryAfterMs = retryAfterOf(res)
@@ -290,6 +308,8 @@ export class Api {
   private held: HttpClient | null = null
   // Replaced, never cleared in place: a read still in flight keeps writing into the old map.
   private snapshots = new Map<string, RememberedAnswer>()
+  // Snapshot reads in flight per path.
+  private reading = new Map<string, number>()
   token: string | null = null
 
   /** The HTTP client, built from the service address of the moment of first use. */
@@ -349,17 +369,41 @@ export class Api {
     const client = this.client
     const snapshots = this.snapshots
     const previous = snapshots.get(path) ?? null
-    const res = await delivered(client.readSnapshot(path, this.headers(false), previous))
+    // Blocks are recycled only by a read that overlaps no other read of the path: another one may
+    // still be comparing its body with the block of the previous answer.
+    const alone = !this.reading.has(path)
+    const spare = alone && previous !== null ? previous.spare : null
+    if (spare !== null) (previous as RememberedAnswer).spare = null
+    this.reading.set(path, (this.reading.get(path) ?? 0) + 1)
+    let res: SnapshotDelivered
+    try {
+      res = await delivered(client.readSnapshot(path, this.headers(false), previous, spare))
+    } finally {
+      const left = (this.reading.get(path) as number) - 1
+      if (left > 0) this.reading.set(path, left)
+      else this.reading.delete(path)
+    }
     if (res.same) {
       const kept = previous as RememberedAnswer
-      remember(snapshots, path, { ...kept, etag: res.etag ?? kept.etag })
+      const etag = res.etag ?? kept.etag
+      remember(snapshots, path, { ...kept, etag, spare: kept.spare ?? res.unusedSpare })
       return { value: kept.value, unchanged: true }
     }
     if (res.status < 200 || res.status > 299) throw refusal(res)
     // A list body comes decoded as its list, already out of its "data".
     const value = res.list !== null ? res.list.elements : unwrap(res.body)
-    const { etag, bytes, text, list } = res
-    remember(snapshots, path, { etag, bytes, text, value, list })
+    const { etag, bytes, text, list, block } = res
+    // The previous answer's block is free once no other read can be comparing with it.
+    const recycled = alone && !this.reading.has(path) ? (previous?.block ?? null) : null
+    remember(snapshots, path, {
+      etag,
+      bytes,
+      text,
+      value,
+      list,
+      block,
+      spare: recycled ?? res.unusedSpare,
+    })
     return { value, unchanged: false }
   }
 

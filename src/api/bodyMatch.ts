@@ -6,22 +6,29 @@ const WORD_COMPARE_MIN = 64
 
 /**
  * Compares the chunks of one body, in order, against `previous`. Once a chunk differs it stops
- * comparing and keeps the chunks, so `bytes()` can hand the new body on for decoding.
+ * comparing and gathers the body: into `spare` when given (a block that held an older body and is
+ * free now), grown when the body does not fit. `previous` is never written, so the compare of the
+ * next body still sees this one's predecessor until the caller lets it go.
  */
 export class BodyMatch {
   private matched = 0
-  private kept: Uint8Array[] | null
-  private keptLength = 0
+  private differs: boolean
+  // The body gathered so far: a lone chunk is kept as it came; a second one starts the block.
+  private first: Uint8Array | null = null
+  private gathered: Uint8Array | null = null
+  private length = 0
 
-  constructor(private readonly previous: Uint8Array | null) {
-    this.kept = previous ? null : []
+  constructor(
+    private readonly previous: Uint8Array | null,
+    private spare: Uint8Array | null = null,
+  ) {
+    this.differs = previous === null
   }
 
   push(chunk: Uint8Array): void {
     if (chunk.length === 0) return
-    if (this.kept) {
-      this.kept.push(chunk)
-      this.keptLength += chunk.length
+    if (this.differs) {
+      this.gather(chunk)
       return
     }
     const previous = this.previous as Uint8Array
@@ -30,30 +37,61 @@ export class BodyMatch {
       return
     }
     // What arrived before this chunk is the previous body's prefix.
-    this.kept = this.matched > 0 ? [previous.subarray(0, this.matched), chunk] : [chunk]
-    this.keptLength = this.matched + chunk.length
+    this.differs = true
+    if (this.matched > 0) this.gather(previous.subarray(0, this.matched))
+    this.gather(chunk)
   }
 
   /** True once the whole body has arrived and equals the previous one. */
   get isSame(): boolean {
-    return this.kept === null && this.previous !== null && this.matched === this.previous.length
+    return !this.differs && this.previous !== null && this.matched === this.previous.length
   }
 
   /** The body received so far, as its own bytes (the previous bytes when nothing differed). */
   bytes(): Uint8Array {
-    if (this.kept === null) {
+    if (!this.differs) {
       const previous = this.previous as Uint8Array
       return this.matched === previous.length ? previous : previous.slice(0, this.matched)
     }
-    if (this.kept.length === 1) return this.kept[0]
-    const out = new Uint8Array(this.keptLength)
-    let at = 0
-    for (const part of this.kept) {
-      out.set(part, at)
-      at += part.length
-    }
-    return out
+    if (this.gathered !== null) return this.gathered.subarray(0, this.length)
+    return this.first ?? new Uint8Array(0)
   }
+
+  /** The whole block under `bytes()` when the body was gathered into one, else null. */
+  get block(): Uint8Array | null {
+    return this.gathered
+  }
+
+  /** The spare block when this body did not need it: it stays free for the next one. */
+  get unusedSpare(): Uint8Array | null {
+    return this.spare
+  }
+
+  private gather(part: Uint8Array): void {
+    if (this.first === null && this.gathered === null) {
+      // A body of one chunk is that chunk: nothing to copy.
+      this.first = part
+      this.length = part.length
+      return
+    }
+    const need = this.length + part.length
+    if (this.gathered === null || this.gathered.length < need) {
+      const spare = this.spare
+      this.spare = null
+      const block = spare !== null && spare.length >= need ? spare : new Uint8Array(roomFor(need))
+      if (this.gathered !== null) block.set(this.gathered.subarray(0, this.length))
+      else block.set(this.first as Uint8Array)
+      this.gathered = block
+      this.first = null
+    }
+    this.gathered.set(part, this.length)
+    this.length = need
+  }
+}
+
+/** A new block's size: room for the body and for the few bytes a later body may add. */
+function roomFor(bytes: number): number {
+  return bytes + (bytes >>> 4) + 1024
 }
 
 // Chunks copied onto the 4-byte phase of the bytes they are compared with.

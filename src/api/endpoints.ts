@@ -1,22 +1,99 @@
-// Every route of the service the app uses, one function each, returning the app's models: screens
-// and services hold no paths and no status codes. The addresses that screens show and follow
-// (the board, the history, the profile, an order's route) are read through the snapshot store
-// (store/snapshotStore.ts) with `addresses`; the rest go out once through `Api.instance.request`.
-// Failures come as ApiException, whose `kind` tells which of the closed set it is.
-import { Api } from '@/api/apiClient'
+// Every route of the service the app uses, returning the app's models: screens and services hold
+// no paths and no status codes. A GET route is an endpoint, `{ path, read }`: its address and the
+// one reader of its answers (`models/`), so one route has one reader; screens show an endpoint
+// through `useSnapshot(endpoints.board, { select })` (the snapshot store sends one request per
+// address for all of them) and services call it once with `fetchOnce`. The commands are functions.
+// Every failure comes as ApiException, whose `kind` tells which of the closed set it is: an answer
+// that its reader cannot read is one too, of kind "unreadable" (readers throw MalformedAnswer; it
+// never leaves this module).
+import { Api, ApiException, type JsonObject } from '@/api/apiClient'
+import { MalformedAnswer } from '@/models/answerShape'
 import { readAppOffer, type AppOffer } from '@/models/appOffer'
+import { type ProfileSaveJson } from '@/models/contract'
+import { readJobList } from '@/models/job'
+import { nextBoardSnapshot, type BoardSnapshot } from '@/models/keepUnchanged'
 import { readGoogleClientId, readSignIn, readUser, type SignIn, type User } from '@/models/models'
+import { readOrderRoute, type OrderRoute } from '@/models/orderRoute'
+import { readProfile } from '@/models/profile'
+import { readStopReasons, type StopReason } from '@/models/stopReasons'
+import { TEXT_BAD_ANSWER } from '@/texts'
 
-/** The GET addresses that screens subscribe to. */
-export const addresses = {
-  board: '/v1/stanok/board',
-  history: '/v1/stanok/history',
-  profile: '/v1/me/profile',
-  orderRoute: (orderId: number) => `/v1/stanok/orders/${orderId}/route`,
+/**
+ * Turns an answer into the app's value; `previous` is the value read last for the same reader
+ * (null before the first), for the readers that keep what did not change. Throws ApiException of
+ * kind "unreadable" for an answer that does not have the route's shape.
+ */
+export type Reader<T> = (answer: unknown, previous: T | null) => T
+
+/** One GET route: where it is and how its answers are read. */
+export type Endpoint<T> = { readonly path: string; readonly read: Reader<T> }
+
+/** What a command reloads: the address of an endpoint, whatever it reads. */
+export type Address = { readonly path: string }
+
+/** The value an endpoint reads. */
+export type ReadOf<E> = E extends Endpoint<infer T> ? T : never
+
+/** The answer a reader refused, as every other failure reaches the screens. */
+export function unreadable(): ApiException {
+  return new ApiException(TEXT_BAD_ANSWER, null, 'unreadable')
+}
+
+/** `read` with its refusal (MalformedAnswer) turned into the unreadable ApiException. */
+function refusing<A extends unknown[], T>(read: (...args: A) => T): (...args: A) => T {
+  return (...args) => {
+    try {
+      return read(...args)
+    } catch (e) {
+      if (e instanceof MalformedAnswer) throw unreadable()
+      throw e
+    }
+  }
+}
+
+/** The endpoint at `path` read by `read`, a reader of `models/` that throws MalformedAnswer. */
+export function endpoint<T>(path: string, read: Reader<T>): Endpoint<T> {
+  return { path, read: refusing(read) }
+}
+
+export const endpoints = {
+  /** Every machine of the operator's branch; unchanged machines keep their objects poll to poll. */
+  board: endpoint<BoardSnapshot>('/v1/stanok/board', (answer, previous) =>
+    nextBoardSnapshot(previous, answer),
+  ),
+  /** The signed-in operator's finished jobs. */
+  history: endpoint('/v1/stanok/history', (answer) => readJobList(answer)),
+  /** The signed-in operator's profile. */
+  profile: endpoint('/v1/me/profile', (answer) => readProfile(answer)),
+  /** The route of an order through the plant's stages. */
+  orderRoute: (orderId: number) =>
+    endpoint<OrderRoute>(`/v1/stanok/orders/${orderId}/route`, (answer, previous) =>
+      readOrderRoute(answer, previous),
+    ),
+  /** The signed-in operator's record. */
+  me: endpoint<User>('/v1/me', (answer) => readUser(answer, '/v1/me')),
+  /** The plant's stop reasons; a list that cannot be read whole reads as none. */
+  stopReasons: endpoint<readonly StopReason[]>('/v1/stanok/stop-reasons', (answer) =>
+    readStopReasons(answer),
+  ),
+  /** The service's Google client id; "" while Google sign-in is not set up. */
+  googleClientId: endpoint('/v1/auth/google/config', (answer) => readGoogleClientId(answer)),
+  /** The newest build the service offers, or null when it offers none it can name. */
+  appOffer: endpoint<AppOffer | null>('/v1/app/config', (answer) => readAppOffer(answer)),
 } as const
 
-const post = (path: string, body: Record<string, unknown> = {}) =>
-  Api.instance.request('POST', path, body)
+/** Sends one GET of `endpoint` and reads its answer (no snapshot: services, one-off reads). */
+export async function fetchOnce<T>(endpoint: Endpoint<T>): Promise<T> {
+  return endpoint.read(await Api.instance.request('GET', endpoint.path), null)
+}
+
+const post = (path: string, body: JsonObject = {}) => Api.instance.request('POST', path, body)
+
+/** A POST whose answer is read by `read`. */
+async function postRead<T>(path: string, body: JsonObject, read: (a: unknown) => T): Promise<T> {
+  const answer = await post(path, body)
+  return refusing(read)(answer)
+}
 
 /** The four commands on one job; the answer is not read: the board brings the new figures. */
 export type JobCommand = 'start' | 'pause' | 'resume' | 'finish'
@@ -30,9 +107,9 @@ export async function runJobCommand(
   await post(`/v1/stanok/jobs/${jobId}/${command}`, body)
 }
 
-/** The plant's stop reasons, as the service sends them (read by `readStopReasons`). */
-export function fetchStopReasons(): Promise<unknown> {
-  return Api.instance.request('GET', '/v1/stanok/stop-reasons')
+/** The plant's stop reasons: none when the service has no list or it cannot be had. */
+export function fetchStopReasons(): Promise<readonly StopReason[]> {
+  return fetchOnce(endpoints.stopReasons)
 }
 
 /** Closes the work session on a machine, as done by the operator `userId`. */
@@ -44,12 +121,12 @@ export async function stopSession(deviceId: string, userId: number | null): Prom
   })
 }
 
-export async function signInWithPassword(login: string, password: string): Promise<SignIn> {
-  return readSignIn(await post('/v1/auth/login', { login, password, client: 'mobile' }))
+export function signInWithPassword(login: string, password: string): Promise<SignIn> {
+  return postRead('/v1/auth/login', { login, password, client: 'mobile' }, readSignIn)
 }
 
-export async function signInWithGoogle(idToken: string): Promise<SignIn> {
-  return readSignIn(await post('/v1/auth/google', { id_token: idToken, client: 'mobile' }))
+export function signInWithGoogle(idToken: string): Promise<SignIn> {
+  return postRead('/v1/auth/google', { id_token: idToken, client: 'mobile' }, readSignIn)
 }
 
 export async function signOut(): Promise<void> {
@@ -57,17 +134,18 @@ export async function signOut(): Promise<void> {
 }
 
 /** The signed-in operator's record. */
-export async function fetchMe(): Promise<User> {
-  return readUser(await Api.instance.request('GET', '/v1/me'), '/v1/me')
+export function fetchMe(): Promise<User> {
+  return fetchOnce(endpoints.me)
 }
 
 /** The service's Google client id; "" while Google sign-in is not set up. */
-export async function fetchGoogleClientId(): Promise<string> {
-  return readGoogleClientId(await Api.instance.request('GET', '/v1/auth/google/config'))
+export function fetchGoogleClientId(): Promise<string> {
+  return fetchOnce(endpoints.googleClientId)
 }
 
-export async function saveProfile(body: Record<string, unknown>): Promise<void> {
-  await Api.instance.request('PUT', '/v1/me/profile', body)
+/** Saves the operator's own fields of the profile; the others are the administration's. */
+export async function saveProfile(body: ProfileSaveJson): Promise<void> {
+  await Api.instance.request('PUT', endpoints.profile.path, body)
 }
 
 /** Uploads a JPEG avatar, Base64-encoded. */
@@ -87,6 +165,6 @@ export async function unlinkGoogle(): Promise<void> {
 export const AVATAR_PATH = '/v1/me/avatar'
 
 /** The newest build the service offers, or null when it offers none it can name. */
-export async function fetchAppOffer(): Promise<AppOffer | null> {
-  return readAppOffer(await Api.instance.request('GET', '/v1/app/config'))
+export function fetchAppOffer(): Promise<AppOffer | null> {
+  return fetchOnce(endpoints.appOffer)
 }

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/apiClient'
+import { endpoint } from '@/api/endpoints'
 import { MalformedAnswer } from '@/models/answerShape'
 import { advance, flush, later, request, serve } from '@/testing/serviceFake'
 
@@ -19,7 +20,7 @@ function readNumbers(answer: unknown, previous: number[] | null): number[] {
 
 function polled() {
   return renderHook(() =>
-    useSnapshot(PATH, readNumbers, { pollMs: 3_000, keepsLastOnUnreadable: true }),
+    useSnapshot(endpoint(PATH, readNumbers), { pollMs: 3_000, keepsLastOnUnreadable: true }),
   )
 }
 
@@ -81,7 +82,8 @@ describe('a change of address', () => {
     const next = later<number[]>()
     serve({ 'GET /v1/a': [1], 'GET /v1/b': () => next.promise })
     const { result, rerender } = renderHook(
-      ({ path }: { path: string | null }) => useSnapshot(path, readNumbers, { pollMs: 3_000 }),
+      ({ path }: { path: string | null }) =>
+        useSnapshot(path === null ? null : endpoint(path, readNumbers), { pollMs: 3_000 }),
       { initialProps: { path: null as string | null } },
     )
     await flush()

@@ -1,26 +1,27 @@
-// One address of the service kept on screen: the first load, the polls, the reloads, and what a
+// One endpoint of the service kept on screen: the first load, the polls, the reloads, and what a
 // refused request or an unreadable answer leaves behind. Every screen that shows a service answer
 // subscribes through here to the snapshot store (store/snapshotStore.ts), which sends one request
 // per address for all the screens that read it and hands each of them every answer, in the order
-// the requests were sent. A screen opened at an address that another one shows starts with its
-// last answer, in its first frame; answers that arrive after the screen has gone, or for an
-// address it has left, are dropped. An answer that is the
-// one this screen read last (the client hands back the very same value for an unchanged snapshot)
-// is not read again, and changes nothing unless a loading state or a failure text has to go.
+// the requests were sent. The endpoint's reader turns an answer into the route's value, the same
+// for every screen, and the screen's `select` picks out what it shows. A screen opened at an
+// address that another one shows starts with its last answer, in its first frame; answers that
+// arrive after the screen has gone, or for an address it has left, are dropped. An answer that is
+// the one this screen read last (the client hands back the very same value for an unchanged
+// snapshot) is not read again, and changes nothing unless a loading state or a failure text has
+// to go.
 import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { ApiException } from '@/api/apiClient'
-import { MalformedAnswer } from '@/models/answerShape'
+import { type Endpoint } from '@/api/endpoints'
 import { snapshotStore, type Fetched, type Subscriber } from '@/store/snapshotStore'
-import { TEXT_BAD_ANSWER } from '@/texts'
 
 import { useMountedRef } from './useMountedRef'
 
 /**
- * Turns an answer into the screen's value; `previous` is the value applied last (null before
- * the first). Throws MalformedAnswer for an answer it cannot read, which is refused whole.
+ * What the screen shows of the endpoint's value; `previous` is what it returned last (null before
+ * the first, or the initial value), so that a part that did not change can be kept as it was.
  */
-type ReadAnswer<T> = (answer: unknown, previous: T | null) => T
+export type Select<T, S> = (value: T, previous: S | null) => S
 
 export type SnapshotOptions = {
   /**
@@ -29,11 +30,11 @@ export type SnapshotOptions = {
    */
   pollMs?: number
   /**
-   * The text of a failed load (refused, or an answer `read` cannot read, of kind "unreadable");
+   * The text of a failed load (refused, or an answer the reader refused, of kind "unreadable");
    * its message unless the screen has its own wording for the failure's kind.
    */
   errorText?: (e: ApiException) => string
-  /** The text of an answer that `read` refuses; the common one unless the screen has its own. */
+  /** The text of an answer that the reader refuses; the common one unless the screen has its own. */
   unreadableText?: string
   /**
    * An unreadable answer leaves the last value on screen without a word; only with nothing to
@@ -123,70 +124,101 @@ const fresh = <V>(at: string | null, value: V): State<V> => ({
 })
 
 /**
- * The state a screen opens `path` with: the store's last answer there read as its value when
+ * What a screen makes of an answer: the endpoint's value, read with the value the reader gave
+ * last, and what the screen shows of it. Throws ApiException of kind "unreadable" for an answer
+ * the reader refuses.
+ */
+function readAnswer<T, S>(
+  endpoint: Endpoint<T>,
+  select: Select<T, S> | undefined,
+  answer: unknown,
+  last: { read: T | null; shown: S | null },
+): { read: T; value: S } {
+  const read = endpoint.read(answer, last.read)
+  return { read, value: select ? select(read, last.shown) : (read as unknown as S) }
+}
+
+/** A reader's refusal: anything else that was thrown is a fault of the app, not of the answer. */
+function isRefusal(e: unknown): e is ApiException {
+  return e instanceof ApiException && e.kind === 'unreadable'
+}
+
+type Opening<T, S> = { state: State<S | null>; from: { answer: unknown } | null; read: T | null }
+
+/**
+ * The state a screen opens `endpoint` with: the store's last answer there read as its value when
  * there is one (another screen shows the address), otherwise nothing yet; and that answer.
  */
-function opening<T, V extends T | null>(
-  path: string | null,
-  initial: V,
-  read: ReadAnswer<T>,
-): { state: State<V>; from: { answer: unknown } | null } {
-  const latest = path === null ? null : snapshotStore.latest(path)
-  if (latest !== null) {
+function opening<T, S>(
+  endpoint: Endpoint<T> | null,
+  initial: S | null,
+  select: Select<T, S> | undefined,
+): Opening<T, S> {
+  const path = endpoint?.path ?? null
+  const latest = endpoint === null ? null : snapshotStore.latest(endpoint.path)
+  if (endpoint !== null && latest !== null) {
     try {
-      const value = read(latest.value, initial) as V
-      const state = { ...fresh(path, value), isLoading: false, lastGoodAt: latest.at }
-      return { state, from: { answer: latest.value } }
+      const got = readAnswer(endpoint, select, latest.value, { read: null, shown: initial })
+      const state = { ...fresh(path, got.value), isLoading: false, lastGoodAt: latest.at }
+      return { state, from: { answer: latest.value }, read: got.read }
     } catch (e) {
-      if (!(e instanceof MalformedAnswer)) throw e
+      if (!isRefusal(e)) throw e
     }
   }
-  return { state: fresh(path, initial), from: null }
+  return { state: fresh(path, initial), from: null, read: null }
 }
 
 /**
- * Shows `path`: loads it on mount and whenever the path changes (a null path loads nothing yet),
- * on every answer the address gets while the screen follows it, and on `reload`. `read` and the
- * texts are taken fresh at each answer, so their identity does not matter.
+ * Shows `endpoint`: loads it on mount and whenever its address changes (null loads nothing yet),
+ * on every answer the address gets while the screen follows it, and on `reload`. Each answer is
+ * read by the endpoint's reader and then, with `select`, narrowed to what the screen shows.
+ * `select` and the texts are taken fresh at each answer, so their identity does not matter.
  */
+export function useSnapshot<T, S>(
+  endpoint: Endpoint<T> | null,
+  options: SnapshotOptions & { select: Select<T, S>; initial: S },
+): Snapshot<S>
+export function useSnapshot<T, S>(
+  endpoint: Endpoint<T> | null,
+  options: SnapshotOptions & { select: Select<T, S> },
+): Snapshot<S | null>
 export function useSnapshot<T>(
-  path: string | null,
-  read: ReadAnswer<T>,
+  endpoint: Endpoint<T> | null,
   options: SnapshotOptions & { initial: T },
 ): Snapshot<T>
 export function useSnapshot<T>(
-  path: string | null,
-  read: ReadAnswer<T>,
+  endpoint: Endpoint<T> | null,
   options?: SnapshotOptions,
 ): Snapshot<T | null>
-export function useSnapshot<T>(
-  path: string | null,
-  read: ReadAnswer<T>,
-  options: SnapshotOptions & { initial?: T } = {},
-): Snapshot<T | null> {
+export function useSnapshot<T, S>(
+  endpoint: Endpoint<T> | null,
+  options: SnapshotOptions & { select?: Select<T, S>; initial?: S } = {},
+): Snapshot<S | null> {
   const isMounted = useMountedRef()
+  const path = endpoint?.path ?? null
   const initial = options.initial ?? null
-  const [opened] = useState(() => opening(path, initial, read))
-  const [state, setState] = useState<State<T | null>>(opened.state)
+  const [opened] = useState(() => opening(endpoint, initial, options.select))
+  const [state, setState] = useState<State<S | null>>(opened.state)
   // The state as last set: a change that leaves it as it is must not render the screen at all.
   const shown = useRef(state)
-  // The value applied last, for `read`, and the answer it was read from: answers may arrive
-  // between renders.
-  const applied = useRef<T | null>(opened.state.value)
+  // What was shown last, for `select`, what the reader read last, for the reader, and the answer
+  // both came from: answers may arrive between renders.
+  const applied = useRef<S | null>(opened.state.value)
+  const readLast = useRef<T | null>(opened.read)
   const goodAt = useRef<number | null>(opened.state.lastGoodAt)
   const readFrom = useRef<{ answer: unknown } | null>(opened.from)
   // Another address: nothing of the last one applies to it (the refs follow as it subscribes).
-  if (state.at !== path) setState(opening(path, initial, read).state)
-  const update = useCallback((change: (s: State<T | null>) => State<T | null>): boolean => {
+  if (state.at !== path) setState(opening(endpoint, initial, options.select).state)
+  const update = useCallback((change: (s: State<S | null>) => State<S | null>): boolean => {
     const next = change(shown.current)
     if (next === shown.current) return false
     shown.current = next
     setState(next)
     return true
   }, [])
-  const latest = useRef({ read, options })
+  const latest = useRef({ endpoint, options })
   useEffect(() => {
-    latest.current = { read, options }
+    latest.current = { endpoint, options }
   })
   // The subscription of the address shown now; an answer for any other one is dropped.
   const current = useRef<Subscriber | null>(null)
@@ -195,8 +227,8 @@ export function useSnapshot<T>(
   const apply = useCallback(
     (from: Subscriber, fetched: Fetched, loud: boolean): boolean => {
       if (!isMounted() || current.current !== from) return false
-      const opts = latest.current.options
-      const settled = (outcome: Outcome<T>) => {
+      const { endpoint: shownEndpoint, options: opts } = latest.current
+      const settled = (outcome: Outcome<S>) => {
         if (outcome.kind === 'read') {
           applied.current = outcome.value
           goodAt.current = Date.now()
@@ -210,27 +242,30 @@ export function useSnapshot<T>(
       const answer = fetched.value
       if (readFrom.current !== null && readFrom.current.answer === answer) {
         // Nothing to read: it only ends a loading state or clears a failure text, if any.
-        return settled({ kind: 'read', value: applied.current as T })
+        return settled({ kind: 'read', value: applied.current as S })
       }
       // The one place where an answer becomes the screen's value.
-      let value: T
+      let got: { read: T; value: S }
       try {
-        value = latest.current.read(answer, applied.current)
+        got = readAnswer(shownEndpoint as Endpoint<T>, opts.select, answer, {
+          read: readLast.current,
+          shown: applied.current,
+        })
       } catch (e) {
-        if (!(e instanceof MalformedAnswer)) throw e
-        const unreadable = new ApiException(
-          opts.unreadableText ?? TEXT_BAD_ANSWER,
-          null,
-          'unreadable',
-        )
+        if (!isRefusal(e)) throw e
+        const refusal =
+          opts.unreadableText === undefined
+            ? e
+            : new ApiException(opts.unreadableText, null, 'unreadable')
         return settled({
           kind: 'unreadable',
-          text: (opts.errorText ?? messageOf)(unreadable),
+          text: (opts.errorText ?? messageOf)(refusal),
           keepsLast: opts.keepsLastOnUnreadable === true,
         })
       }
+      readLast.current = got.read
       readFrom.current = { answer }
-      return settled({ kind: 'read', value })
+      return settled({ kind: 'read', value: got.value })
     },
     [isMounted, update],
   )
@@ -256,9 +291,11 @@ export function useSnapshot<T>(
   const loudPolls = options.loudPolls === true
   useEffect(() => {
     if (shown.current.at !== path) {
-      const start = opening(path, latest.current.options.initial ?? null, latest.current.read)
+      const { endpoint: now, options: opts } = latest.current
+      const start = opening(now, opts.initial ?? null, opts.select)
       shown.current = start.state
       applied.current = start.state.value
+      readLast.current = start.read
       goodAt.current = start.state.lastGoodAt
       readFrom.current = start.from
     }

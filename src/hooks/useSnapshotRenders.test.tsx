@@ -5,6 +5,7 @@ import { Text } from 'react-native'
 import { act, render, screen } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/apiClient'
+import { endpoint } from '@/api/endpoints'
 import { useSnapshot, type Snapshot } from '@/hooks/useSnapshot'
 import { advance, flush, later, request, serve, serviceOptions } from '@/testing/serviceFake'
 
@@ -14,6 +15,7 @@ const GET = `GET ${PATH}`
 // What the screen shows of an answer: its names, read by `read`.
 type Thing = { name: string }
 const read = jest.fn((answer: unknown) => (answer as Thing[]).map((t) => t.name).join(','))
+const THINGS = endpoint(PATH, (answer) => read(answer))
 
 // Called on every render with the hook's snapshot.
 const rendered = jest.fn((_snapshot: Snapshot<string | null>) => {})
@@ -22,7 +24,7 @@ const renders = () => rendered.mock.calls.length - rendersBefore
 const reload = () => act(() => (rendered.mock.lastCall?.[0] as Snapshot<unknown>).reload())
 
 function Screen() {
-  const snapshot = useSnapshot(PATH, read, { pollMs: 3_000 })
+  const snapshot = useSnapshot(THINGS, { pollMs: 3_000 })
   rendered(snapshot)
   const { value, isLoading, error } = snapshot
   return <Text testID="shown">{isLoading ? 'loading' : (error ?? value)}</Text>

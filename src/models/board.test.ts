@@ -14,11 +14,14 @@ import {
   isSessionOf,
   machineName,
   machineQueue,
-  readBoard,
   readMachine,
   readSession,
   totalQueued,
 } from '@/models/machine'
+import { nextBoardSnapshot } from '@/models/keepUnchanged'
+
+/** The machines of a board answer as its reader makes them, with nothing read before. */
+const readBoard = (answer: unknown) => nextBoardSnapshot(null, answer).machines
 
 describe('reading rules', () => {
   it.each([

@@ -41,6 +41,46 @@ export type JobJson = {
   actual_end: string | null
   /** Why the job stands, while it is paused with a reason; null otherwise. */
   pause_reason: StopReasonJson | null
+  /** The job's defects filed by reason so far (their sum never passes `defect_made`). */
+  defect_reasons: DefectReasonQtyJson[]
+}
+
+/** One of the plant's defect reasons (GET /v1/stanok/defect-reasons). */
+export type DefectReasonJson = { code: string; label: string }
+
+/** Defects filed under one reason. */
+export type DefectReasonQtyJson = DefectReasonJson & { qty: number }
+
+/** POST /v1/stanok/jobs/{id}/defects */
+export type DefectFilingJson = { reason: string; qty: number }
+
+/** Stop time under one stop reason ("unknown", "Sababsiz", for a pause without one). */
+export type ShiftStopJson = { code: string; label: string; seconds: number; count: number }
+
+/** What a shift's figures say of one machine, or of all of them together. */
+export type ShiftFiguresJson = {
+  run_seconds: number
+  stop_seconds: number
+  /** Longest first. */
+  stops: ShiftStopJson[]
+  /** Pieces counted in the shift. */
+  good: number
+  defects: number
+  /** Defects filed in the shift by reason, most first. */
+  defect_reasons: DefectReasonQtyJson[]
+  jobs_finished: number
+  /** All pieces counted (good and spoiled) per hour of run time; null without run time. */
+  pieces_per_hour: number | null
+  /** The machine's rated speed; null where it is not known. */
+  rated_per_hour: number | null
+}
+
+/** GET /v1/stanok/shift/me and GET /v1/stanok/shift/branch */
+export type ShiftJson = {
+  /** The shift now running (or the last one, between shifts); times with the plant's offset. */
+  shift: { name: string; start: string; end: string }
+  total: ShiftFiguresJson
+  machines: (ShiftFiguresJson & { device_id: string; name: string })[]
 }
 
 /** One of the plant's stop reasons (GET /v1/stanok/stop-reasons), also a paused job's reason. */
@@ -110,6 +150,8 @@ export type UserJson = {
   branch_name?: string
   /** Role codes, or role objects with a "code" or "name". */
   roles: (string | { code?: string; name?: string; slug?: string })[]
+  /** The user's right codes; a service that does not send them grants nothing extra. */
+  rights?: string[]
 }
 
 /** POST /v1/auth/login and POST /v1/auth/google; a two-factor account gets no token. */
@@ -132,6 +174,16 @@ export type ProfileJson = {
   google_email: string | null
   has_avatar: boolean
   avatar_updated_at: string | null
+}
+
+/**
+ * PUT /v1/me/profile: the operator's own fields, each left as it is when absent. The gender goes
+ * back as it was stored, even a code the app does not offer.
+ */
+export type ProfileSaveJson = {
+  full_name?: ProfileJson['full_name']
+  birth_date?: string
+  gender?: string
 }
 
 /** The offer of one app in GET /v1/app/config. */

@@ -1,9 +1,9 @@
 // One machine of the board snapshot as the app reads it: its state, the session open on it, its
-// job in work with the live counters, and its queue. `readBoard` checks the whole answer first
-// and then reads every entry; views take a `Machine` and never read the entry themselves. An
+// job in work with the live counters, and its queue. The board's one reader (`nextBoardSnapshot`
+// in keepUnchanged.ts, the reader of `endpoints.board`) checks the whole answer first and then
+// makes a `Machine` of every entry; views take a `Machine` and never read the entry themselves. An
 // entry is read once: the answers of later polls share the entries of unchanged machines, and
 // these give the same `Machine` again.
-import { checkBoard } from '@/models/answerShape'
 import {
   readFlag,
   readInt,
@@ -196,12 +196,4 @@ export function boardMachine(entry: MachineEntry): Machine {
     readEntries.set(entry, machine)
   }
   return machine
-}
-
-/**
- * The machines of an answer to GET /v1/stanok/board, in the service's order. Throws
- * MalformedAnswer when the answer is not an array of machine entries with the documented types.
- */
-export function readBoard(answer: unknown): readonly Machine[] {
-  return checkBoard(answer).map(boardMachine)
 }

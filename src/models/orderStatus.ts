@@ -20,6 +20,9 @@ const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
   on_hold: "To'xtatilgan",
 })
 
+/** Every order status code the service labels. */
+export const ORDER_STATUS_CODES: readonly string[] = Object.freeze(Object.keys(ORDER_STATUS_LABELS))
+
 /** The label of an order status code; an unknown code as it is written. */
 export function orderStatusLabel(code: string): string {
   return Object.prototype.hasOwnProperty.call(ORDER_STATUS_LABELS, code)

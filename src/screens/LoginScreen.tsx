@@ -21,7 +21,7 @@ import { fetchGoogleClientId } from '@/api/endpoints'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { AuthService } from '@/services/authService'
-import { Palette, withAlpha } from '@/theme'
+import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { BrandMark } from '@/widgets/BrandMark'
 import { FilledButton } from '@/widgets/FilledButton'
 import { useSafePadding } from '@/widgets/safePadding'
@@ -57,7 +57,14 @@ const SCROLL_PADDING = { top: 20, bottom: 20, horizontal: 20 }
 // The fields' leading icons only decorate: a press on one focuses its field, which has a name.
 const DECORATIVE = { 'aria-hidden': true, tabIndex: -1 } as const
 
+/** The service's refusal in its words; an answer that is no sign-in, or any other fault, as `own`. */
+function failureText(e: unknown, own: string): string {
+  return e instanceof ApiException && e.kind !== 'unreadable' ? e.message : own
+}
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const styles = useStyles()
+  const palette = usePalette()
   const isMounted = useMountedRef()
   const passwordRef = useRef<NativeTextInput>(null)
   const [login, setLogin] = useState('')
@@ -99,7 +106,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   /** Shows a failed sign-in; a long 429 locks the button for as long as the service said. */
   function failed(e: unknown, fallback: string) {
     if (!isMounted()) return
-    setError(e instanceof ApiException ? e.message : fallback)
+    setError(failureText(e, fallback))
     const wait = waitOf(e)
     if (wait !== null && wait > SHORT_WAIT_MS) {
       setNow(Date.now())
@@ -188,7 +195,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 <MaterialCommunityIcons
                   name="alert-circle-outline"
                   size={20}
-                  color={Palette.danger}
+                  color={palette.danger}
                   aria-hidden
                 />
                 <Text style={styles.errorText}>{error}</Text>
@@ -213,7 +220,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               left={
                 <TextInput.Icon
                   icon="account-outline"
-                  color={Palette.muted}
+                  color={palette.muted}
                   style={targetStyles.fieldIcon}
                   {...DECORATIVE}
                 />
@@ -238,7 +245,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               left={
                 <TextInput.Icon
                   icon="lock-outline"
-                  color={Palette.muted}
+                  color={palette.muted}
                   style={targetStyles.fieldIcon}
                   {...DECORATIVE}
                 />
@@ -246,7 +253,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               right={
                 <TextInput.Icon
                   icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-                  color={Palette.muted}
+                  color={palette.muted}
                   onPress={() => setObscure((o) => !o)}
                   style={targetStyles.fieldIcon}
                   accessibilityLabel={obscure ? "Parolni ko'rsatish" : 'Parolni yashirish'}
@@ -284,45 +291,47 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  column: { width: '100%', maxWidth: 400 },
-  brand: { alignItems: 'center', marginBottom: 24 },
-  pill: {
-    marginTop: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-    backgroundColor: withAlpha(Palette.primary, 0.12),
-  },
-  pillText: { color: Palette.primary, fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
-  tagline: { marginTop: 10, color: Palette.textSecondary, fontSize: 14 },
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    padding: 18,
-  },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: Palette.dangerTint,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 14,
-  },
-  errorText: { flex: 1, color: Palette.danger, fontSize: 13.5 },
-  label: { color: Palette.ink, fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  labelGap: { marginTop: 14 },
-  submit: { marginTop: 20 },
-  retryIn: {
-    marginTop: 10,
-    textAlign: 'center',
-    color: Palette.textSecondary,
-    fontSize: 14,
-    fontWeight: '600',
-  },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+    column: { width: '100%', maxWidth: 400 },
+    brand: { alignItems: 'center', marginBottom: 24 },
+    pill: {
+      marginTop: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      borderRadius: 999,
+      backgroundColor: withAlpha(palette.primary, 0.12),
+    },
+    pillText: { color: palette.primary, fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
+    tagline: { marginTop: 10, color: palette.textSecondary, fontSize: 14 },
+    card: {
+      backgroundColor: palette.white,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.border,
+      padding: 18,
+    },
+    errorBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      backgroundColor: palette.dangerTint,
+      borderRadius: 10,
+      padding: 12,
+      marginBottom: 14,
+    },
+    errorText: { flex: 1, color: palette.danger, fontSize: 13.5 },
+    label: { color: palette.ink, fontSize: 13, fontWeight: '600', marginBottom: 6 },
+    labelGap: { marginTop: 14 },
+    submit: { marginTop: 20 },
+    retryIn: {
+      marginTop: 10,
+      textAlign: 'center',
+      color: palette.textSecondary,
+      fontSize: 14,
+      fontWeight: '600',
+    },
+  }),
+)

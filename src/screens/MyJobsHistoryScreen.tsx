@@ -4,13 +4,13 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { fmt, fmtDateTime } from '@/format'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
-import { readJobList, type HistoryJob } from '@/models/job'
+import { type HistoryJob } from '@/models/job'
 import { outcomeWord } from '@/models/jobStatus'
-import { Palette, withAlpha } from '@/theme'
+import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
 
@@ -20,9 +20,10 @@ const NO_JOBS: readonly HistoryJob[] = []
 const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
 export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
+  const styles = useStyles()
   // Loaded when the screen opens and again on each pull; nothing polls. Every service failure
   // shows its own message, whatever the status.
-  const history = useSnapshot(addresses.history, readJobList)
+  const history = useSnapshot(endpoints.history)
   const jobs = history.value ?? NO_JOBS
   const padding = useSafePadding(LIST_PADDING)
 
@@ -62,6 +63,7 @@ export function MyJobsHistoryScreen({ navigation }: ScreenProps<'History'>) {
 }
 
 function RowGap() {
+  const styles = useStyles()
   return <View style={styles.rowGap} />
 }
 
@@ -72,16 +74,18 @@ type RowProps = {
 }
 
 function HistoryRow({ job, index, onOpen }: RowProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const { id, orderNumber } = job
   const isCancelled = job.status === 'cancelled'
-  const colour = isCancelled ? Palette.danger : Palette.success
+  const colour = isCancelled ? palette.danger : palette.success
   const where = job.machine ?? job.operation ?? ''
   const figures = `${fmt(job.producedQty)} / ${fmt(job.plannedQty)}`
   return (
     <Pressable
       onPress={id === null ? undefined : () => onOpen(id, job)}
       disabled={id === null}
-      android_ripple={id === null ? undefined : { color: withAlpha(Palette.primary, 0.12) }}
+      android_ripple={id === null ? undefined : { color: withAlpha(palette.primary, 0.12) }}
       accessibilityRole={id === null ? undefined : 'button'}
       style={styles.row}
       testID={`history.job.${id ?? `row-${index}`}`}
@@ -109,33 +113,35 @@ function HistoryRow({ job, index, onOpen }: RowProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  rowGap: { height: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: Palette.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    overflow: 'hidden',
-  },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  middle: { flex: 1, gap: 2 },
-  order: { color: Palette.ink, fontWeight: '700', fontSize: 15 },
-  where: { color: Palette.textSecondary, fontSize: 13 },
-  when: { color: Palette.muted, fontSize: 12 },
-  right: { alignItems: 'flex-end', gap: 2 },
-  figures: { fontWeight: '700', fontSize: 14 },
-  outcome: { fontSize: 11 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    rowGap: { height: 8 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      backgroundColor: palette.white,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: palette.border,
+      paddingVertical: 12,
+      paddingHorizontal: 14,
+      overflow: 'hidden',
+    },
+    badge: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    middle: { flex: 1, gap: 2 },
+    order: { color: palette.ink, fontWeight: '700', fontSize: 15 },
+    where: { color: palette.textSecondary, fontSize: 13 },
+    when: { color: palette.muted, fontSize: 12 },
+    right: { alignItems: 'flex-end', gap: 2 },
+    figures: { fontWeight: '700', fontSize: 14 },
+    outcome: { fontSize: 11 },
+  }),
+)

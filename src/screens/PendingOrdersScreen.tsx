@@ -13,13 +13,14 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { type ApiException } from '@/api/apiClient'
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { fmt } from '@/format'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
 import { type Job } from '@/models/job'
-import { readBoard, totalQueued, type Machine } from '@/models/machine'
-import { Palette, withAlpha } from '@/theme'
+import { type BoardSnapshot } from '@/models/keepUnchanged'
+import { totalQueued, type Machine } from '@/models/machine'
+import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { TEXT_QUEUE_EMPTY, waitingFor } from '@/texts'
 import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
@@ -31,13 +32,15 @@ export const TEXT_FORBIDDEN = "Ko'rish ruxsati yo'q"
 
 const LOAD = {
   errorText: (e: ApiException) => (e.kind === 'forbidden' ? TEXT_FORBIDDEN : e.message),
+  select: (board: BoardSnapshot) => board.machines,
 }
 const NO_MACHINES: readonly Machine[] = []
 const LIST_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
 export function PendingOrdersScreen({ navigation, route }: ScreenProps<'PendingOrders'>) {
+  const styles = useStyles()
   // Loaded when the screen opens and again on each pull; nothing polls.
-  const board = useSnapshot(addresses.board, readBoard, LOAD)
+  const board = useSnapshot(endpoints.board, LOAD)
   const machines = board.value ?? NO_MACHINES
   const padding = useSafePadding(LIST_PADDING)
   // From a card's "+N" the list opens at that machine's section, once, as soon as the sections
@@ -106,11 +109,13 @@ export function PendingOrdersScreen({ navigation, route }: ScreenProps<'PendingO
 type OpenJob = (deviceId: string, id: number, job: Job) => void
 
 function DeviceSection({ machine, onOpen }: { machine: Machine; onOpen: OpenJob }) {
+  const styles = useStyles()
+  const palette = usePalette()
   const { deviceId, queue } = machine
   return (
     <View style={styles.section} testID={`pending.section.${deviceId}`}>
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="factory" size={18} color={Palette.muted} aria-hidden />
+        <MaterialCommunityIcons name="factory" size={18} color={palette.muted} aria-hidden />
         <Text style={styles.machine}>{machine.name}</Text>
         <Text style={styles.count}>{`(${queue.length})`}</Text>
       </View>
@@ -138,12 +143,14 @@ type RowProps = {
 }
 
 function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const { id, queuePosition: position, orderNumber, blockedReasons: reasons } = job
   return (
     <Pressable
       onPress={id === null ? undefined : () => onOpen(deviceId, id, job)}
       disabled={id === null}
-      android_ripple={id === null ? undefined : { color: withAlpha(Palette.primary, 0.12) }}
+      android_ripple={id === null ? undefined : { color: withAlpha(palette.primary, 0.12) }}
       accessibilityRole={id === null ? undefined : 'button'}
       style={[styles.row, isFirst ? styles.rowFirst : styles.rowPlain]}
       testID={testID}
@@ -162,34 +169,39 @@ function QueueRow({ deviceId, job, isFirst, testID, onOpen }: RowProps) {
         <Text style={styles.product}>{`${job.product} · ${job.operation ?? ''}`}</Text>
         <Text style={styles.planned}>{`${fmt(job.plannedQty)} dona qilinadi`}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} aria-hidden />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
     </Pressable>
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  section: { marginBottom: 18 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  machine: { color: Palette.textSecondary, fontWeight: '700', fontSize: 14 },
-  count: { color: Palette.muted, fontSize: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    marginBottom: 8,
-    overflow: 'hidden',
-  },
-  rowFirst: { backgroundColor: Palette.primaryTint, borderColor: withAlpha(Palette.primary, 0.4) },
-  rowPlain: { backgroundColor: Palette.white, borderColor: Palette.border },
-  rowBody: { flex: 1, gap: 4 },
-  line1: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  position: { color: Palette.primary, fontWeight: '700', fontSize: 15 },
-  order: { color: Palette.ink, fontWeight: '700', fontSize: 15 },
-  blocked: { color: Palette.danger, fontSize: 13 },
-  product: { color: Palette.textSecondary, fontSize: 13 },
-  planned: { color: Palette.info, fontWeight: '700', fontSize: 13 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    section: { marginBottom: 18 },
+    heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+    machine: { color: palette.textSecondary, fontWeight: '700', fontSize: 14 },
+    count: { color: palette.muted, fontSize: 14 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 12,
+      borderWidth: 1,
+      paddingVertical: 12,
+      paddingHorizontal: 14,
+      marginBottom: 8,
+      overflow: 'hidden',
+    },
+    rowFirst: {
+      backgroundColor: palette.primaryTint,
+      borderColor: withAlpha(palette.primary, 0.4),
+    },
+    rowPlain: { backgroundColor: palette.white, borderColor: palette.border },
+    rowBody: { flex: 1, gap: 4 },
+    line1: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+    position: { color: palette.primary, fontWeight: '700', fontSize: 15 },
+    order: { color: palette.ink, fontWeight: '700', fontSize: 15 },
+    blocked: { color: palette.danger, fontSize: 13 },
+    product: { color: palette.textSecondary, fontSize: 13 },
+    planned: { color: palette.info, fontWeight: '700', fontSize: 13 },
+  }),
+)

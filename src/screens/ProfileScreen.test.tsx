@@ -325,12 +325,27 @@ describe('editing', () => {
     expect(rowValue('gender')).toHaveTextContent('Erkak')
   })
 
-  it('still says "Profil saqlandi" when refreshing the user fails other than with 401', async () => {
-    await openProfile({}, { 'PUT /v1/me/profile': () => ({}), 'GET /v1/me': refuse('Server', 404) })
-    await openEditor()
-    fireEvent.press(screen.getByTestId('profile.edit.save'))
-    await snack('Profil saqlandi')
-  })
+  it.each([
+    ['refused', refuse('Server', 404)],
+    ['forbidden', refuse("Ruxsat yo'q", 403)],
+    ['a server error', refuse('Server', 500)],
+    ['no connection', refuse('', null)],
+    ['an answer that is a list', () => [meAfterSave]],
+    ['an answer that is a text', () => 'ok'],
+  ])(
+    'still says "Profil saqlandi" and keeps the user when the refresh of the user is %s',
+    async (_n, me) => {
+      await openProfile(
+        { full_name: 'Ali' },
+        { 'PUT /v1/me/profile': () => ({}), 'GET /v1/me': me },
+      )
+      await openEditor()
+      fireEvent.press(screen.getByTestId('profile.edit.save'))
+      await snack('Profil saqlandi')
+      expect(calls('GET', '/v1/me')).toHaveLength(1)
+      expect(AuthService.instance.user).toBe(OPERATOR)
+    },
+  )
 
   it('shows nothing when the screen is left before the save answers', async () => {
     let answer: (v: unknown) => void = () => {}

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet } from 'react-native'
 import { Api, ApiException } from '@/api/apiClient'
 import {
   AVATAR_PATH,
-  addresses,
+  endpoints,
   fetchGoogleClientId,
   linkGoogle as sendGoogleLink,
   saveProfile,
@@ -14,16 +14,16 @@ import {
   uploadAvatar as sendAvatar,
 } from '@/api/endpoints'
 import { AppConfig } from '@/config'
+import { useCommand } from '@/hooks/useCommand'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { useSafePadding } from '@/widgets/safePadding'
 import { useSnapshot } from '@/hooks/useSnapshot'
-import { readProfile } from '@/models/profile'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
 import { AVATAR_BOX, TEXT_AVATAR_SAVED } from '@/services/avatarService'
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { TEXT_SIGN_OUT } from '@/texts'
 import { confirm } from '@/widgets/ConfirmDialog'
 import { showSnack } from '@/widgets/Snack'
@@ -53,14 +53,17 @@ export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
 const CONTENT_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
+// The profile's commands reload the profile, and the snack follows its answer.
+const RELOADS_PROFILE = { reloads: [endpoints.profile], waits: true }
+
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+  const styles = useStyles()
   const isMounted = useMountedRef()
   // A failed load keeps the fallbacks (or the previous record) on screen, without a word; an
   // answer that is no profile is dropped the same way.
-  const profileLoad = useSnapshot(addresses.profile, readProfile, { keepsLastOnUnreadable: true })
-  const profile = profileLoad.value
-  const reloadProfile = profileLoad.reload
-  const loadProfile = useCallback(() => reloadProfile({ silent: true }), [reloadProfile])
+  const profile = useSnapshot(endpoints.profile, { keepsLastOnUnreadable: true }).value
+  // No busy flag on purpose: a second press starts a second, independent command.
+  const { run } = useCommand({ overlapping: true })
   const [avatarVersion, setAvatarVersion] = useState(0)
   // Every opening asks for "?v=0" until it uploads, so the picture's cache entry also carries the
   // opening: a picture cached at an earlier opening, and replaced since, is not shown again.
@@ -71,38 +74,30 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const user = useCurrentUser()
   const padding = useSafePadding(CONTENT_PADDING)
 
-  // No busy flag on purpose: a second press starts a second, independent action.
   async function editProfile() {
     const result = await editDialog.ask(editStart(profile, AuthService.instance.user))
     if (!result) return
-    try {
-      await saveProfile(editBody(result))
-      await AuthService.instance.refreshMe()
-      await loadProfile()
-      if (!isMounted()) return
-      showSnack(TEXT_PROFILE_SAVED)
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (isMounted()) showSnack(e.message)
-    }
+    await run({
+      send: async () => {
+        await saveProfile(editBody(result))
+        // The record of who is signed in follows; only a refused token fails the save here.
+        await AuthService.instance.refreshMe()
+      },
+      doneText: TEXT_PROFILE_SAVED,
+      ...RELOADS_PROFILE,
+    })
   }
 
   const uploadAvatar = useCallback(
-    async (base64: string) => {
-      try {
-        await sendAvatar(base64)
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e
-        if (isMounted()) showSnack(e.message)
-        return
-      }
-      if (!isMounted()) return
-      // A new address, so the picture is fetched again instead of taken from the cache.
-      setAvatarVersion(Date.now())
-      await loadProfile()
-      if (isMounted()) showSnack(TEXT_AVATAR_SAVED)
-    },
-    [isMounted, loadProfile],
+    (base64: string) =>
+      run({
+        send: () => sendAvatar(base64),
+        // A new address, so the picture is fetched again instead of taken from the cache.
+        onDone: () => setAvatarVersion(Date.now()),
+        doneText: TEXT_AVATAR_SAVED,
+        ...RELOADS_PROFILE,
+      }),
+    [run],
   )
 
   async function pickAvatar() {
@@ -118,34 +113,39 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       destructive: true,
     })
     if (!yes) return
-    try {
-      await sendGoogleUnlink()
-      await loadProfile()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (isMounted()) showSnack(e.message)
-    }
+    await run({ send: sendGoogleUnlink, ...RELOADS_PROFILE })
   }
 
   async function linkGoogle() {
+    const idToken = await chooseGoogleAccount()
+    if (idToken === null) return
+    await run({
+      send: () => sendGoogleLink(idToken),
+      doneText: TEXT_GOOGLE_LINKED,
+      ...RELOADS_PROFILE,
+    })
+  }
+
+  /** The ID token of the account the operator picks; null when none comes (said in a snack). */
+  async function chooseGoogleAccount(): Promise<string | null> {
     try {
       const clientId = await fetchGoogleClientId()
       if (clientId === '') {
         if (isMounted()) showSnack(TEXT_GOOGLE_NOT_SET_UP)
-        return
+        return null
       }
       await googleSignIn.configure(clientId)
       // Forget the last choice, so that the account chooser shows every time.
       await googleSignIn.signOut()
       const account = await googleSignIn.signIn()
-      if (!account) return
+      if (!account) return null
       const idToken = await googleSignIn.idToken(account)
-      if (!idToken) throw new ApiException(TEXT_GOOGLE_NO_TOKEN)
-      await sendGoogleLink(idToken)
-      await loadProfile()
-      if (isMounted()) showSnack(TEXT_GOOGLE_LINKED)
+      if (!idToken && isMounted()) showSnack(TEXT_GOOGLE_NO_TOKEN)
+      return idToken || null
     } catch (e) {
+      // The service's refusal in its words; anything the device's Google sign-in threw, in ours.
       if (isMounted()) showSnack(e instanceof ApiException ? e.message : TEXT_GOOGLE_FAILED)
+      return null
     }
   }
 
@@ -216,6 +216,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+  }),
+)

@@ -1,6 +1,6 @@
 // The stack of the app's screens: the splash, sign-in, the board at the bottom after start-up,
 // and the screens pushed from it.
-import { type ReactNode } from 'react'
+import { useMemo, type ReactNode } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
@@ -15,14 +15,10 @@ import { type RootStackParamList } from '@/screens/routes'
 import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/board/StanokShell'
 import { TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
-import { appBarOptions } from '@/theme'
+import { appBarOptions, usePalette } from '@/theme'
 import { WideHeaderBack } from '@/widgets/HeaderBack'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
-
-// The web draws the header itself, with a small back button: there it gets a full-size one.
-const screenOptions =
-  Platform.OS === 'web' ? { ...appBarOptions, headerLeft: WideHeaderBack } : appBarOptions
 
 /** A screen with the alarm band at its top (the board and the job screen place their own). */
 function withAlarmBand(testID: string) {
@@ -45,6 +41,12 @@ const profileLayout = withAlarmBand('profile.alarms')
  * use it) opens the stack at any route instead.
  */
 export function RootStack() {
+  const palette = usePalette()
+  const screenOptions = useMemo(() => {
+    const options = appBarOptions(palette)
+    // The web draws the header itself, with a small back button: there it gets a full-size one.
+    return Platform.OS === 'web' ? { ...options, headerLeft: WideHeaderBack } : options
+  }, [palette])
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />

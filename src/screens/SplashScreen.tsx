@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import { Api, ApiException } from '@/api/apiClient'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { AuthService } from '@/services/authService'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { BrandMark } from '@/widgets/BrandMark'
 
 import type { ScreenProps } from './routes'
@@ -30,6 +30,8 @@ async function bootstrap(): Promise<'Login' | 'Board'> {
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const styles = useStyles()
+  const palette = usePalette()
   const isMounted = useMountedRef()
   useEffect(() => {
     void bootstrap().then((target) => {
@@ -39,17 +41,19 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   return (
     <View style={styles.screen} testID="splash">
       <BrandMark />
-      <ActivityIndicator style={styles.spinner} size={22} color={Palette.primary} />
+      <ActivityIndicator style={styles.spinner} size={22} color={palette.primary} />
     </View>
   )
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Palette.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  spinner: { marginTop: 24 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    spinner: { marginTop: 24 },
+  }),
+)

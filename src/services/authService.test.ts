@@ -82,7 +82,7 @@ describe('sign-in', () => {
 
   it('refuses an answer without a user object after storing the token', async () => {
     request.mockResolvedValue({ token: 't' })
-    await expect(auth.login('a', 'b')).rejects.not.toBeInstanceOf(ApiException)
+    await expect(auth.login('a', 'b')).rejects.toMatchObject({ kind: 'unreadable' })
     expect(secureStoreFake.entries.get('token')).toBe('t')
     expect(auth.user).toBeNull()
   })

@@ -1,7 +1,6 @@
 // Who is signed in: the user record, sign-in with password or Google, sign-out, refresh.
 import { Api, ApiException } from '@/api/apiClient'
-import { fetchMe, signInWithGoogle, signInWithPassword, signOut } from '@/api/endpoints'
-import { MalformedAnswer } from '@/models/answerShape'
+import { fetchMe, signInWithGoogle, signInWithPassword, signOut, unreadable } from '@/api/endpoints'
 import { readUser, type SignIn, type User } from '@/models/models'
 import { secureStore } from '@/platform/secureStore'
 
@@ -82,14 +81,17 @@ export class AuthService {
     this.user = null
   }
 
-  /** Reloads the user record; only a 401 (token refused) reaches the caller. */
+  /**
+   * Reloads the user record; only a 401 (token refused) reaches the caller. Any other failure (no
+   * answer, a refusal, an answer that is no user) keeps the record held now.
+   */
   async refreshMe(): Promise<void> {
     let user: User
     try {
       user = await fetchMe()
     } catch (e) {
-      if (e instanceof ApiException && e.kind !== 'unauthorised') return
-      throw e
+      if (e instanceof ApiException && e.kind === 'unauthorised') throw e
+      return
     }
     this.user = user
     await this.storeUser(user)
@@ -99,7 +101,7 @@ export class AuthService {
     if (answer.token === null) noToken()
     await Api.instance.setToken(answer.token)
     const { user } = answer
-    if (user === null) throw new MalformedAnswer('sign-in user')
+    if (user === null) throw unreadable()
     this.user = user
     await this.storeUser(user)
     return user

@@ -3,7 +3,8 @@
 import { ApiException } from '@/api/apiClient'
 import { uploadAvatar } from '@/api/endpoints'
 import { imagePicker } from '@/platform/imagePicker'
-import { showSnack } from '@/widgets/Snack'
+
+import { announce } from './snackUi'
 
 /** The picture is scaled down into 512 × 512 and sent as JPEG of quality 82. */
 export const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
@@ -20,8 +21,8 @@ export async function finishPendingAvatar(): Promise<void> {
   if (base64 == null) return
   try {
     await uploadAvatar(base64)
-    showSnack(TEXT_AVATAR_SAVED)
+    announce(TEXT_AVATAR_SAVED)
   } catch (e) {
-    if (e instanceof ApiException) showSnack(e.message)
+    if (e instanceof ApiException) announce(e.message)
   }
 }

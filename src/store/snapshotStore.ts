@@ -18,7 +18,7 @@
 // an answer into a screen's value, the loading state and the failure texts are the screen's own
 // (hooks/useSnapshot.ts). A subscriber that has gone gets nothing.
 import { Api, ApiException } from '@/api/apiClient'
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { appActivity, type AppActivity } from '@/platform/appActivity'
 
 import { boardProbe } from './boardProbe'
@@ -195,7 +195,7 @@ export class SnapshotStore {
     }
     if (entry) this.note(entry, fetched)
     // The board benchmark's hooks; nothing outside its own build.
-    const probe = path === addresses.board ? boardProbe() : undefined
+    const probe = path === endpoints.board.path ? boardProbe() : undefined
     probe?.arrived()
     let changed = false
     const sentInFront = request.returns === this.returns && this.isActive

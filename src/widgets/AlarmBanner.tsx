@@ -13,7 +13,7 @@ import { Button, Portal } from 'react-native-paper'
 import { alarmCenter } from '@/alarms/alarmCenter'
 import { type AlarmLine } from '@/alarms/alarmRules'
 import { useAlarmView } from '@/alarms/useAlarms'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { Dialog } from '@/widgets/Dialog'
 import { targetStyles } from '@/widgets/targets'
 
@@ -34,6 +34,8 @@ type Props = {
 }
 
 export const AlarmBanner = memo(function AlarmBanner({ testID, onOpen }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   const { lines, watching } = useAlarmView()
   const [listOpen, setListOpen] = useState(false)
   const newest = lines[0]
@@ -61,7 +63,7 @@ export const AlarmBanner = memo(function AlarmBanner({ testID, onOpen }: Props) 
           <MaterialCommunityIcons
             name="bell-check-outline"
             size={20}
-            color={Palette.textSecondary}
+            color={palette.textSecondary}
             aria-hidden
           />
           <Text style={styles.watchingText} numberOfLines={1}>
@@ -84,6 +86,8 @@ export const AlarmBanner = memo(function AlarmBanner({ testID, onOpen }: Props) 
 })
 
 function AlarmRow({ line, onOpen }: { line: AlarmLine; onOpen: (line: AlarmLine) => void }) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <View style={styles.row} testID={`alarm.line.${line.deviceId}`}>
       <Pressable
@@ -91,7 +95,7 @@ function AlarmRow({ line, onOpen }: { line: AlarmLine; onOpen: (line: AlarmLine)
         accessibilityRole="link"
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="alert" size={22} color={Palette.white} aria-hidden />
+        <MaterialCommunityIcons name="alert" size={22} color={palette.white} aria-hidden />
         <Text style={styles.text} numberOfLines={1}>
           {line.text}
         </Text>
@@ -117,6 +121,8 @@ type ListProps = {
 
 /** Every alarm waiting, the newest first, each with its own "Tushunarli". */
 function AlarmList({ lines, onOpen, onClose }: ListProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID="alarm.list">
@@ -133,7 +139,7 @@ function AlarmList({ lines, onOpen, onClose }: ListProps) {
         <Dialog.Actions>
           <Button
             onPress={onClose}
-            textColor={Palette.textSecondary}
+            textColor={palette.textSecondary}
             contentStyle={targetStyles.paperButton}
             testID="alarm.list.close"
           >
@@ -145,46 +151,48 @@ function AlarmList({ lines, onOpen, onClose }: ListProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  band: {
-    height: ALARM_BAND_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-  },
-  alarm: { backgroundColor: Palette.danger },
-  watching: {
-    backgroundColor: Palette.fill,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.border,
-  },
-  watchingText: { flex: 1, color: Palette.textSecondary, fontSize: 15, fontWeight: '600' },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  text: { flex: 1, color: Palette.white, fontSize: 16, fontWeight: '700' },
-  more: {
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: { color: Palette.white, fontSize: 15, fontWeight: '700' },
-  ack: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    backgroundColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  ackText: { color: Palette.danger, fontSize: 15, fontWeight: '700' },
-  area: { paddingHorizontal: 0 },
-  list: { gap: 8, padding: 12 },
-  listRow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    band: {
+      height: ALARM_BAND_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 12,
+    },
+    alarm: { backgroundColor: palette.danger },
+    watching: {
+      backgroundColor: palette.fill,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.border,
+    },
+    watchingText: { flex: 1, color: palette.textSecondary, fontSize: 15, fontWeight: '600' },
+    row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+    open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+    text: { flex: 1, color: palette.white, fontSize: 16, fontWeight: '700' },
+    more: {
+      minHeight: 48,
+      paddingHorizontal: 12,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    moreText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+    ack: {
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 16,
+      borderRadius: 10,
+      backgroundColor: palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    ackText: { color: palette.danger, fontSize: 15, fontWeight: '700' },
+    area: { paddingHorizontal: 0 },
+    list: { gap: 8, padding: 12 },
+    listRow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4 },
+  }),
+)

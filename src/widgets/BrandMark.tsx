@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 
 type TileProps = {
   size: number
@@ -11,6 +11,7 @@ type TileProps = {
 
 /** The logo tile with the brand initial. */
 export function BrandTile({ size, radius = 18, letterSize = size * 0.5 }: TileProps) {
+  const styles = useStyles()
   return (
     <View style={[styles.tile, { width: size, height: size, borderRadius: radius }]}>
       <Text style={[styles.letter, { fontSize: letterSize }]}>O</Text>
@@ -20,6 +21,7 @@ export function BrandTile({ size, radius = 18, letterSize = size * 0.5 }: TilePr
 
 /** The logo tile with the brand initial, and the brand word below it. */
 export function BrandMark({ size = 72 }: { size?: number }) {
+  const styles = useStyles()
   return (
     <View style={styles.wrap}>
       <BrandTile size={size} />
@@ -28,13 +30,15 @@ export function BrandMark({ size = 72 }: { size?: number }) {
   )
 }
 
-const styles = StyleSheet.create({
-  wrap: { alignItems: 'center' },
-  tile: {
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  letter: { color: Palette.white, fontWeight: '900' },
-  word: { marginTop: 14, color: Palette.ink, fontWeight: '900', fontSize: 22, letterSpacing: 3 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    wrap: { alignItems: 'center' },
+    tile: {
+      backgroundColor: palette.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    letter: { color: palette.white, fontWeight: '900' },
+    word: { marginTop: 14, color: palette.ink, fontWeight: '900', fontSize: 22, letterSpacing: 3 },
+  }),
+)

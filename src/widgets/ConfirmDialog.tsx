@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native'
 
 import { Button, Portal, Text } from 'react-native-paper'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { TEXT_CANCEL } from '@/texts'
 import { targetStyles } from '@/widgets/targets'
 import { Dialog } from '@/widgets/Dialog'
@@ -27,6 +27,8 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 }
 
 export function ConfirmHost() {
+  const styles = useStyles()
+  const palette = usePalette()
   const [pending, setPending] = useState<Pending | null>(null)
   useEffect(() => {
     open = (p) =>
@@ -58,14 +60,14 @@ export function ConfirmHost() {
         <Dialog.Actions>
           <Button
             onPress={() => answer(false)}
-            textColor={Palette.textSecondary}
+            textColor={palette.textSecondary}
             contentStyle={targetStyles.paperButton}
           >
             {TEXT_CANCEL}
           </Button>
           <Button
             onPress={() => answer(true)}
-            textColor={pending.destructive ? Palette.danger : Palette.primary}
+            textColor={pending.destructive ? palette.danger : palette.primary}
             contentStyle={targetStyles.paperButton}
           >
             {pending.action}
@@ -76,8 +78,10 @@ export function ConfirmHost() {
   )
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white, borderRadius: 14 },
-  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
-  text: { color: Palette.textSecondary, fontSize: 14, lineHeight: 21 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white, borderRadius: 14 },
+    title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
+    text: { color: palette.textSecondary, fontSize: 14, lineHeight: 21 },
+  }),
+)

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { DefectInfo } from '@/models/defectInfo'
-import { Palette } from '@/theme'
+import { makeStyles, type PaletteColours, usePalette } from '@/theme'
 import { FitText } from '@/widgets/FitText'
 import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
@@ -18,6 +18,8 @@ type Props = {
 
 /** The warning band; takes no space while the allowance is not nearly used up. */
 export function DefectBanner({ info, compact = false }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   const text = info.bannerText
   if (text === null) return null
   const critical = info.critical
@@ -29,13 +31,13 @@ export function DefectBanner({ info, compact = false }: Props) {
       style={[
         styles.banner,
         compact ? styles.bannerCompact : styles.bannerFull,
-        { backgroundColor: critical ? Palette.danger : Palette.warning },
+        { backgroundColor: critical ? palette.danger : palette.warning },
       ]}
     >
       <MaterialCommunityIcons
         name={critical ? 'phone-ring' : 'alert'}
         size={compact ? 15 : 22}
-        color={Palette.white}
+        color={palette.white}
         aria-hidden
       />
       <Text
@@ -51,31 +53,33 @@ export function DefectBanner({ info, compact = false }: Props) {
   )
 }
 
-function remainingColor(info: DefectInfo): string {
-  if (!info.isLimited) return Palette.muted
-  if (info.critical) return Palette.danger
-  if (info.near) return Palette.warning
-  return Palette.success
+function remainingColor(info: DefectInfo, palette: PaletteColours): string {
+  if (!info.isLimited) return palette.muted
+  if (info.critical) return palette.danger
+  if (info.near) return palette.warning
+  return palette.success
 }
 
 /** Produced, defects and what is left of the allowance, in three equal cells. */
 export function DefectStrip({ info, compact = false }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   const n = DefectInfo.n
   const limit = info.limit
   const tone = useFigureTone()
   const cells: CellProps[] = [
-    { label: 'FAKT', value: n(info.produced), caption: 'qilindi', color: tone(Palette.success) },
+    { label: 'FAKT', value: n(info.produced), caption: 'qilindi', color: tone(palette.success) },
     {
       label: 'BRAK',
       value: n(info.made),
       caption: info.otherQty > 0 ? `+${n(info.otherQty)} boshqa bosqich` : 'shu ishda',
-      color: tone(Palette.danger),
+      color: tone(palette.danger),
     },
     {
       label: 'RUXSAT QOLDI',
       value: limit !== null ? n(limit.remaining) : '—',
       caption: limit !== null ? `${n(limit.allowed)} dan` : 'chegara yo‘q',
-      color: tone(remainingColor(info)),
+      color: tone(remainingColor(info, palette)),
     },
   ]
   return (
@@ -97,6 +101,7 @@ function Cell({
   compact,
   last,
 }: CellProps & { compact: boolean; last: boolean }) {
+  const styles = useStyles()
   return (
     <View
       style={[styles.cell, compact ? styles.cellCompact : styles.cellFull, !last && styles.divider]}
@@ -119,28 +124,30 @@ function Cell({
   )
 }
 
-const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
-  bannerCompact: { gap: 6, paddingHorizontal: 8, paddingVertical: 5, borderRadius: 6 },
-  bannerFull: { gap: 10, paddingHorizontal: 14, paddingVertical: 12, borderRadius: 10 },
-  bannerText: { flex: 1, color: Palette.white, fontWeight: '700' },
-  bannerTextCompact: { fontSize: 11.5, lineHeight: 14 },
-  bannerTextFull: { fontSize: 14, lineHeight: 19 },
-  strip: {
-    flexDirection: 'row',
-    alignSelf: 'stretch',
-    backgroundColor: Palette.white,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: Palette.border,
-  },
-  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  cellCompact: { paddingVertical: 6 },
-  cellFull: { paddingVertical: 12 },
-  divider: { borderRightWidth: 1, borderRightColor: Palette.border },
-  label: { color: Palette.muted, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
-  value: { fontWeight: '800', marginVertical: 2 },
-  valueCompact: { fontSize: 20, lineHeight: 26 },
-  valueFull: { fontSize: 28, lineHeight: 36 },
-  caption: { color: Palette.textSecondary, fontSize: 12 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    banner: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+    bannerCompact: { gap: 6, paddingHorizontal: 8, paddingVertical: 5, borderRadius: 6 },
+    bannerFull: { gap: 10, paddingHorizontal: 14, paddingVertical: 12, borderRadius: 10 },
+    bannerText: { flex: 1, color: palette.white, fontWeight: '700' },
+    bannerTextCompact: { fontSize: 11.5, lineHeight: 14 },
+    bannerTextFull: { fontSize: 14, lineHeight: 19 },
+    strip: {
+      flexDirection: 'row',
+      alignSelf: 'stretch',
+      backgroundColor: palette.white,
+      borderTopWidth: 1,
+      borderBottomWidth: 1,
+      borderColor: palette.border,
+    },
+    cell: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+    cellCompact: { paddingVertical: 6 },
+    cellFull: { paddingVertical: 12 },
+    divider: { borderRightWidth: 1, borderRightColor: palette.border },
+    label: { color: palette.muted, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
+    value: { fontWeight: '800', marginVertical: 2 },
+    valueCompact: { fontSize: 20, lineHeight: 26 },
+    valueFull: { fontSize: 28, lineHeight: 36 },
+    caption: { color: palette.textSecondary, fontSize: 12 },
+  }),
+)

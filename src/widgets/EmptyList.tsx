@@ -4,7 +4,7 @@ import { type ReactElement } from 'react'
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native'
 
 import { useSafePadding } from '@/widgets/safePadding'
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { EmptyState, type IconName } from '@/widgets/common'
 
 type Props = {
@@ -18,6 +18,7 @@ type Props = {
 const NO_PADDING = { top: 0, bottom: 0, horizontal: 0 }
 
 export function EmptyList({ icon, title, subtitle, refreshControl, testID }: Props) {
+  const styles = useStyles()
   const padding = useSafePadding(NO_PADDING)
   return (
     <ScrollView
@@ -33,8 +34,10 @@ export function EmptyList({ icon, title, subtitle, refreshControl, testID }: Pro
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { flexGrow: 1 },
-  gap: { height: 80 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: { flexGrow: 1 },
+    gap: { height: 80 },
+  }),
+)

@@ -2,7 +2,7 @@
 import { Component, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { FilledButton } from '@/widgets/FilledButton'
 
 type Props = { children: ReactNode }
@@ -20,27 +20,34 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children
-    return (
-      <View style={styles.screen} testID="errorBoundary">
-        <Text style={styles.title}>{TEXT_CRASH_TITLE}</Text>
-        <Text style={styles.body}>{TEXT_CRASH_BODY}</Text>
-        <View style={styles.button}>
-          <FilledButton label="Qayta urinish" onPress={() => this.setState({ failed: false })} />
-        </View>
-      </View>
-    )
+    return <CrashScreen onRetry={() => this.setState({ failed: false })} />
   }
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Palette.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  title: { color: Palette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  body: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 8 },
-  button: { marginTop: 24, width: 240 },
-})
+function CrashScreen({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles()
+  return (
+    <View style={styles.screen} testID="errorBoundary">
+      <Text style={styles.title}>{TEXT_CRASH_TITLE}</Text>
+      <Text style={styles.body}>{TEXT_CRASH_BODY}</Text>
+      <View style={styles.button}>
+        <FilledButton label="Qayta urinish" onPress={onRetry} />
+      </View>
+    </View>
+  )
+}
+
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+    },
+    title: { color: palette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    body: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 8 },
+    button: { marginTop: 24, width: 240 },
+  }),
+)

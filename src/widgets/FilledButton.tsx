@@ -12,7 +12,7 @@ import {
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { TEXT_WAITING } from '@/texts'
 import { type IconName } from '@/widgets/common'
 
@@ -32,15 +32,18 @@ export function FilledButton({
   label,
   onPress,
   icon,
-  color = Palette.primary,
+  color,
   disabled = false,
   busy = false,
   testID,
   style,
 }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
+  const fill = color ?? palette.primary
   const isDisabled = disabled || busy
   const spinner = (
-    <ActivityIndicator size={20} color={Palette.white} accessibilityLabel={TEXT_WAITING} />
+    <ActivityIndicator size={20} color={palette.white} accessibilityLabel={TEXT_WAITING} />
   )
   return (
     <Pressable
@@ -52,7 +55,7 @@ export function FilledButton({
       accessibilityState={{ disabled: isDisabled, busy }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color },
+        { backgroundColor: fill },
         style,
         isDisabled && styles.disabled,
         pressed && !isDisabled && styles.pressed,
@@ -62,7 +65,7 @@ export function FilledButton({
         busy ? (
           spinner
         ) : (
-          <MaterialCommunityIcons name={icon} size={20} color={Palette.white} aria-hidden />
+          <MaterialCommunityIcons name={icon} size={20} color={palette.white} aria-hidden />
         )
       ) : null}
       {icon === undefined && busy ? (
@@ -76,18 +79,20 @@ export function FilledButton({
   )
 }
 
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-  },
-  label: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.85 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    button: {
+      alignSelf: 'stretch',
+      minHeight: 48,
+      borderRadius: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+    },
+    label: { color: palette.white, fontSize: 15, fontWeight: '600' },
+    disabled: { opacity: 0.45 },
+    pressed: { opacity: 0.85 },
+  }),
+)

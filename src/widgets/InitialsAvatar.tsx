@@ -4,7 +4,7 @@ import { type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { initials } from '@/format'
-import { Palette } from '@/theme'
+import { usePalette } from '@/theme'
 
 type Props = {
   name: string
@@ -25,12 +25,13 @@ export function InitialsAvatar({
   testID,
   initialsTestID,
 }: Props) {
+  const palette = usePalette()
   return (
     <View
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2 },
-        { backgroundColor: tinted ? Palette.primaryTint : Palette.primary },
+        { backgroundColor: tinted ? palette.primaryTint : palette.primary },
       ]}
       testID={testID}
     >
@@ -38,7 +39,7 @@ export function InitialsAvatar({
         <Text
           style={[
             styles.letters,
-            { fontSize: Math.round(size * 0.36), color: tinted ? Palette.primary : Palette.white },
+            { fontSize: Math.round(size * 0.36), color: tinted ? palette.primary : palette.white },
           ]}
           testID={initialsTestID}
         >

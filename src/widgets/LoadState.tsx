@@ -2,7 +2,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { useSafePadding } from '@/widgets/safePadding'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 
 type Props = { loading: boolean; error: string | null; testID: string }
@@ -11,11 +11,13 @@ type Props = { loading: boolean; error: string | null; testID: string }
 const NO_PADDING = { top: 0, bottom: 0, horizontal: 0 }
 
 export function LoadState({ loading, error, testID }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   const padding = useSafePadding(NO_PADDING)
   if (loading) {
     return (
       <View style={[styles.centre, padding]}>
-        <ActivityIndicator size="large" color={Palette.primary} testID={`${testID}.loading`} />
+        <ActivityIndicator size="large" color={palette.primary} testID={`${testID}.loading`} />
       </View>
     )
   }
@@ -27,6 +29,8 @@ export function LoadState({ loading, error, testID }: Props) {
   )
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', backgroundColor: Palette.background },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    centre: { flex: 1, justifyContent: 'center', backgroundColor: palette.background },
+  }),
+)

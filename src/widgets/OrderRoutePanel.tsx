@@ -16,7 +16,7 @@ import {
   type OrderRoute,
   type RouteOrder,
 } from '@/models/orderRoute'
-import { Palette, statusInfo } from '@/theme'
+import { statusInfo, makeStyles, usePalette } from '@/theme'
 import { RoutePager } from '@/widgets/RoutePager'
 import { RouteStages } from '@/widgets/RouteStages'
 import { UrgentTag } from '@/widgets/UrgentTag'
@@ -39,6 +39,8 @@ export const OrderRoutePanel = memo(function OrderRoutePanel({
   onRetry,
   jobId,
 }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   // The operator's own page; until the operator pages, the route's opening page is shown.
   const [chosen, setChosen] = useState<number | null>(null)
   const page = choosePage(chosen, route)
@@ -81,14 +83,14 @@ export const OrderRoutePanel = memo(function OrderRoutePanel({
         <MaterialCommunityIcons
           name="map-marker-path"
           size={18}
-          color={Palette.textSecondary}
+          color={palette.textSecondary}
           aria-hidden
         />
         <Text style={styles.caption}>ZAKAZ HOZIR QAYERDA</Text>
         {loading ? (
           <ActivityIndicator
             size={14}
-            color={Palette.textSecondary}
+            color={palette.textSecondary}
             accessibilityLabel="Marshrut yuklanmoqda"
           />
         ) : null}
@@ -106,8 +108,10 @@ const OrderHead = memo(function OrderHead({
   order: RouteOrder
   route: OrderRoute
 }) {
+  const styles = useStyles()
+  const palette = usePalette()
   const current = currentStages(route)
-  const info = statusInfo(order.status)
+  const info = statusInfo(order.status, palette)
   const status = order.statusLabel ?? info.label
   const where = current.length > 0 ? current.map(stageWhere).join(', ') : status
   const { customer, dueDate: due } = order
@@ -137,41 +141,43 @@ const OrderHead = memo(function OrderHead({
   )
 })
 
-const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: Palette.white,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    overflow: 'hidden',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },
-  caption: {
-    flex: 1,
-    color: Palette.textSecondary,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-  },
-  errorBox: { paddingHorizontal: 14, paddingTop: 10, gap: 6, alignItems: 'flex-start' },
-  errorText: { color: Palette.danger, fontSize: 13 },
-  textButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  textButtonLabel: { color: Palette.primary, fontSize: 14, fontWeight: '600' },
-  loadingText: { color: Palette.muted, fontSize: 13, paddingHorizontal: 14, paddingTop: 10 },
-  head: { paddingHorizontal: 14, paddingTop: 10, gap: 8 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  number: { flexShrink: 1, color: Palette.ink, fontSize: 17, fontWeight: '700' },
-  where: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    alignSelf: 'stretch',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-  },
-  whereText: { flex: 1, fontSize: 13, fontWeight: '700' },
-  facts: { color: Palette.textSecondary, fontSize: 13 },
-  divider: { height: 1, backgroundColor: Palette.border, marginTop: 10 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    panel: {
+      backgroundColor: palette.white,
+      borderColor: palette.border,
+      borderWidth: 1,
+      borderRadius: 12,
+      paddingVertical: 12,
+      overflow: 'hidden',
+    },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },
+    caption: {
+      flex: 1,
+      color: palette.textSecondary,
+      fontSize: 12,
+      fontWeight: '700',
+      letterSpacing: 0.8,
+    },
+    errorBox: { paddingHorizontal: 14, paddingTop: 10, gap: 6, alignItems: 'flex-start' },
+    errorText: { color: palette.danger, fontSize: 13 },
+    textButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+    textButtonLabel: { color: palette.primary, fontSize: 14, fontWeight: '600' },
+    loadingText: { color: palette.muted, fontSize: 13, paddingHorizontal: 14, paddingTop: 10 },
+    head: { paddingHorizontal: 14, paddingTop: 10, gap: 8 },
+    titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    number: { flexShrink: 1, color: palette.ink, fontSize: 17, fontWeight: '700' },
+    where: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      alignSelf: 'stretch',
+      borderRadius: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+    },
+    whereText: { flex: 1, fontSize: 13, fontWeight: '700' },
+    facts: { color: palette.textSecondary, fontSize: 13 },
+    divider: { height: 1, backgroundColor: palette.border, marginTop: 10 },
+  }),
+)

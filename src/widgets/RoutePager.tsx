@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { type IconName } from '@/widgets/common'
 
 type Props = {
@@ -14,6 +14,7 @@ type Props = {
 }
 
 export function RoutePager({ page, pageCount, stageCount, onPage }: Props) {
+  const styles = useStyles()
   const canBack = page >= 1
   const canForward = page < pageCount - 1
   return (
@@ -46,6 +47,8 @@ type PageButtonProps = {
 }
 
 function PageButton({ icon, label, testID, enabled, onPress }: PageButtonProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <Pressable
       onPress={onPress}
@@ -59,21 +62,23 @@ function PageButton({ icon, label, testID, enabled, onPress }: PageButtonProps) 
       <MaterialCommunityIcons
         name={icon}
         size={24}
-        color={enabled ? Palette.ink : Palette.borderStrong}
+        color={enabled ? palette.ink : palette.borderStrong}
         aria-hidden
       />
     </Pressable>
   )
 }
 
-const styles = StyleSheet.create({
-  pager: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 6,
-    paddingTop: 6,
-  },
-  pagerText: { color: Palette.textSecondary, fontSize: 13 },
-  pageButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    pager: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 6,
+      paddingTop: 6,
+    },
+    pagerText: { color: palette.textSecondary, fontSize: 13 },
+    pageButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  }),
+)

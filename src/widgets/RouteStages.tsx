@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { ROUTE_PAGE_SIZE, stageDetail, type RouteStage } from '@/models/orderRoute'
-import { Palette } from '@/theme'
+import { makeStyles, type PaletteColours, usePalette } from '@/theme'
 import { TEXT_MINE } from '@/texts'
 import { type IconName } from '@/widgets/common'
 
@@ -41,28 +41,30 @@ export const RouteStages = memo(function RouteStages({ stages, page, jobId }: Pr
 // The marker tells the stage's state; screen readers hear it by these words.
 type Marker = { icon: IconName; color: string; label: string }
 
-function marker(state: string): Marker {
+function marker(state: string, palette: PaletteColours): Marker {
   switch (state) {
     case 'done':
-      return { icon: 'check-circle', color: Palette.success, label: 'Bajarildi' }
+      return { icon: 'check-circle', color: palette.success, label: 'Bajarildi' }
     case 'current':
-      return { icon: 'play-circle', color: Palette.primary, label: 'Hozir' }
+      return { icon: 'play-circle', color: palette.primary, label: 'Hozir' }
     case 'skipped':
-      return { icon: 'minus-circle-outline', color: Palette.muted, label: "O'tkazildi" }
+      return { icon: 'minus-circle-outline', color: palette.muted, label: "O'tkazildi" }
     default:
-      return { icon: 'circle-outline', color: Palette.borderStrong, label: 'Kutilmoqda' }
+      return { icon: 'circle-outline', color: palette.borderStrong, label: 'Kutilmoqda' }
   }
 }
 
 type StageRowProps = { stage: RouteStage; isFirst: boolean; isLast: boolean; jobId: number }
 
 function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const { state } = stage
   const isCurrent = state === 'current'
   const isOwn = stage.jobId === jobId
-  const mark = marker(state)
+  const mark = marker(state, palette)
   const detail = stageDetail(stage)
-  const background = isOwn ? Palette.primaryTint : isCurrent ? Palette.infoTint : undefined
+  const background = isOwn ? palette.primaryTint : isCurrent ? palette.infoTint : undefined
   return (
     <View
       style={[styles.row, background ? { backgroundColor: background } : null]}
@@ -70,7 +72,7 @@ function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
     >
       <View style={styles.rail}>
         <View
-          style={[styles.line, { backgroundColor: isFirst ? Palette.transparent : Palette.border }]}
+          style={[styles.line, { backgroundColor: isFirst ? palette.transparent : palette.border }]}
         />
         <MaterialCommunityIcons
           name={mark.icon}
@@ -80,7 +82,7 @@ function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
           accessibilityLabel={mark.label}
         />
         <View
-          style={[styles.line, { backgroundColor: isLast ? Palette.transparent : Palette.border }]}
+          style={[styles.line, { backgroundColor: isLast ? palette.transparent : palette.border }]}
         />
       </View>
       <View style={styles.rowText}>
@@ -92,7 +94,7 @@ function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
               styles.label,
               {
                 fontWeight: isCurrent || isOwn ? '800' : '600',
-                color: state === 'pending' ? Palette.textSecondary : Palette.ink,
+                color: state === 'pending' ? palette.textSecondary : palette.ink,
               },
               state === 'skipped' ? styles.struck : null,
             ]}
@@ -111,14 +113,16 @@ function StageRow({ stage, isFirst, isLast, jobId }: StageRowProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 14 },
-  rail: { width: 24, alignItems: 'center' },
-  line: { flex: 1, width: 2, minHeight: 8 },
-  rowText: { flex: 1, paddingVertical: 8, paddingLeft: 10, justifyContent: 'center' },
-  labelLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  label: { flexShrink: 1, fontSize: 14 },
-  struck: { textDecorationLine: 'line-through' },
-  own: { color: Palette.primary, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
-  detail: { color: Palette.textSecondary, fontSize: 12, marginTop: 2 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 14 },
+    rail: { width: 24, alignItems: 'center' },
+    line: { flex: 1, width: 2, minHeight: 8 },
+    rowText: { flex: 1, paddingVertical: 8, paddingLeft: 10, justifyContent: 'center' },
+    labelLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    label: { flexShrink: 1, fontSize: 14 },
+    struck: { textDecorationLine: 'line-through' },
+    own: { color: palette.primary, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+    detail: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  }),
+)

@@ -7,24 +7,20 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Palette } from '@/theme'
-
-export const SNACK_MS = 4_000
+import { announce, attachSnackUi, SNACK_MS } from '@/services/snackUi'
+import { makeStyles, usePalette } from '@/theme'
 
 // The bar's margin around its surface, and its height with one line of text, until measured.
 const SNACK_MARGIN = 8
 const ONE_LINE_HEIGHT = 48
 
 type Shown = { text: string; durationMs: number; key: number }
-type Listener = (s: Shown | null) => void
 
-let listener: Listener | null = null
 let counter = 0
 
-/** Shows a snack bar over whatever screen is on top. */
+/** Shows a snack bar over whatever screen is on top (the views' name for `announce`). */
 export function showSnack(text: string, durationMs: number = SNACK_MS): void {
-  counter += 1
-  listener?.({ text, durationMs, key: counter })
+  announce(text, durationMs)
 }
 
 /** The snack function for components (the same one as `showSnack`). */
@@ -84,16 +80,20 @@ export function snackLift(
 }
 
 export function SnackHost() {
+  const styles = useStyles()
+  const palette = usePalette()
   const [shown, setShown] = useState<Shown | null>(null)
   const [height, setHeight] = useState(ONE_LINE_HEIGHT)
   const band = useSyncExternalStore(subscribeClaim, claimedBand, claimedBand)
   const insets = useSafeAreaInsets()
-  useEffect(() => {
-    listener = setShown
-    return () => {
-      if (listener === setShown) listener = null
-    }
-  }, [])
+  useEffect(
+    () =>
+      attachSnackUi((text, durationMs) => {
+        counter += 1
+        setShown({ text, durationMs, key: counter })
+      }),
+    [],
+  )
   const dismiss = useCallback(() => setShown(null), [])
   const onLayout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), [])
   const lift = snackLift(band, insets.bottom, height)
@@ -106,7 +106,7 @@ export function SnackHost() {
       style={styles.bar}
       wrapperStyle={lift !== null ? { paddingBottom: lift } : undefined}
       onLayout={onLayout}
-      theme={{ colors: { inverseOnSurface: Palette.white, inverseSurface: Palette.ink } }}
+      theme={{ colors: { inverseOnSurface: palette.white, inverseSurface: palette.ink } }}
       testID="snack"
     >
       {shown?.text ?? ''}
@@ -114,6 +114,8 @@ export function SnackHost() {
   )
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.ink },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    bar: { backgroundColor: palette.ink },
+  }),
+)

@@ -9,15 +9,8 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { IconButton, Portal } from 'react-native-paper'
 
 import { fmtClock } from '@/format'
-import { Palette } from '@/theme'
-
-/** Failed loads in a row (about 9 s of 3-second polls) after which the snapshot counts as old. */
-const STALE_AFTER_FAILURES = 3
-
-/** Whether a snapshot with this many failed loads in a row is shown as old. */
-export function isStaleAfter(consecutiveFailures: number): boolean {
-  return consecutiveFailures >= STALE_AFTER_FAILURES
-}
+import { isStaleAfter } from '@/store/staleness'
+import { makeStyles, usePalette } from '@/theme'
 
 const TEXT_REFRESH = 'Yangilash'
 const TEXT_NO_CONNECTION = "Aloqa yo'q"
@@ -53,6 +46,8 @@ export const SnapshotAction = memo(function SnapshotAction({
   testID,
   offersRefresh = false,
 }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   const isStale = isStaleAfter(consecutiveFailures)
   const { anchor, at, triggers } = useHint(isStale)
   if (!isStale && !offersRefresh) return null
@@ -68,7 +63,7 @@ export const SnapshotAction = memo(function SnapshotAction({
       <IconButton
         ref={anchor}
         icon={isStale ? 'cloud-off-outline' : 'refresh'}
-        iconColor={isStale ? Palette.warning : Palette.ink}
+        iconColor={isStale ? palette.warning : palette.ink}
         onPress={onPress}
         accessibilityLabel={isStale ? TEXT_NO_CONNECTION : TEXT_REFRESH}
         accessibilityHint={hintText}
@@ -125,6 +120,7 @@ function useHint(isOn: boolean) {
 }
 
 function HintBubble({ text, at, testID }: { text: string; at: Anchor; testID: string }) {
+  const styles = useStyles()
   return (
     <Portal>
       <View
@@ -138,16 +134,19 @@ function HintBubble({ text, at, testID }: { text: string; at: Anchor; testID: st
   )
 }
 
-const styles = StyleSheet.create({
-  action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  staleText: { color: Palette.textSecondary, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  bubble: {
-    position: 'absolute',
-    backgroundColor: Palette.ink,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  bubbleText: { color: Palette.white, fontSize: 14 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+    row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    // Bold and in the warning colour: the mark is seen across a bright hall.
+    staleText: { color: palette.warning, fontSize: 14, fontWeight: '700', flexShrink: 1 },
+    bubble: {
+      position: 'absolute',
+      backgroundColor: palette.ink,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+    },
+    bubbleText: { color: palette.white, fontSize: 14 },
+  }),
+)

@@ -4,7 +4,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native'
 
 import { TextInput } from 'react-native-paper'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 
 type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>
 
@@ -12,6 +12,8 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   { style, contentStyle, onFocus, onBlur, ...rest },
   ref,
 ) {
+  const styles = useStyles()
+  const palette = usePalette()
   const [focused, setFocused] = useState(false)
   // A field disabled while it has the focus (the done key starts the sign-in) looks disabled.
   const active = focused && !rest.disabled
@@ -20,13 +22,13 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       ref={ref}
       mode="outlined"
       dense={false}
-      outlineColor={Palette.border}
-      activeOutlineColor={Palette.primary}
-      placeholderTextColor={Palette.muted}
-      textColor={Palette.ink}
+      outlineColor={palette.border}
+      activeOutlineColor={palette.primary}
+      placeholderTextColor={palette.muted}
+      textColor={palette.ink}
       outlineStyle={[
         styles.outline,
-        { borderWidth: active ? 1.5 : 1, borderColor: active ? Palette.primary : Palette.border },
+        { borderWidth: active ? 1.5 : 1, borderColor: active ? palette.primary : palette.border },
       ]}
       style={[styles.input, style]}
       // A side with an icon keeps the spacing that the icon needs.
@@ -49,10 +51,12 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   )
 })
 
-const styles = StyleSheet.create({
-  input: { backgroundColor: Palette.fill, fontSize: 15 },
-  outline: { borderRadius: 10 },
-  content: { paddingVertical: 14 },
-  startSpace: { paddingLeft: 14 },
-  endSpace: { paddingRight: 14 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    input: { backgroundColor: palette.fill, fontSize: 15 },
+    outline: { borderRadius: 10 },
+    content: { paddingVertical: 14 },
+    startSpace: { paddingLeft: 14 },
+    endSpace: { paddingRight: 14 },
+  }),
+)

@@ -6,9 +6,10 @@ import { StyleSheet } from 'react-native'
 
 import { Portal, ProgressBar, Text } from 'react-native-paper'
 
+import { SNACK_MS } from '@/services/snackUi'
 import { attachUpdateUi, type ProgressDialog } from '@/services/updateUi'
-import { Palette } from '@/theme'
-import { SNACK_MS, showSnack } from '@/widgets/Snack'
+import { makeStyles, usePalette } from '@/theme'
+import { showSnack } from '@/widgets/Snack'
 import { Dialog } from '@/widgets/Dialog'
 
 export const UPDATE_DIALOG_TEXT = 'Yangilanish yuklanmoqda…'
@@ -38,6 +39,8 @@ function openUpdateDialog(): ProgressDialog {
 }
 
 export function UpdateDialogHost() {
+  const styles = useStyles()
+  const palette = usePalette()
   const [shown, setShown] = useState<Shown | null>(null)
   useEffect(() => {
     render = setShown
@@ -68,7 +71,7 @@ export function UpdateDialogHost() {
           <ProgressBar
             indeterminate={moving}
             progress={moving ? 0 : progress}
-            color={Palette.primary}
+            color={palette.primary}
             style={styles.bar}
             accessibilityLabel={UPDATE_DIALOG_TEXT}
             testID="update.progress"
@@ -82,9 +85,11 @@ export function UpdateDialogHost() {
   )
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white, borderRadius: 14 },
-  text: { color: Palette.ink, fontSize: 15, fontWeight: '600' },
-  bar: { marginTop: 16, height: 6, borderRadius: 3, backgroundColor: Palette.fill },
-  percent: { marginTop: 8, color: Palette.muted, fontSize: 12, textAlign: 'right' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white, borderRadius: 14 },
+    text: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+    bar: { marginTop: 16, height: 6, borderRadius: 3, backgroundColor: palette.fill },
+    percent: { marginTop: 8, color: palette.muted, fontSize: 12, textAlign: 'right' },
+  }),
+)

@@ -2,12 +2,13 @@
 // screen's order panel has the soft form, a fire and the word in danger on a light danger tint.
 import { StyleSheet, View } from 'react-native'
 
-import { Palette, withAlpha } from '@/theme'
+import { withAlpha, makeStyles } from '@/theme'
 import { FixedText } from '@/widgets/FixedText'
 
 const TEXT_URGENT = 'SHOSHILINCH'
 
 export function UrgentTag({ soft = false }: { soft?: boolean }) {
+  const styles = useStyles()
   if (soft) {
     return (
       <View style={[styles.tag, styles.soft]}>
@@ -22,15 +23,17 @@ export function UrgentTag({ soft = false }: { soft?: boolean }) {
   )
 }
 
-const styles = StyleSheet.create({
-  tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  solid: { backgroundColor: Palette.danger },
-  soft: {
-    backgroundColor: withAlpha(Palette.danger, 0.14),
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  text: { fontWeight: '800', letterSpacing: 0.5 },
-  solidText: { color: Palette.white, fontSize: 11 },
-  softText: { color: Palette.danger, fontSize: 12 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+    solid: { backgroundColor: palette.danger },
+    soft: {
+      backgroundColor: withAlpha(palette.danger, 0.14),
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    text: { fontWeight: '800', letterSpacing: 0.5 },
+    solidText: { color: palette.white, fontSize: 11 },
+    softText: { color: palette.danger, fontSize: 12 },
+  }),
+)

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap
 
@@ -10,10 +10,12 @@ type EmptyStateProps = { icon: IconName; title: string; subtitle?: string | null
 
 /** The common view of empty lists, failures and a job that is gone. */
 export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <View style={styles.wrap} accessibilityRole="summary">
       <View style={styles.circle}>
-        <MaterialCommunityIcons name={icon} size={34} color={Palette.muted} aria-hidden />
+        <MaterialCommunityIcons name={icon} size={34} color={palette.muted} aria-hidden />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle != null ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -21,17 +23,19 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  wrap: { margin: 32, alignItems: 'center', justifyContent: 'center' },
-  circle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: Palette.fill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 14,
-  },
-  title: { color: Palette.ink, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  subtitle: { color: Palette.textSecondary, fontSize: 13, textAlign: 'center', marginTop: 6 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    wrap: { margin: 32, alignItems: 'center', justifyContent: 'center' },
+    circle: {
+      width: 72,
+      height: 72,
+      borderRadius: 36,
+      backgroundColor: palette.fill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 14,
+    },
+    title: { color: palette.ink, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+    subtitle: { color: palette.textSecondary, fontSize: 13, textAlign: 'center', marginTop: 6 },
+  }),
+)

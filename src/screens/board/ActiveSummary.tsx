@@ -10,18 +10,21 @@ import { DefectInfo } from '@/models/defectInfo'
 import { type Job } from '@/models/job'
 import { statusLabel } from '@/models/jobStatus'
 import { progressLabel } from '@/texts'
-import { Palette, withAlpha } from '@/theme'
+import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { DefectBanner } from '@/widgets/DefectStatus'
 import { FixedText } from '@/widgets/FixedText'
 import { useFigureTone } from '@/widgets/oldFigures'
 
 import { BoardCommandsContext } from './boardCommands'
-import { cardStyles } from './cardStyles'
+import { useCardStyles } from './cardStyles'
 
 // The card tells a paused job (with its reason) from one in work; setup counts as in work.
 const TEXT_RUNNING = statusLabel('running')
 
 export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job }) {
+  const styles = useStyles()
+  const cardStyles = useCardStyles()
+  const palette = usePalette()
   const { openJob } = useContext(BoardCommandsContext)
   const { plannedQty: planned, producedQty: produced, id, orderNumber } = job
   const progress = planned < 1 ? 0 : Math.min(1, Math.max(0, produced / planned))
@@ -36,7 +39,7 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
       accessibilityState={{ disabled: id === null }}
       disabled={id === null}
       onPress={id === null ? undefined : () => openJob(deviceId, id, job)}
-      android_ripple={{ color: withAlpha(Palette.primary, 0.12) }}
+      android_ripple={{ color: withAlpha(palette.primary, 0.12) }}
       style={cardStyles.body}
     >
       <View style={cardStyles.row}>
@@ -44,26 +47,26 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
           {orderNumber}
         </FixedText>
         {urgent ? <FixedText style={styles.fire}>🔥</FixedText> : null}
-        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.muted} aria-hidden />
+        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
       </View>
       <FixedText style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
         {job.product}
       </FixedText>
       <ProgressBar
         progress={progress}
-        color={tone(paused ? Palette.warning : Palette.success)}
+        color={tone(paused ? palette.warning : palette.success)}
         label={progressLabel(orderNumber, Math.round(progress * 100))}
       />
       <View style={cardStyles.row}>
         <FixedText
-          style={[cardStyles.secondary, styles.count, { color: tone(Palette.textSecondary) }]}
+          style={[cardStyles.secondary, styles.count, { color: tone(palette.textSecondary) }]}
           numberOfLines={1}
           testID={`board.machine.${deviceId}.counts`}
         >
           {`${fmt(produced)} / ${fmt(planned)} dona`}
         </FixedText>
         <FixedText
-          style={[styles.state, { color: tone(paused ? Palette.warning : Palette.success) }]}
+          style={[styles.state, { color: tone(paused ? palette.warning : palette.success) }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID={`board.machine.${deviceId}.state`}
@@ -84,6 +87,7 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
 type BarProps = { progress: number; color: string; label: string }
 
 function ProgressBar({ progress, color, label }: BarProps) {
+  const styles = useStyles()
   return (
     <View
       style={styles.track}
@@ -101,10 +105,12 @@ function ProgressBar({ progress, color, label }: BarProps) {
 }
 
 function DefectLine({ info }: { info: DefectInfo }) {
+  const styles = useStyles()
+  const palette = usePalette()
   const left = info.limit !== null ? DefectInfo.n(info.limit.remaining) : '—'
   const tone = useFigureTone()
   const color = tone(
-    info.critical ? Palette.danger : info.near ? Palette.warning : Palette.textSecondary,
+    info.critical ? palette.danger : info.near ? palette.warning : palette.textSecondary,
   )
   return (
     <FixedText style={[styles.defect, { color }]} numberOfLines={1}>
@@ -113,20 +119,22 @@ function DefectLine({ info }: { info: DefectInfo }) {
   )
 }
 
-const styles = StyleSheet.create({
-  orderActive: { flex: 1, color: Palette.ink, fontSize: 17, fontWeight: '800', lineHeight: 22 },
-  fire: { fontSize: 15 },
-  track: {
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: Palette.border,
-    overflow: 'hidden',
-    marginVertical: 6,
-  },
-  fill: { height: 6, borderRadius: 3 },
-  // The count keeps its width; a long pause reason gives way with an ellipsis.
-  count: { flexGrow: 1, flexShrink: 0 },
-  state: { fontSize: 12.5, fontWeight: '700', flexShrink: 1, marginLeft: 8 },
-  defect: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', marginTop: 1 },
-  bannerSlot: { marginTop: 4, flexShrink: 1 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    orderActive: { flex: 1, color: palette.ink, fontSize: 17, fontWeight: '800', lineHeight: 22 },
+    fire: { fontSize: 15 },
+    track: {
+      height: 6,
+      borderRadius: 3,
+      backgroundColor: palette.border,
+      overflow: 'hidden',
+      marginVertical: 6,
+    },
+    fill: { height: 6, borderRadius: 3 },
+    // The count keeps its width; a long pause reason gives way with an ellipsis.
+    count: { flexGrow: 1, flexShrink: 0 },
+    state: { fontSize: 12.5, fontWeight: '700', flexShrink: 1, marginLeft: 8 },
+    defect: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', marginTop: 1 },
+    bannerSlot: { marginTop: 4, flexShrink: 1 },
+  }),
+)

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { Appbar } from 'react-native-paper'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { TITLE_BOARD } from '@/texts'
 import { BrandTile } from '@/widgets/BrandMark'
 import { SnapshotAction } from '@/widgets/SnapshotAction'
@@ -24,11 +24,13 @@ export const BoardAppBar = memo(function BoardAppBar({
   consecutiveFailures,
   lastGoodAt,
 }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <Appbar.Header style={styles.bar}>
       <Appbar.Action
         icon="menu"
-        color={Palette.ink}
+        color={palette.ink}
         onPress={onMenu}
         accessibilityLabel="Menyu"
         testID="board.menu"
@@ -47,6 +49,7 @@ export const BoardAppBar = memo(function BoardAppBar({
 })
 
 function BoardTitle() {
+  const styles = useStyles()
   return (
     <View style={styles.titleRow} accessibilityRole="header">
       <BrandTile size={30} radius={8} letterSize={16} />
@@ -57,9 +60,11 @@ function BoardTitle() {
   )
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.white, elevation: 0 },
-  action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { color: Palette.ink, fontSize: 19, fontWeight: '700' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    bar: { backgroundColor: palette.white, elevation: 0 },
+    action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    title: { color: palette.ink, fontSize: 19, fontWeight: '700' },
+  }),
+)

@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type User } from '@/models/models'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { TEXT_SIGN_OUT, TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { type IconName } from '@/widgets/common'
 import { InitialsAvatar } from '@/widgets/InitialsAvatar'
@@ -33,6 +33,8 @@ export const BoardDrawer = memo(function BoardDrawer({
   onProfile,
   onLogout,
 }: DrawerProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const insets = useSafeAreaInsets()
   return (
     <View
@@ -83,7 +85,7 @@ export const BoardDrawer = memo(function BoardDrawer({
       <DrawerItem
         icon="logout"
         text={TEXT_SIGN_OUT}
-        color={Palette.danger}
+        color={palette.danger}
         onPress={onLogout}
         testID="board.drawer.logout"
       />
@@ -102,15 +104,17 @@ type ItemProps = {
 }
 
 function DrawerItem({ icon, text, onPress, color, selected = false, trailing, testID }: ItemProps) {
-  const iconColor = color ?? (selected ? Palette.primary : Palette.textSecondary)
-  const textColor = color ?? (selected ? Palette.primary : Palette.ink)
+  const styles = useStyles()
+  const palette = usePalette()
+  const iconColor = color ?? (selected ? palette.primary : palette.textSecondary)
+  const textColor = color ?? (selected ? palette.primary : palette.ink)
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      android_ripple={{ color: Palette.fill }}
+      android_ripple={{ color: palette.fill }}
       style={[styles.item, selected && styles.itemSelected]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={iconColor} aria-hidden />
@@ -126,6 +130,7 @@ function DrawerItem({ icon, text, onPress, color, selected = false, trailing, te
 }
 
 function CountBadge({ count }: { count: number }) {
+  const styles = useStyles()
   return (
     <View style={styles.badge} testID="board.drawer.pending.count">
       <Text style={styles.badgeText}>{String(count)}</Text>
@@ -133,40 +138,42 @@ function CountBadge({ count }: { count: number }) {
   )
 }
 
-const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: Palette.white },
-  header: {
-    alignSelf: 'stretch',
-    backgroundColor: Palette.primaryTint,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-    marginBottom: 8,
-  },
-  avatar: { alignSelf: 'flex-start', marginBottom: 12 },
-  userName: { color: Palette.ink, fontSize: 17, fontWeight: '700', minHeight: 22 },
-  position: { color: Palette.textSecondary, fontSize: 13.5, marginTop: 2 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    minHeight: 52,
-    marginHorizontal: 10,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-  },
-  itemSelected: { backgroundColor: Palette.primaryTint },
-  itemText: { flex: 1, fontSize: 15, fontWeight: '500' },
-  itemTextSelected: { fontWeight: '700' },
-  badge: {
-    minWidth: 24,
-    paddingHorizontal: 7,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
-  space: { flex: 1 },
-  divider: { height: 1, backgroundColor: Palette.border, marginVertical: 6 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    drawer: { flex: 1, backgroundColor: palette.white },
+    header: {
+      alignSelf: 'stretch',
+      backgroundColor: palette.primaryTint,
+      paddingHorizontal: 20,
+      paddingBottom: 20,
+      marginBottom: 8,
+    },
+    avatar: { alignSelf: 'flex-start', marginBottom: 12 },
+    userName: { color: palette.ink, fontSize: 17, fontWeight: '700', minHeight: 22 },
+    position: { color: palette.textSecondary, fontSize: 13.5, marginTop: 2 },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 16,
+      minHeight: 52,
+      marginHorizontal: 10,
+      paddingHorizontal: 14,
+      borderRadius: 10,
+    },
+    itemSelected: { backgroundColor: palette.primaryTint },
+    itemText: { flex: 1, fontSize: 15, fontWeight: '500' },
+    itemTextSelected: { fontWeight: '700' },
+    badge: {
+      minWidth: 24,
+      paddingHorizontal: 7,
+      height: 22,
+      borderRadius: 11,
+      backgroundColor: palette.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: palette.white, fontSize: 12, fontWeight: '700' },
+    space: { flex: 1 },
+    divider: { height: 1, backgroundColor: palette.border, marginVertical: 6 },
+  }),
+)

@@ -10,8 +10,9 @@ import { type AlarmLine } from '@/alarms/alarmRules'
 import { useMachineAlarm } from '@/alarms/useAlarms'
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { TEXT_MINE } from '@/texts'
-import { Palette, withAlpha } from '@/theme'
+import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { FixedText } from '@/widgets/FixedText'
+import { useFigureTone } from '@/widgets/oldFigures'
 
 import { ActiveSummary } from './ActiveSummary'
 import { countCardRender } from '@/store/boardProbe'
@@ -30,6 +31,7 @@ type CardProps = {
 
 /** The card of one machine; renders again only when its machine, the user or the busy flag changes. */
 export const MachineCard = memo(function MachineCard({ machine, userId }: CardProps) {
+  const styles = useStyles()
   countCardRender()
   const { deviceId, session, currentJob: current } = machine
   const mine = isSessionOf(session, userId)
@@ -57,8 +59,11 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
 type HeaderProps = { machine: Machine; mine: boolean; alarm: AlarmLine | null }
 
 function CardHeader({ machine, mine, alarm }: HeaderProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const { isOnline: online, isRelayOn: relay, session } = machine
-  const tone = relay ? Palette.success : Palette.muted
+  // The relay is a live figure: it dims with the others while the board's answers are old.
+  const tone = useFigureTone()(relay ? palette.success : palette.muted)
   return (
     <View style={styles.header}>
       <View style={[styles.machineIcon, { backgroundColor: withAlpha(tone, 0.12) }]}>
@@ -78,7 +83,18 @@ function CardHeader({ machine, mine, alarm }: HeaderProps) {
             {alarm.text}
           </FixedText>
         ) : (
-          <StatusRow online={online} relay={relay} />
+          <View style={styles.statusRow}>
+            <MaterialCommunityIcons
+              name={online ? 'signal' : 'signal-off'}
+              size={14}
+              color={online ? palette.success : palette.danger}
+              accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
+              accessibilityRole="image"
+            />
+            <FixedText style={[styles.relay, { color: tone }]}>
+              {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
+            </FixedText>
+          </View>
         )}
       </View>
       {session !== null ? <OperatorChip session={session} mine={mine} /> : null}
@@ -86,30 +102,15 @@ function CardHeader({ machine, mine, alarm }: HeaderProps) {
   )
 }
 
-function StatusRow({ online, relay }: { online: boolean; relay: boolean }) {
-  return (
-    <View style={styles.statusRow}>
-      <MaterialCommunityIcons
-        name={online ? 'signal' : 'signal-off'}
-        size={14}
-        color={online ? Palette.success : Palette.danger}
-        accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
-        accessibilityRole="image"
-      />
-      <FixedText style={[styles.relay, { color: relay ? Palette.success : Palette.muted }]}>
-        {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
-      </FixedText>
-    </View>
-  )
-}
-
 function OperatorChip({ session, mine }: { session: Session; mine: boolean }) {
+  const styles = useStyles()
+  const palette = usePalette()
   const operator = session.operator
   const space = operator.indexOf(' ')
   const text = mine ? TEXT_MINE : space < 0 ? operator : operator.slice(0, space)
-  const color = mine ? Palette.primary : Palette.textSecondary
+  const color = mine ? palette.primary : palette.textSecondary
   return (
-    <View style={[styles.chip, { backgroundColor: mine ? Palette.primaryTint : Palette.fill }]}>
+    <View style={[styles.chip, { backgroundColor: mine ? palette.primaryTint : palette.fill }]}>
       <MaterialCommunityIcons name="account" size={14} color={color} aria-hidden />
       <FixedText style={[styles.chipText, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {text}
@@ -118,44 +119,46 @@ function OperatorChip({ session, mine }: { session: Session; mine: boolean }) {
   )
 }
 
-const styles = StyleSheet.create({
-  card: {
-    height: CARD_HEIGHT,
-    backgroundColor: Palette.white,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  cardMine: { borderWidth: 1.8, borderColor: Palette.primary },
-  cardOther: { borderWidth: 1, borderColor: Palette.border },
-  cardAlarm: { borderWidth: 3, borderColor: Palette.danger },
-  alarm: { color: Palette.danger, fontSize: 12.5, fontWeight: '700', marginTop: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  machineIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerText: { flex: 1, minWidth: 0 },
-  name: { color: Palette.ink, fontSize: 15, fontWeight: '700', lineHeight: 20 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 1 },
-  relay: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.3 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    maxWidth: '45%',
-    paddingHorizontal: 9,
-    paddingVertical: 4,
-    borderRadius: 999,
-  },
-  chipText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
-  divider: { height: 1, backgroundColor: Palette.border },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      height: CARD_HEIGHT,
+      backgroundColor: palette.white,
+      borderRadius: 10,
+      overflow: 'hidden',
+    },
+    cardMine: { borderWidth: 1.8, borderColor: palette.primary },
+    cardOther: { borderWidth: 1, borderColor: palette.border },
+    cardAlarm: { borderWidth: 3, borderColor: palette.danger },
+    alarm: { color: palette.danger, fontSize: 12.5, fontWeight: '700', marginTop: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+    },
+    machineIcon: {
+      width: 36,
+      height: 36,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    headerText: { flex: 1, minWidth: 0 },
+    name: { color: palette.ink, fontSize: 15, fontWeight: '700', lineHeight: 20 },
+    statusRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 1 },
+    relay: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.3 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      maxWidth: '45%',
+      paddingHorizontal: 9,
+      paddingVertical: 4,
+      borderRadius: 999,
+    },
+    chipText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
+    divider: { height: 1, backgroundColor: palette.border },
+  }),
+)

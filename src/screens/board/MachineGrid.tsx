@@ -14,12 +14,16 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type Machine } from '@/models/machine'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 
 import { CARD_HEIGHT, MachineCard } from './MachineCard'
 
 const TWO_COLUMNS_FROM = 700
 const CARD_GAP = 14
+// How far past the screen the grid builds cards: one row. A changed answer redraws every card
+// that is built, so cards far off screen would be drawn for nobody (the web's own default is
+// 500 px, four rows beyond the screen in all).
+const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
 
 const TEXT_NO_MACHINES = "Stanok ro'yxatga olinmagan"
 
@@ -32,6 +36,8 @@ type BodyProps = {
 }
 
 export function BoardBody({ isLoading, error, machines, userId, onPull }: BodyProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const window = useWindowDimensions()
   // The body keeps out of the side bars in landscape; the grid's last row scrolls clear of the
   // navigation bar, the cards above it may pass under it.
@@ -48,7 +54,7 @@ export function BoardBody({ isLoading, error, machines, userId, onPull }: BodyPr
       <View style={styles.centre}>
         <ActivityIndicator
           size="large"
-          color={Palette.primary}
+          color={palette.primary}
           testID="board.spinner"
           accessibilityLabel="Yuklanmoqda"
         />
@@ -137,6 +143,7 @@ const MachineGrid = memo(function MachineGrid({
       numColumns={columns}
       renderItem={renderItem}
       keyExtractor={machineKey}
+      drawDistance={DRAW_DISTANCE}
       ListHeaderComponent={<View style={{ height: pad }} />}
       ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
       refreshing={false}
@@ -150,8 +157,10 @@ function machineKey(machine: Machine, index: number): string {
   return `${machine.deviceId}#${index}`
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: Palette.textSecondary, fontSize: 15, textAlign: 'center' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    body: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    message: { color: palette.textSecondary, fontSize: 15, textAlign: 'center' },
+  }),
+)

@@ -10,13 +10,13 @@ import { fmt } from '@/format'
 import { type Job } from '@/models/job'
 import { type Session } from '@/models/machine'
 import { TEXT_QUEUE_EMPTY, TEXT_START, waitingFor } from '@/texts'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 import { UrgentTag } from '@/widgets/UrgentTag'
 
 import { BoardCommandsContext } from './boardCommands'
-import { cardStyles } from './cardStyles'
+import { useCardStyles } from './cardStyles'
 
 const TEXT_NEXT = 'NAVBATDAGI'
 const TEXT_STOP = 'Sessiyani yopish'
@@ -30,11 +30,14 @@ export function QueueSummary({
   queue: readonly Job[]
   session: Session | null
 }) {
+  const styles = useStyles()
+  const cardStyles = useCardStyles()
+  const palette = usePalette()
   const { busy, quickStart, stopSession, openPending } = useContext(BoardCommandsContext)
   if (queue.length === 0) {
     return (
       <View style={[cardStyles.body, styles.centred]}>
-        <MaterialCommunityIcons name="tray" size={28} color={Palette.muted} aria-hidden />
+        <MaterialCommunityIcons name="tray" size={28} color={palette.muted} aria-hidden />
         <FixedText style={styles.emptyQueue}>{TEXT_QUEUE_EMPTY}</FixedText>
         {session !== null ? (
           <Button
@@ -44,7 +47,7 @@ export function QueueSummary({
             accessibilityLabel={TEXT_STOP}
             disabled={busy}
             onPress={() => stopSession(deviceId)}
-            textColor={Palette.danger}
+            textColor={palette.danger}
             style={[styles.stop, busy && styles.stopDisabled]}
             contentStyle={cardStyles.buttonContent}
             maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
@@ -84,8 +87,8 @@ export function QueueSummary({
           accessibilityLabel={TEXT_START}
           disabled={!canStart}
           onPress={id === null ? undefined : () => quickStart(id)}
-          buttonColor={Palette.success}
-          textColor={Palette.white}
+          buttonColor={palette.success}
+          textColor={palette.white}
           style={cardStyles.grow}
           contentStyle={cardStyles.buttonContent}
           maxFontSizeMultiplier={FIXED_TEXT_SCALE_MAX}
@@ -111,21 +114,23 @@ export function QueueSummary({
   )
 }
 
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', gap: 4 },
-  emptyQueue: { color: Palette.muted, fontSize: 13.5, textAlign: 'center' },
-  stop: { marginTop: 6, borderColor: Palette.danger },
-  stopDisabled: { borderColor: Palette.border },
-  caption: { color: Palette.muted, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
-  orderNext: {
-    flex: 1,
-    color: Palette.ink,
-    fontSize: 16,
-    fontWeight: '700',
-    lineHeight: 21,
-    marginTop: 2,
-  },
-  blocked: { color: Palette.danger, fontSize: 12.5, lineHeight: 16, marginTop: 2 },
-  buttons: { marginTop: 'auto', paddingTop: 6, gap: 8 },
-  more: { minWidth: 56 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    centred: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+    emptyQueue: { color: palette.muted, fontSize: 13.5, textAlign: 'center' },
+    stop: { marginTop: 6, borderColor: palette.danger },
+    stopDisabled: { borderColor: palette.border },
+    caption: { color: palette.muted, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+    orderNext: {
+      flex: 1,
+      color: palette.ink,
+      fontSize: 16,
+      fontWeight: '700',
+      lineHeight: 21,
+      marginTop: 2,
+    },
+    blocked: { color: palette.danger, fontSize: 12.5, lineHeight: 16, marginTop: 2 },
+    buttons: { marginTop: 'auto', paddingTop: 6, gap: 8 },
+    more: { minWidth: 56 },
+  }),
+)

@@ -13,9 +13,9 @@ import { AuthService } from '@/services/authService'
 import { finishPendingAvatar } from '@/services/avatarService'
 import { UpdateService } from '@/services/updateService'
 import { boardProbe } from '@/store/boardProbe'
-import { Palette } from '@/theme'
+import { isStaleAfter } from '@/store/staleness'
+import { makeStyles } from '@/theme'
 import { OldFiguresContext } from '@/widgets/oldFigures'
-import { isStaleAfter } from '@/widgets/SnapshotAction'
 
 import { AlarmBand } from '../AlarmBand'
 import type { ScreenProps } from '../routes'
@@ -29,6 +29,7 @@ import { useBoardSnapshot } from './useBoardSnapshot'
 const NO_MACHINES: readonly Machine[] = []
 
 export function StanokShell({ navigation }: ScreenProps<'Board'>) {
+  const styles = useStyles()
   const isMounted = useMountedRef()
   const board = useBoardSnapshot()
   const { reload: load } = board
@@ -117,7 +118,9 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           onMenu={openDrawer}
           onRefresh={reload}
           consecutiveFailures={board.consecutiveFailures}
-          lastGoodAt={board.lastGoodAt}
+          // The time of the last good answer is shown only while the figures are old; passed
+          // always, it would draw the bar again with every changed answer.
+          lastGoodAt={isStale ? board.lastGoodAt : null}
         />
         <AlarmBand testID="board.alarms" />
         <BoardCommandsContext.Provider value={commands}>
@@ -136,7 +139,9 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  drawer: { width: 300, backgroundColor: Palette.white },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    drawer: { width: 300, backgroundColor: palette.white },
+  }),
+)

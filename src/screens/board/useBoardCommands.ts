@@ -2,7 +2,7 @@
 // open a job or the pending orders. One command at a time for the whole board.
 import { useCallback, useMemo } from 'react'
 
-import { addresses, runJobCommand, stopSession as sendStopSession } from '@/api/endpoints'
+import { endpoints, runJobCommand, stopSession as sendStopSession } from '@/api/endpoints'
 import { useCommand, type Command } from '@/hooks/useCommand'
 import { type Job } from '@/models/job'
 import { AuthService } from '@/services/authService'
@@ -17,7 +17,7 @@ const TEXT_NO_SESSION = "Faol sessiya yo'q"
 type Navigation = ScreenProps<'Board'>['navigation']
 
 // The buttons come back at once; the board loads again silently meanwhile.
-const RELOADS_BOARD = { address: addresses.board, waits: false }
+const RELOADS_BOARD = [endpoints.board]
 
 /** The commands of the cards; the board loads again after one succeeded. */
 export function useBoardCommands(navigation: Navigation): BoardCommands {

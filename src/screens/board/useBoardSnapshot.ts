@@ -1,9 +1,7 @@
 // The board snapshot as the board screen holds it: followed every 3 seconds for as long as the
 // board exists (also under pushed screens), unchanged machines kept from poll to poll.
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
-
-import { nextBoardSnapshot, type BoardSnapshot } from './keepUnchanged'
 
 const BOARD_POLL_MS = 3_000
 
@@ -17,10 +15,7 @@ const BOARD_LOAD: SnapshotOptions = {
   keepsLastOnUnreadable: true,
 }
 
-const readBoardAnswer = (answer: unknown, previous: BoardSnapshot | null) =>
-  nextBoardSnapshot(previous, answer)
-
 /** The board's snapshot, its loading state and failure text, and the reload. */
 export function useBoardSnapshot() {
-  return useSnapshot(addresses.board, readBoardAnswer, BOARD_LOAD)
+  return useSnapshot(endpoints.board, BOARD_LOAD)
 }

@@ -3,11 +3,11 @@
 // a live job on its machine in the board snapshot, a finished one in the operator's history.
 import { useEffect, useLayoutEffect, useState } from 'react'
 
-import { addresses } from '@/api/endpoints'
-import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
+import { endpoints } from '@/api/endpoints'
+import { useSnapshot } from '@/hooks/useSnapshot'
 import { type JobRecord } from '@/models/board'
-import { readJobList, type Job } from '@/models/job'
-import { findJob, readBoard } from '@/models/machine'
+import { type Job } from '@/models/job'
+import { findJob } from '@/models/machine'
 import { JobDetailScreen, JobGoneView } from '@/screens/job/JobDetailScreen'
 import { LoadState } from '@/widgets/LoadState'
 
@@ -20,12 +20,6 @@ type Ids = Omit<JobDetailParams, 'job'>
 /** What an answer says of the job: found, or `job` null when it is not there. */
 type Lookup = { job: Job | null }
 
-// A live job is looked for again every 3 seconds until it is found, as the job screen follows
-// it: a gone job that comes back opens, a failure gives way to the next good answer. The history
-// is read once, as its own screen reads it.
-const LIVE_LOOKUP: SnapshotOptions = { pollMs: LOOKUP_POLL_MS }
-const HISTORY_LOOKUP: SnapshotOptions = {}
-
 export function JobDetailRoute({ navigation, route }: ScreenProps<'JobDetail'>) {
   const { job, ...ids } = route.params
   const [found, setFound] = useState<JobRecord | null>(null)
@@ -33,12 +27,6 @@ export function JobDetailRoute({ navigation, route }: ScreenProps<'JobDetail'>) 
   if (record)
     return <JobDetailScreen navigation={navigation} route={{ params: { ...ids, job: record } }} />
   return <JobLookup navigation={navigation} ids={ids} onFound={setFound} />
-}
-
-/** Where the job stands in an answer: the history's entry, or the job on its machine. */
-function lookUp({ deviceId, jobId, readOnly }: Ids, answer: unknown): Lookup {
-  if (readOnly) return { job: readJobList(answer).find((j) => j.id === jobId) ?? null }
-  return { job: findJob(readBoard(answer), deviceId, jobId)?.job ?? null }
 }
 
 // The spinner until the first answer, the failure of a first request that failed, the gone view
@@ -52,11 +40,18 @@ function JobLookup({
   ids: Ids
   onFound: (record: JobRecord) => void
 }) {
-  const lookup = useSnapshot(
-    ids.readOnly ? addresses.history : addresses.board,
-    (answer: unknown) => lookUp(ids, answer),
-    ids.readOnly ? HISTORY_LOOKUP : LIVE_LOOKUP,
-  )
+  const { deviceId, jobId, readOnly } = ids
+  // A live job is looked for again every 3 seconds until it is found, as the job screen follows
+  // it: a gone job that comes back opens, a failure gives way to the next good answer. The history
+  // is read once, as its own screen reads it.
+  const live = useSnapshot(readOnly ? null : endpoints.board, {
+    pollMs: LOOKUP_POLL_MS,
+    select: (board): Lookup => ({ job: findJob(board.machines, deviceId, jobId)?.job ?? null }),
+  })
+  const past = useSnapshot(readOnly ? endpoints.history : null, {
+    select: (jobs): Lookup => ({ job: jobs.find((j) => j.id === jobId) ?? null }),
+  })
+  const lookup = readOnly ? past : live
   const found = lookup.value?.job ?? null
   useEffect(() => {
     if (found) onFound(found.record)

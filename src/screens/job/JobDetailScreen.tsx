@@ -10,11 +10,10 @@ import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from '
 import { useIsFocused } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { addresses } from '@/api/endpoints'
+import { endpoints } from '@/api/endpoints'
 import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { readJob } from '@/models/job'
-import { NO_COUNTERS, readBoard } from '@/models/machine'
-import { readOrderRoute } from '@/models/orderRoute'
+import { NO_COUNTERS } from '@/models/machine'
 import { keepAwake } from '@/platform/keepAwake'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
@@ -23,12 +22,13 @@ import { usePauseReasons } from '@/screens/job/usePauseReasons'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
 import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
-import { Palette } from '@/theme'
+import { isStaleAfter } from '@/store/staleness'
+import { makeStyles } from '@/theme'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
 import { OldFiguresContext } from '@/widgets/oldFigures'
-import { isStaleAfter, SnapshotAction } from '@/widgets/SnapshotAction'
+import { SnapshotAction } from '@/widgets/SnapshotAction'
 
 import { AlarmBand } from '../AlarmBand'
 import type { JobScreenProps } from '../routes'
@@ -45,8 +45,9 @@ const TEXT_ROUTE_FORBIDDEN = "Buyurtma marshrutini ko'rish ruxsati yo'q"
 const TEXT_ROUTE_UNREADABLE = "Marshrut ma'lumotini o'qib bo'lmadi"
 
 const ROUTE_LOAD: SnapshotOptions = {
+  // The timer's reloads are silent: a route that came back the same draws nothing again. The
+  // loading mark is for the first load and the operator's retry.
   pollMs: ROUTE_RELOAD_MS,
-  loudPolls: true,
   errorText: (e) => (e.kind === 'forbidden' ? TEXT_ROUTE_FORBIDDEN : e.message),
   // An answer that is no route object keeps the last route on view, like a failed request.
   unreadableText: TEXT_ROUTE_UNREADABLE,
@@ -62,6 +63,7 @@ export function routeColumnWidth(body: Size | null): number | null {
 }
 
 export function JobDetailScreen({ navigation, route: { params } }: JobScreenProps) {
+  const styles = useStyles()
   const { deviceId, jobId, job: openedWith, readOnly } = params
   const [opened] = useState<JobView>(() => ({
     job: readJob(openedWith),
@@ -69,18 +71,19 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     isGone: false,
   }))
   // A live job follows the board: failures keep what is shown; the next tick tries again.
-  const live = useSnapshot(
-    readOnly ? null : addresses.board,
-    (answer, previous) => findOnBoard(readBoard(answer), deviceId, jobId, previous ?? opened),
-    { initial: opened, pollMs: JOB_POLL_MS, keepsLastOnUnreadable: true },
-  )
+  const live = useSnapshot(readOnly ? null : endpoints.board, {
+    select: (board, previous) => findOnBoard(board.machines, deviceId, jobId, previous ?? opened),
+    initial: opened,
+    pollMs: JOB_POLL_MS,
+    keepsLastOnUnreadable: true,
+  })
   const view = live.value
   const orderId = view.job.orderId
-  const route = useSnapshot(
-    orderId === null ? null : addresses.orderRoute(orderId),
-    readOrderRoute,
-    ROUTE_LOAD,
+  const routeEndpoint = useMemo(
+    () => (orderId === null ? null : endpoints.orderRoute(orderId)),
+    [orderId],
   )
+  const route = useSnapshot(routeEndpoint, ROUTE_LOAD)
   const { reload: reloadRoute } = route
   const {
     isBusy,
@@ -88,7 +91,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     onPause: pause,
     onResume,
     onFinish,
-  } = useJobCommands(jobId, navigation, orderId === null ? null : addresses.orderRoute(orderId))
+  } = useJobCommands(jobId, navigation, routeEndpoint)
   const reasons = usePauseReasons(!readOnly, pause)
   const { onPause } = reasons
   const [body, setBody] = useState<Size | null>(null)
@@ -100,7 +103,9 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   }, [navigation, orderNumber])
 
   // While the board polls keep failing, the app bar says that the figures shown are old.
-  const { consecutiveFailures, lastGoodAt, reload: reloadLive } = live
+  const { consecutiveFailures, reload: reloadLive } = live
+  // Its time is shown only while the figures are old: a header set anew for every answer redraws.
+  const lastGoodAt = isStaleAfter(consecutiveFailures) ? live.lastGoodAt : null
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -293,6 +298,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
 
 /** The body of a job that is no longer on the board. */
 export function JobGoneView() {
+  const styles = useStyles()
   return (
     <View style={styles.centered}>
       <EmptyState
@@ -304,19 +310,21 @@ export function JobGoneView() {
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  centered: { flex: 1, justifyContent: 'center' },
-  fill: { flex: 1 },
-  // A fixed column: the web's scroll view grows and shrinks by default.
-  routeColumn: { flexGrow: 0, flexShrink: 0 },
-  sideBySide: { flex: 1, flexDirection: 'row' },
-  scroll: { padding: GAP, gap: GAP },
-  jobColumn: { gap: GAP },
-  bar: {
-    paddingTop: 10,
-    backgroundColor: Palette.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.borderStrong,
-  },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    centered: { flex: 1, justifyContent: 'center' },
+    fill: { flex: 1 },
+    // A fixed column: the web's scroll view grows and shrinks by default.
+    routeColumn: { flexGrow: 0, flexShrink: 0 },
+    sideBySide: { flex: 1, flexDirection: 'row' },
+    scroll: { padding: GAP, gap: GAP },
+    jobColumn: { gap: GAP },
+    bar: {
+      paddingTop: 10,
+      backgroundColor: palette.white,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.borderStrong,
+    },
+  }),
+)

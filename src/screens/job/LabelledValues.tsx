@@ -2,13 +2,14 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { fmt } from '@/format'
-import { Palette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { FitText } from '@/widgets/FitText'
 import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 
 /** One label/value line: the label in a fixed column, the value wrapping beside it. */
 export function Kv({ label, value }: { label: string; value: string }) {
+  const styles = useStyles()
   return (
     <View style={styles.kv}>
       <Text style={styles.kvLabel}>{label}</Text>
@@ -21,6 +22,7 @@ type StatProps = { label: string; value: number; color: string; testID?: string 
 
 /** One figure cell: the count large in its colour, shrunk to fit, the label under it. */
 export function Stat({ label, value, color, testID }: StatProps) {
+  const styles = useStyles()
   return (
     <View style={styles.stat} accessibilityLabel={`${label}: ${fmt(value)}`}>
       <FitText
@@ -35,11 +37,13 @@ export function Stat({ label, value, color, testID }: StatProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  kv: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  kvLabel: { width: 110, color: Palette.muted, fontSize: 14 },
-  kvValue: { flex: 1, color: Palette.ink, fontSize: 14, fontWeight: '700' },
-  stat: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  statValue: { fontSize: 24, fontWeight: '800' },
-  statLabel: { color: Palette.muted, fontSize: 12, marginTop: 2 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    kv: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+    kvLabel: { width: 110, color: palette.muted, fontSize: 14 },
+    kvValue: { flex: 1, color: palette.ink, fontSize: 14, fontWeight: '700' },
+    stat: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+    statValue: { fontSize: 24, fontWeight: '800' },
+    statLabel: { color: palette.muted, fontSize: 12, marginTop: 2 },
+  }),
+)

@@ -6,7 +6,7 @@ import { duration, fmt, fmtDate, fmtDateTime } from '@/format'
 import { type Job } from '@/models/job'
 import { outcomeLabel, statusLabel } from '@/models/jobStatus'
 import { Kv, Stat } from '@/screens/job/LabelledValues'
-import { Palette, withAlpha } from '@/theme'
+import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { UrgentTag } from '@/widgets/UrgentTag'
 
 // What the order panel shows of its job. It draws again only when one of these changes, not on
@@ -29,6 +29,7 @@ const sameFacts = (a: { job: OrderFacts }, b: { job: OrderFacts }) =>
   ORDER_FACTS.every((key) => a.job[key] === b.job[key])
 
 export const OrderPanel = memo(function OrderPanel({ job }: { job: OrderFacts }) {
+  const styles = useStyles()
   const { machine, dueDate: due, orderStage: stage } = job
   return (
     <View style={styles.order} testID="job.orderPanel">
@@ -51,14 +52,16 @@ export const OrderPanel = memo(function OrderPanel({ job }: { job: OrderFacts })
 }, sameFacts)
 
 export const HistoryPanel = memo(function HistoryPanel({ job }: { job: Job }) {
+  const styles = useStyles()
+  const palette = usePalette()
   const { actualStart: start, actualEnd: end } = job
   return (
     <View style={styles.history}>
       <Text style={styles.heading}>NATIJA</Text>
       <View style={styles.stats}>
-        <Stat label="Qildi" value={job.producedQty} color={Palette.success} />
-        <Stat label="Musor" value={job.defectQty} color={Palette.danger} />
-        <Stat label="Reja" value={job.plannedQty} color={Palette.ink} />
+        <Stat label="Qildi" value={job.producedQty} color={palette.success} />
+        <Stat label="Musor" value={job.defectQty} color={palette.danger} />
+        <Stat label="Reja" value={job.plannedQty} color={palette.ink} />
       </View>
       <View style={styles.divider} />
       <View style={styles.lines}>
@@ -71,27 +74,29 @@ export const HistoryPanel = memo(function HistoryPanel({ job }: { job: Job }) {
   )
 })
 
-const styles = StyleSheet.create({
-  order: {
-    backgroundColor: Palette.infoTint,
-    borderColor: withAlpha(Palette.info, 0.25),
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 14,
-  },
-  orderHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  orderCaption: { color: Palette.info, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
-  number: { color: Palette.ink, fontSize: 24, fontWeight: '800', marginTop: 6 },
-  product: { color: Palette.textSecondary, fontSize: 14, marginTop: 2 },
-  lines: { marginTop: 10 },
-  history: {
-    backgroundColor: Palette.fill,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 14,
-  },
-  heading: { color: Palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
-  stats: { flexDirection: 'row', marginTop: 12 },
-  divider: { height: 1, backgroundColor: Palette.border, marginTop: 12 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    order: {
+      backgroundColor: palette.infoTint,
+      borderColor: withAlpha(palette.info, 0.25),
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 14,
+    },
+    orderHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    orderCaption: { color: palette.info, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+    number: { color: palette.ink, fontSize: 24, fontWeight: '800', marginTop: 6 },
+    product: { color: palette.textSecondary, fontSize: 14, marginTop: 2 },
+    lines: { marginTop: 10 },
+    history: {
+      backgroundColor: palette.fill,
+      borderColor: palette.border,
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 14,
+    },
+    heading: { color: palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+    stats: { flexDirection: 'row', marginTop: 12 },
+    divider: { height: 1, backgroundColor: palette.border, marginTop: 12 },
+  }),
+)

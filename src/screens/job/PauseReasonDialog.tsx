@@ -6,7 +6,7 @@ import { Button, Portal } from 'react-native-paper'
 
 import { type StopReason } from '@/models/stopReasons'
 import { TEXT_CANCEL } from '@/texts'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { targetStyles } from '@/widgets/targets'
 import { Dialog } from '@/widgets/Dialog'
 
@@ -21,6 +21,8 @@ type Props = {
 }
 
 export function PauseReasonDialog({ reasons, onChoose, onCancel }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   if (reasons === null) return null
   return (
     <Portal>
@@ -45,7 +47,7 @@ export function PauseReasonDialog({ reasons, onChoose, onCancel }: Props) {
         <Dialog.Actions>
           <Button
             onPress={onCancel}
-            textColor={Palette.textSecondary}
+            textColor={palette.textSecondary}
             contentStyle={targetStyles.paperButton}
             testID="job.pauseReasons.cancel"
           >
@@ -57,20 +59,22 @@ export function PauseReasonDialog({ reasons, onChoose, onCancel }: Props) {
   )
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white, borderRadius: 14, maxHeight: '90%' },
-  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
-  area: { borderColor: Palette.border, paddingHorizontal: 16 },
-  list: { gap: 8, paddingVertical: 12 },
-  reason: {
-    minHeight: REASON_HEIGHT,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: Palette.warning,
-    backgroundColor: Palette.warningTint,
-  },
-  pressed: { opacity: 0.8 },
-  reasonText: { color: Palette.ink, fontSize: 16, fontWeight: '600' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white, borderRadius: 14, maxHeight: '90%' },
+    title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
+    area: { borderColor: palette.border, paddingHorizontal: 16 },
+    list: { gap: 8, paddingVertical: 12 },
+    reason: {
+      minHeight: REASON_HEIGHT,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      borderRadius: 10,
+      borderWidth: 1.5,
+      borderColor: palette.warning,
+      backgroundColor: palette.warningTint,
+    },
+    pressed: { opacity: 0.8 },
+    reasonText: { color: palette.ink, fontSize: 16, fontWeight: '600' },
+  }),
+)

@@ -14,7 +14,7 @@ import { type Counters } from '@/models/machine'
 import { workFigures } from '@/screens/job/jobFigures'
 import { Stat } from '@/screens/job/LabelledValues'
 import { TEXT_START, progressLabel, waitingFor } from '@/texts'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
 import { FixedText } from '@/widgets/FixedText'
@@ -24,6 +24,7 @@ type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | n
 
 /** The defect allowance of the job: the warning above the strip of figures. */
 function DefectBlock({ job, compact = false, liveProduced = null }: DefectBlockProps) {
+  const styles = useStyles()
   const info = job.defects.withProduced(liveProduced)
   return (
     <View style={styles.defects}>
@@ -43,10 +44,12 @@ type StartPanelProps = {
 }
 
 export const StartPanel = memo(function StartPanel({ job, commands }: StartPanelProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <View style={styles.panel} testID="job.startPanel">
       <View style={styles.waiting}>
-        <MaterialCommunityIcons name="timer-sand" size={30} color={Palette.muted} aria-hidden />
+        <MaterialCommunityIcons name="timer-sand" size={30} color={palette.muted} aria-hidden />
         <Text style={styles.waitingText}>Bu zakaz navbatda kutmoqda</Text>
         {job.blockedReasons.length > 0 ? (
           <Text style={styles.blocked} testID="job.blocked">
@@ -72,12 +75,14 @@ export const StartCommands = memo(function StartCommands({
   isBlocked,
   onStart,
 }: StartCommandsProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <View style={styles.buttons}>
       <FilledButton
         label={TEXT_START}
         icon="play"
-        color={Palette.success}
+        color={palette.success}
         onPress={onStart}
         disabled={isBusy || isBlocked}
         busy={isBusy}
@@ -96,6 +101,8 @@ type WorkPanelProps = {
 }
 
 export const WorkPanel = memo(function WorkPanel({ job, counters, commands }: WorkPanelProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const f = workFigures(job, counters)
   const tone = useFigureTone()
   return (
@@ -104,19 +111,19 @@ export const WorkPanel = memo(function WorkPanel({ job, counters, commands }: Wo
       <DefectBlock job={job} liveProduced={f.clean} />
       <ProgressRing
         progress={f.progress}
-        color={tone(f.status === 'paused' ? Palette.warning : Palette.success)}
+        color={tone(f.status === 'paused' ? palette.warning : palette.success)}
         percent={f.percent}
         caption={`${fmt(f.clean)} / ${fmt(f.planned)}`}
         label={progressLabel(job.orderNumber, f.percent)}
       />
       <View style={styles.stats}>
-        <Stat label="Qildi" value={f.clean} color={tone(Palette.success)} testID="job.stat.clean" />
-        <Stat label="Musor" value={f.trash} color={tone(Palette.danger)} testID="job.stat.trash" />
-        <Stat label="Jami" value={f.total} color={tone(Palette.ink)} testID="job.stat.total" />
+        <Stat label="Qildi" value={f.clean} color={tone(palette.success)} testID="job.stat.clean" />
+        <Stat label="Musor" value={f.trash} color={tone(palette.danger)} testID="job.stat.trash" />
+        <Stat label="Jami" value={f.total} color={tone(palette.ink)} testID="job.stat.total" />
         <Stat
           label="QOLDI"
           value={f.remaining}
-          color={tone(Palette.warning)}
+          color={tone(palette.warning)}
           testID="job.stat.remaining"
         />
       </View>
@@ -141,6 +148,8 @@ export const WorkCommands = memo(function WorkCommands({
   onResume,
   onFinish,
 }: WorkCommandsProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const canPause = job.status === 'running' || job.status === 'setup'
   const canResume = job.status === 'paused'
   return (
@@ -149,7 +158,7 @@ export const WorkCommands = memo(function WorkCommands({
         <FilledButton
           label="Pauza"
           icon="pause"
-          color={Palette.warning}
+          color={palette.warning}
           onPress={onPause}
           disabled={isBusy}
           testID="job.pause"
@@ -160,7 +169,7 @@ export const WorkCommands = memo(function WorkCommands({
         <FilledButton
           label="Davom"
           icon="play"
-          color={Palette.success}
+          color={palette.success}
           onPress={onResume}
           disabled={isBusy}
           testID="job.resume"
@@ -170,7 +179,7 @@ export const WorkCommands = memo(function WorkCommands({
       <FilledButton
         label="Yakunlash"
         icon="check-circle"
-        color={Palette.danger}
+        color={palette.danger}
         onPress={onFinish}
         disabled={isBusy}
         testID="job.finish"
@@ -192,6 +201,8 @@ type RingProps = {
 }
 
 function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const r = (RING_SIZE - RING_STROKE) / 2
   const c = 2 * Math.PI * r
   const mid = RING_SIZE / 2
@@ -209,7 +220,7 @@ function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
           cx={mid}
           cy={mid}
           r={r}
-          stroke={Palette.border}
+          stroke={palette.border}
           strokeWidth={RING_STROKE}
           fill="none"
         />
@@ -231,13 +242,13 @@ function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
       </Svg>
       <View style={styles.ringCentre}>
         <FixedText
-          style={[styles.percent, { color: tone(Palette.ink) }]}
+          style={[styles.percent, { color: tone(palette.ink) }]}
           testID="job.progress.percent"
         >
           {`${percent}%`}
         </FixedText>
         <FixedText
-          style={[styles.ringCaption, { color: tone(Palette.textSecondary) }]}
+          style={[styles.ringCaption, { color: tone(palette.textSecondary) }]}
           testID="job.progress.caption"
         >
           {caption}
@@ -247,34 +258,36 @@ function ProgressRing({ progress, color, percent, caption, label }: RingProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: Palette.fill,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 14,
-    gap: PANEL_GAP,
-  },
-  waiting: { alignItems: 'center', gap: 6 },
-  waitingText: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },
-  blocked: { color: Palette.danger, fontSize: 13.5, textAlign: 'center' },
-  heading: { color: Palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
-  defects: { alignSelf: 'stretch', gap: 8 },
-  ring: { alignSelf: 'center', width: RING_SIZE, height: RING_SIZE },
-  ringCentre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  percent: { color: Palette.ink, fontSize: 30, fontWeight: '800' },
-  ringCaption: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
-  stats: { flexDirection: 'row' },
-  // "Yakunlash" finishes at once: it keeps a clear gap from the button beside it.
-  buttons: { flexDirection: 'row', gap: 16 },
-  share: { flex: 1 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    panel: {
+      backgroundColor: palette.fill,
+      borderColor: palette.border,
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 14,
+      gap: PANEL_GAP,
+    },
+    waiting: { alignItems: 'center', gap: 6 },
+    waitingText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },
+    blocked: { color: palette.danger, fontSize: 13.5, textAlign: 'center' },
+    heading: { color: palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+    defects: { alignSelf: 'stretch', gap: 8 },
+    ring: { alignSelf: 'center', width: RING_SIZE, height: RING_SIZE },
+    ringCentre: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    percent: { color: palette.ink, fontSize: 30, fontWeight: '800' },
+    ringCaption: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+    stats: { flexDirection: 'row' },
+    // "Yakunlash" finishes at once: it keeps a clear gap from the button beside it.
+    buttons: { flexDirection: 'row', gap: 16 },
+    share: { flex: 1 },
+  }),
+)

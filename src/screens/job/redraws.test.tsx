@@ -107,9 +107,12 @@ describe('a poll of the job screen', () => {
     expect(redrawn()).toEqual({ order: true, work: true, route: false, stages: false })
   })
 
-  it('of the route that brings the same route draws only its loading mark again', async () => {
+  it('of the route that brings the same route draws nothing again', async () => {
     routes[BOARD] = [machine({ ...JOB }, 20)]
+    const routeReads = () => request.mock.calls.filter(([, path]) => path.endsWith('/route')).length
+    const before = routeReads()
     await advance(15_000)
-    expect(redrawn()).toEqual({ order: false, work: false, route: true, stages: false })
+    expect(routeReads()).toBe(before + 1)
+    expect(redrawn()).toEqual({ order: false, work: false, route: false, stages: false })
   })
 })

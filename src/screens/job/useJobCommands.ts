@@ -3,16 +3,12 @@
 // own figures move.
 import { useMemo } from 'react'
 
-import { addresses, runJobCommand } from '@/api/endpoints'
+import { endpoints, runJobCommand, type Address } from '@/api/endpoints'
 import { useCommand } from '@/hooks/useCommand'
-import { snapshotStore } from '@/store/snapshotStore'
 
 const TEXT_STARTED = 'Zakaz boshlandi — stanok yondi'
 const TEXT_PAUSED = "Pauza — stanok vaqtincha o'chdi"
 const TEXT_RESUMED = 'Davom — stanok yana yondi'
-
-// The buttons come back only once the panels show the new status.
-const RELOADS_BOARD = { address: addresses.board, waits: true }
 
 type JobCommands = {
   /** A command is in flight: the command buttons are disabled. */
@@ -26,26 +22,25 @@ type JobCommands = {
 
 /**
  * The commands on job `jobId`; a finished job leaves the screen through `navigation`. A start, pause
- * or resume also reads the job's order route at `routeAddress` again.
+ * or resume also reads the job's order route (`orderRoute`) again: the job's stage moves with it.
  */
 export function useJobCommands(
   jobId: number,
   navigation: { goBack(): void },
-  routeAddress: string | null,
+  orderRoute: Address | null,
 ): JobCommands {
   const { isBusy, run } = useCommand()
 
   const commands = useMemo(() => {
+    // The buttons come back only once the panels show the new status and stage.
+    const reloads = orderRoute === null ? [endpoints.board] : [endpoints.board, orderRoute]
     const change =
       (command: 'start' | 'pause' | 'resume', doneText: string) => (body?: { reason: string }) =>
         void run({
-          send: async () => {
-            await runJobCommand(jobId, command, body)
-            // The job's stage on the route moves with it: the route is read again at once.
-            if (routeAddress !== null) void snapshotStore.reload(routeAddress)
-          },
+          send: () => runJobCommand(jobId, command, body),
           doneText,
-          reloads: RELOADS_BOARD,
+          reloads,
+          waits: true,
         })
     const start = change('start', TEXT_STARTED)
     const pause = change('pause', TEXT_PAUSED)
@@ -57,7 +52,7 @@ export function useJobCommands(
       onFinish: () =>
         void run({ send: () => runJobCommand(jobId, 'finish'), leave: () => navigation.goBack() }),
     }
-  }, [run, jobId, navigation, routeAddress])
+  }, [run, jobId, navigation, orderRoute])
 
   return { isBusy, ...commands }
 }

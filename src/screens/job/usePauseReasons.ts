@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { fetchStopReasons } from '@/api/endpoints'
 import { useMountedRef } from '@/hooks/useMountedRef'
-import { readStopReasons, type StopReason } from '@/models/stopReasons'
+import { type StopReason } from '@/models/stopReasons'
 
 const LIST_WAIT_MS = 1_500
 
@@ -20,7 +20,7 @@ export type PauseReasons = {
 
 async function fetchReasons(): Promise<readonly StopReason[]> {
   try {
-    return readStopReasons(await fetchStopReasons())
+    return await fetchStopReasons()
   } catch {
     // No list (a service without one answers 404; any failure): the pause asks nothing and works.
     return []

@@ -1,7 +1,7 @@
 // The login screen's Google sign-in, under an "yoki" divider; shown only when the service has it.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 
 type Props = {
   /** A Google sign-in is in flight: the button waits with a progress circle. */
@@ -10,6 +10,8 @@ type Props = {
 }
 
 export function GoogleSection({ isBusy, onPress }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <View>
       <View style={styles.dividerRow}>
@@ -31,7 +33,7 @@ export function GoogleSection({ isBusy, onPress }: Props) {
         ]}
       >
         {isBusy ? (
-          <ActivityIndicator size={18} color={Palette.primary} />
+          <ActivityIndicator size={18} color={palette.primary} />
         ) : (
           <Text style={styles.googleG}>G</Text>
         )}
@@ -41,23 +43,25 @@ export function GoogleSection({ isBusy, onPress }: Props) {
   )
 }
 
-const styles = StyleSheet.create({
-  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
-  dividerLine: { flex: 1, height: 1, backgroundColor: Palette.border },
-  dividerText: { color: Palette.muted, fontSize: 13 },
-  google: {
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.borderStrong,
-    backgroundColor: Palette.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  googleDisabled: { opacity: 0.6 },
-  googlePressed: { backgroundColor: Palette.fill },
-  googleG: { color: Palette.primary, fontSize: 18, fontWeight: '900' },
-  googleLabel: { color: Palette.ink, fontSize: 15, fontWeight: '600' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
+    dividerLine: { flex: 1, height: 1, backgroundColor: palette.border },
+    dividerText: { color: palette.muted, fontSize: 13 },
+    google: {
+      minHeight: 48,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.borderStrong,
+      backgroundColor: palette.white,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+    },
+    googleDisabled: { opacity: 0.6 },
+    googlePressed: { backgroundColor: palette.fill },
+    googleG: { color: palette.primary, fontSize: 18, fontWeight: '900' },
+    googleLabel: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+  }),
+)

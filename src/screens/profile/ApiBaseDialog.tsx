@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native'
 import { Button, Portal } from 'react-native-paper'
 
 import { AppConfig, apiBaseRefusal } from '@/config'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
 import { TextField } from '@/widgets/TextField'
@@ -22,6 +22,8 @@ type Props = {
 
 /** Mounted only while open, so that every opening starts from the current address. */
 export function ApiBaseDialog({ start, onClose }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   const [text, setText] = useState(start)
   const [refusal, setRefusal] = useState<string | null>(null)
   const aboveKeyboard = useAboveKeyboard()
@@ -63,7 +65,7 @@ export function ApiBaseDialog({ start, onClose }: Props) {
         <Dialog.Actions>
           <Button
             onPress={() => onClose(null)}
-            textColor={Palette.textSecondary}
+            textColor={palette.textSecondary}
             contentStyle={targetStyles.paperButton}
             testID="profile.apiBase.cancel"
           >
@@ -86,9 +88,11 @@ export function ApiBaseDialog({ start, onClose }: Props) {
   )
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white, borderRadius: 14 },
-  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
-  note: { color: Palette.muted, fontSize: 12, marginTop: 10, lineHeight: 17 },
-  refusal: { color: Palette.danger, fontSize: 13, marginTop: 10, lineHeight: 18 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white, borderRadius: 14 },
+    title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
+    note: { color: palette.muted, fontSize: 12, marginTop: 10, lineHeight: 17 },
+    refusal: { color: palette.danger, fontSize: 13, marginTop: 10, lineHeight: 18 },
+  }),
+)

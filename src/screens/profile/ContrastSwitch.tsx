@@ -7,7 +7,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native'
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { ContrastService } from '@/services/contrastService'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { MIN_TARGET } from '@/widgets/targets'
 
 const TEXT_TITLE = 'Yuqori kontrast'
@@ -18,13 +18,15 @@ const subscribe = (listener: () => void) => service.subscribe(listener)
 const read = () => service.state
 
 export function ContrastSwitch() {
+  const styles = useStyles()
+  const palette = usePalette()
   const { isAskedByDevice, isChosen } = useSyncExternalStore(subscribe, read)
   return (
     <View style={styles.card} testID="profile.contrast">
       <MaterialCommunityIcons
         name="contrast-circle"
         size={22}
-        color={Palette.textSecondary}
+        color={palette.textSecondary}
         aria-hidden
       />
       <View style={styles.texts}>
@@ -36,10 +38,10 @@ export function ContrastSwitch() {
         disabled={isAskedByDevice}
         onValueChange={(on) => void service.choose(on).catch(() => undefined)}
         accessibilityLabel={TEXT_TITLE}
-        trackColor={{ false: Palette.borderStrong, true: Palette.primary }}
-        thumbColor={Palette.white}
+        trackColor={{ false: palette.borderStrong, true: palette.primary }}
+        thumbColor={palette.white}
         // The web's switch takes the thumb colour of its "on" state under a name of its own.
-        {...{ activeThumbColor: Palette.white }}
+        {...{ activeThumbColor: palette.white }}
         style={styles.switch}
         testID="profile.contrast.switch"
       />
@@ -47,21 +49,23 @@ export function ContrastSwitch() {
   )
 }
 
-const styles = StyleSheet.create({
-  card: {
-    marginTop: 14,
-    minHeight: 56,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: Palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  texts: { flex: 1, paddingVertical: 8 },
-  title: { color: Palette.ink, fontSize: 15 },
-  note: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
-  switch: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      marginTop: 14,
+      minHeight: 56,
+      paddingHorizontal: 14,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      backgroundColor: palette.white,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.border,
+    },
+    texts: { flex: 1, paddingVertical: 8 },
+    title: { color: palette.ink, fontSize: 15 },
+    note: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+    switch: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
+  }),
+)

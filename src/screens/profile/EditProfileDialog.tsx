@@ -10,7 +10,7 @@ import {
   type TranslationsType,
 } from 'react-native-paper-dates'
 
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
 import { TextField } from '@/widgets/TextField'
@@ -75,6 +75,8 @@ type Props = {
 
 /** Mounted only while open, so that every opening starts from `start`. */
 export function EditProfileDialog({ start, onClose }: Props) {
+  const styles = useStyles()
+  const palette = usePalette()
   const [fullName, setFullName] = useState(start.fullName)
   const [birthday, setBirthday] = useState(start.birthday)
   const [gender, setGender] = useState(start.gender)
@@ -139,7 +141,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
                   <MaterialCommunityIcons
                     name="menu-down"
                     size={22}
-                    color={Palette.textSecondary}
+                    color={palette.textSecondary}
                     aria-hidden
                   />
                 </FieldBox>
@@ -162,7 +164,7 @@ export function EditProfileDialog({ start, onClose }: Props) {
         <Dialog.Actions>
           <Button
             onPress={() => onClose(null)}
-            textColor={Palette.textSecondary}
+            textColor={palette.textSecondary}
             contentStyle={targetStyles.paperButton}
             testID="profile.edit.cancel"
           >
@@ -211,6 +213,7 @@ function FieldBox({
   onPress: () => void
   children: ReactNode
 }) {
+  const styles = useStyles()
   return (
     <Pressable
       onPress={onPress}
@@ -224,23 +227,25 @@ function FieldBox({
   )
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white, borderRadius: 14 },
-  title: { color: Palette.ink, fontSize: 18, fontWeight: '700' },
-  content: { gap: 14 },
-  box: {
-    minHeight: 56,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: 10,
-    backgroundColor: Palette.fill,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  boxLabel: { color: Palette.textSecondary, fontSize: 12 },
-  boxValue: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  value: { color: Palette.ink, fontSize: 15, flex: 1 },
-  placeholder: { color: Palette.muted, fontSize: 15, flex: 1 },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white, borderRadius: 14 },
+    title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
+    content: { gap: 14 },
+    box: {
+      minHeight: 56,
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 10,
+      backgroundColor: palette.fill,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.8 },
+    boxLabel: { color: palette.textSecondary, fontSize: 12 },
+    boxValue: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    value: { color: palette.ink, fontSize: 15, flex: 1 },
+    placeholder: { color: palette.muted, fontSize: 15, flex: 1 },
+  }),
+)

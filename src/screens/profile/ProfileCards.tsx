@@ -7,7 +7,7 @@ import { Image } from 'expo-image'
 import { Button } from 'react-native-paper'
 
 import { type User } from '@/models/models'
-import { Palette } from '@/theme'
+import { makeStyles, usePalette } from '@/theme'
 import { TEXT_SIGN_OUT } from '@/texts'
 import { type IconName } from '@/widgets/common'
 import { InitialsAvatar } from '@/widgets/InitialsAvatar'
@@ -26,6 +26,7 @@ type AvatarProps = {
 }
 
 export function Avatar({ uri, token, cacheKey, name }: AvatarProps) {
+  const styles = useStyles()
   const [failedUri, setFailedUri] = useState<string | null>(null)
   const source = useMemo(
     () =>
@@ -64,6 +65,8 @@ type HeadCardProps = {
 }
 
 export function HeadCard({ user, avatar, onPickAvatar, onEdit }: HeadCardProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const name = user?.fullName ?? ''
   return (
     <View style={[styles.card, styles.head]}>
@@ -77,7 +80,7 @@ export function HeadCard({ user, avatar, onPickAvatar, onEdit }: HeadCardProps) 
           testID="profile.camera"
         >
           <View style={styles.camera}>
-            <MaterialCommunityIcons name="camera" size={16} color={Palette.white} aria-hidden />
+            <MaterialCommunityIcons name="camera" size={16} color={palette.white} aria-hidden />
           </View>
         </Pressable>
       </View>
@@ -119,9 +122,11 @@ export type SettingRowProps = {
 }
 
 function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRowProps) {
+  const styles = useStyles()
+  const palette = usePalette()
   const body = (
     <>
-      <MaterialCommunityIcons name={icon} size={22} color={Palette.textSecondary} aria-hidden />
+      <MaterialCommunityIcons name={icon} size={22} color={palette.textSecondary} aria-hidden />
       <Text style={styles.rowTitle}>{title}</Text>
       <Text style={styles.rowValue} testID={`${testID}.value`} numberOfLines={2}>
         {value}
@@ -148,6 +153,7 @@ function SettingRow({ icon, title, value, testID, onPress, isQuiet }: SettingRow
 }
 
 export function DetailsCard({ rows }: { rows: readonly SettingRowProps[] }) {
+  const styles = useStyles()
   return (
     <View style={[styles.card, styles.details]}>
       {rows.map((row, index) => (
@@ -161,6 +167,8 @@ export function DetailsCard({ rows }: { rows: readonly SettingRowProps[] }) {
 }
 
 export function SignOutField({ onPress }: { onPress: () => void }) {
+  const styles = useStyles()
+  const palette = usePalette()
   return (
     <Pressable
       onPress={onPress}
@@ -169,73 +177,75 @@ export function SignOutField({ onPress }: { onPress: () => void }) {
       accessibilityLabel={TEXT_SIGN_OUT}
       testID="profile.logout"
     >
-      <MaterialCommunityIcons name="logout" size={20} color={Palette.danger} aria-hidden />
+      <MaterialCommunityIcons name="logout" size={20} color={palette.danger} aria-hidden />
       <Text style={styles.signOutText}>{TEXT_SIGN_OUT}</Text>
     </Pressable>
   )
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  head: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16 },
-  avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  // The badge stays 32 at the avatar's corner; the target around it is 48.
-  cameraTarget: {
-    position: 'absolute',
-    right: (CAMERA - MIN_TARGET) / 2,
-    bottom: (CAMERA - MIN_TARGET) / 2,
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  camera: {
-    width: CAMERA,
-    height: CAMERA,
-    borderRadius: CAMERA / 2,
-    backgroundColor: Palette.primary,
-    borderWidth: 2,
-    borderColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: {
-    color: Palette.ink,
-    fontSize: 20,
-    fontWeight: '700',
-    marginTop: 14,
-    textAlign: 'center',
-  },
-  position: { color: Palette.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  phone: { color: Palette.muted, fontSize: 13, marginTop: 2, textAlign: 'center' },
-  edit: { marginTop: 14, borderRadius: 10, borderColor: Palette.borderStrong },
-  details: { marginTop: 14, paddingHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 12 },
-  rowTitle: { flex: 1, color: Palette.ink, fontSize: 15 },
-  rowValue: {
-    color: Palette.textSecondary,
-    fontSize: 14,
-    fontWeight: '600',
-    textAlign: 'right',
-    flexShrink: 1,
-    maxWidth: '55%',
-  },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.border },
-  pressed: { opacity: 0.7 },
-  signOut: {
-    marginTop: 14,
-    minHeight: 52,
-    borderRadius: 12,
-    backgroundColor: Palette.dangerTint,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  signOutText: { color: Palette.danger, fontSize: 15, fontWeight: '700' },
-})
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: palette.white,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.border,
+    },
+    head: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16 },
+    avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+    // The badge stays 32 at the avatar's corner; the target around it is 48.
+    cameraTarget: {
+      position: 'absolute',
+      right: (CAMERA - MIN_TARGET) / 2,
+      bottom: (CAMERA - MIN_TARGET) / 2,
+      width: MIN_TARGET,
+      height: MIN_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    camera: {
+      width: CAMERA,
+      height: CAMERA,
+      borderRadius: CAMERA / 2,
+      backgroundColor: palette.primary,
+      borderWidth: 2,
+      borderColor: palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    name: {
+      color: palette.ink,
+      fontSize: 20,
+      fontWeight: '700',
+      marginTop: 14,
+      textAlign: 'center',
+    },
+    position: { color: palette.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
+    phone: { color: palette.muted, fontSize: 13, marginTop: 2, textAlign: 'center' },
+    edit: { marginTop: 14, borderRadius: 10, borderColor: palette.borderStrong },
+    details: { marginTop: 14, paddingHorizontal: 14 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 12 },
+    rowTitle: { flex: 1, color: palette.ink, fontSize: 15 },
+    rowValue: {
+      color: palette.textSecondary,
+      fontSize: 14,
+      fontWeight: '600',
+      textAlign: 'right',
+      flexShrink: 1,
+      maxWidth: '55%',
+    },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border },
+    pressed: { opacity: 0.7 },
+    signOut: {
+      marginTop: 14,
+      minHeight: 52,
+      borderRadius: 12,
+      backgroundColor: palette.dangerTint,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+    },
+    signOutText: { color: palette.danger, fontSize: 15, fontWeight: '700' },
+  }),
+)

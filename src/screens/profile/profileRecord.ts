@@ -1,5 +1,6 @@
 // What the profile screen shows of the profile and the user, and what it sends back.
 import { calendarDateAsWritten, dayText, fmt, fmtDateAsWritten, isoDayText } from '@/format'
+import { type ProfileSaveJson } from '@/models/contract'
 import { type User } from '@/models/models'
 import { type Profile } from '@/models/profile'
 
@@ -99,8 +100,8 @@ export function editStart(profile: Profile | null, user: User | null): ProfileEd
 }
 
 /** The body of the profile save: the name always, birthday and gender only when set. */
-export function editBody(edit: ProfileEdit): Record<string, string> {
-  const body: Record<string, string> = { full_name: edit.fullName.trim() }
+export function editBody(edit: ProfileEdit): ProfileSaveJson {
+  const body: ProfileSaveJson = { full_name: edit.fullName.trim() }
   if (edit.birthday) body.birth_date = sendDate(edit.birthday)
   if (edit.gender !== null) body.gender = edit.gender
   return body

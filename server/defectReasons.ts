@@ -1,0 +1,77 @@
+// Why pieces were spoiled: each plant keeps its own short list of defect reasons, under which the
+// operator files the defects a job has counted. "other" is always last.
+import { type DefectReasonJson, type DefectReasonQtyJson } from '../src/models/contract'
+import { type Db } from './db'
+
+/** At most this many reasons per plant: each is one large button in the filing dialog. */
+export const MAX_DEFECT_REASONS = 10
+
+/** Most pieces one filing may carry. */
+export const MAX_DEFECT_QTY = 100_000
+
+/** What the reference plant starts with: a print shop's usual spoilage. */
+export const SEED_DEFECT_REASONS: DefectReasonJson[] = [
+  { code: 'makeready', label: 'Sozlash chiqindisi (priladka)' },
+  { code: 'colour', label: 'Rang mos emas' },
+  { code: 'registration', label: 'Registr buzilgan (ranglar siljigan)' },
+  { code: 'paper', label: "Qog'oz nuqsoni" },
+  { code: 'smudge', label: "Surkalish yoki bo'yoq o'tishi" },
+  { code: 'cutting', label: 'Kesish nuqsoni' },
+  { code: 'folding', label: 'Buklash nuqsoni' },
+  { code: 'other', label: 'Boshqa sabab' },
+]
+
+export const DEFECT_MSG = {
+  unknownReason: "Bunday brak sababi yo'q",
+  badQty: "Brak soni 1 dan 100 000 gacha butun son bo'lishi kerak",
+  overMade: 'Tasniflangan brak hisoblangan brakdan oshib ketdi',
+} as const
+
+/** Writes the list for every branch, in the order given. */
+export function seedDefectReasons(
+  db: Db,
+  branchIds: number[],
+  reasons: DefectReasonJson[] = SEED_DEFECT_REASONS,
+): void {
+  const insert = db.prepare(
+    'INSERT INTO defect_reasons (branch_id, code, label, position) VALUES (?, ?, ?, ?)',
+  )
+  for (const branch of branchIds) {
+    for (const [i, { code, label }] of reasons.entries()) insert.run(branch, code, label, i + 1)
+  }
+}
+
+/** The branch's defect reasons in their order, at most MAX_DEFECT_REASONS, "other" kept last. */
+export function listDefectReasons(db: Db, branchId: number): DefectReasonJson[] {
+  const rows = db
+    .prepare(
+      `SELECT code, label FROM defect_reasons WHERE branch_id = ?
+       ORDER BY code = 'other', position, code`,
+    )
+    .all(branchId) as DefectReasonJson[]
+  const other = rows.filter((r) => r.code === 'other')
+  return [
+    ...rows.filter((r) => r.code !== 'other').slice(0, MAX_DEFECT_REASONS - other.length),
+    ...other,
+  ]
+}
+
+export function findDefectReason(
+  db: Db,
+  branchId: number,
+  code: string,
+): DefectReasonJson | undefined {
+  return db
+    .prepare('SELECT code, label FROM defect_reasons WHERE branch_id = ? AND code = ?')
+    .get(branchId, code) as DefectReasonJson | undefined
+}
+
+/** A job's filings summed by reason, in the order the reasons were first filed. */
+export function filedByReason(db: Db, jobId: number): DefectReasonQtyJson[] {
+  return db
+    .prepare(
+      `SELECT reason AS code, label, SUM(qty) AS qty FROM job_defects WHERE job_id = ?
+       GROUP BY reason ORDER BY MIN(id)`,
+    )
+    .all(jobId) as DefectReasonQtyJson[]
+}
