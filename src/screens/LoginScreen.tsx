@@ -8,7 +8,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native'
@@ -26,6 +25,7 @@ import { BrandMark } from '@/widgets/BrandMark'
 import { FilledButton } from '@/widgets/FilledButton'
 import { useSafePadding } from '@/widgets/safePadding'
 import { targetStyles } from '@/widgets/targets'
+import { Text } from '@/widgets/Text'
 import { TextField } from '@/widgets/TextField'
 
 import { GoogleSection } from './login/GoogleSection'

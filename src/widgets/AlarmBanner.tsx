@@ -5,7 +5,7 @@
 // "Tushunarli", and "Yana N ta signal" when more are waiting, which opens them all in a dialog.
 // A line's text opens the job of its machine. Screen readers hear a line as it comes.
 import { memo, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Button, Portal } from 'react-native-paper'
@@ -16,6 +16,7 @@ import { useAlarmView } from '@/alarms/useAlarms'
 import { makeStyles, usePalette } from '@/theme'
 import { Dialog } from '@/widgets/Dialog'
 import { targetStyles } from '@/widgets/targets'
+import { Text } from '@/widgets/Text'
 
 export const TEXT_ACKNOWLEDGE = 'Tushunarli'
 const TEXT_ALARMS = 'Signallar'
@@ -61,7 +62,7 @@ export const AlarmBanner = memo(function AlarmBanner({ testID, onOpen }: Props) 
       ) : watching > 0 ? (
         <View style={[styles.band, styles.watching]} testID="alarm.watching">
           <MaterialCommunityIcons
-            name="bell-check-outline"
+            name="check-circle-outline"
             size={20}
             color={palette.textSecondary}
             aria-hidden
