@@ -6,8 +6,7 @@
 // recover, the network stalls (board answers held back for 15 s) and recovers, the page is hidden
 // for an hour, and the contrast variant changes twice.
 //
-//   npm run bench:board -- --soak-only [--soak-polls 14400]    (bench:board runs it after its cases)
-//   node bench/boardSoak.mjs [--soak-polls 14400]
+//   node bench/boardSoak.mjs [--soak-polls 14400]   (npm run bench:board runs it after its cases)
 //
 // It prints the JS heap after GC after the first 1,200 polls and at the end, the most board
 // requests in flight at any moment, the card renders of unchanged polls, and the alarm band's
