@@ -12,9 +12,10 @@ import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
 import { PendingOrdersScreen } from '@/screens/PendingOrdersScreen'
 import { ProfileScreen } from '@/screens/ProfileScreen'
 import { type RootStackParamList } from '@/screens/routes'
+import { ShiftScreen } from '@/screens/ShiftScreen'
 import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/board/StanokShell'
-import { TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
+import { TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE, TITLE_SHIFT } from '@/texts'
 import { appBarOptions, usePalette } from '@/theme'
 import { WideHeaderBack } from '@/widgets/HeaderBack'
 
@@ -35,6 +36,7 @@ function withAlarmBand(testID: string) {
 const pendingLayout = withAlarmBand('pending.alarms')
 const historyLayout = withAlarmBand('history.alarms')
 const profileLayout = withAlarmBand('profile.alarms')
+const shiftLayout = withAlarmBand('shift.alarms')
 
 /**
  * The screens of the app, the splash first. A navigation container's `initialState` (as the tests
@@ -69,6 +71,12 @@ export function RootStack() {
         component={MyJobsHistoryScreen}
         layout={historyLayout}
         options={{ title: TITLE_HISTORY }}
+      />
+      <Stack.Screen
+        name="Shift"
+        component={ShiftScreen}
+        layout={shiftLayout}
+        options={{ title: TITLE_SHIFT }}
       />
       <Stack.Screen
         name="Profile"
