@@ -15,13 +15,21 @@ import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { readJob } from '@/models/job'
 import { NO_COUNTERS } from '@/models/machine'
 import { keepAwake } from '@/platform/keepAwake'
+import { DefectReasonDialog } from '@/screens/job/DefectReasonDialog'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
 import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
 import { PauseReasonDialog } from '@/screens/job/PauseReasonDialog'
 import { usePauseReasons } from '@/screens/job/usePauseReasons'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
 import { useJobCommands } from '@/screens/job/useJobCommands'
-import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
+import { useDefectFiling } from '@/screens/job/useDefectFiling'
+import {
+  StartCommands,
+  StartPanel,
+  unfiledDefects,
+  WorkCommands,
+  WorkPanel,
+} from '@/screens/job/WorkPanels'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles } from '@/theme'
 import { AlarmBanner } from '@/widgets/AlarmBanner'
@@ -93,6 +101,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     onFinish,
   } = useJobCommands(jobId, navigation, routeEndpoint)
   const reasons = usePauseReasons(!readOnly, pause)
+  const filing = useDefectFiling(!readOnly, jobId)
   const { onPause } = reasons
   const [body, setBody] = useState<Size | null>(null)
   const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
@@ -138,6 +147,10 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   const insets = useSafeAreaInsets()
   const status = view.job.status
   const hasCommands = !readOnly && !view.isGone
+  // Defects are filed while the job runs or stands paused, and only under the plant's reasons.
+  const canFile = hasCommands && filing.reasons.length > 0
+  const onFileDefects =
+    canFile && (status === 'running' || status === 'paused') ? filing.onOpen : null
   const {
     isPinned,
     keepClear,
@@ -206,7 +219,12 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
         ) : status === 'queued' ? (
           <StartPanel job={view.job} commands={inPanel} />
         ) : (
-          <WorkPanel job={view.job} counters={view.counters} commands={inPanel} />
+          <WorkPanel
+            job={view.job}
+            counters={view.counters}
+            commands={inPanel}
+            onFileDefects={onFileDefects}
+          />
         )}
       </View>
     )
@@ -290,6 +308,13 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
           reasons={reasons.choosing}
           onChoose={reasons.onChoose}
           onCancel={reasons.onCancel}
+        />
+        <DefectReasonDialog
+          visible={filing.isOpen && onFileDefects !== null}
+          reasons={filing.reasons}
+          unfiled={unfiledDefects(view.job)}
+          onSave={filing.onSave}
+          onCancel={filing.onClose}
         />
       </View>
     </View>
