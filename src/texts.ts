@@ -20,6 +20,7 @@ export const TEXT_QUEUE_EMPTY = "Navbatda zakaz yo'q"
 /** Marks what is the signed-in operator's own: their session, their stage of a route. */
 export const TEXT_MINE = 'SIZ'
 export const TEXT_START = 'Boshlash'
+export const TEXT_FINISH = 'Yakunlash'
 
 export const TEXT_CANCEL = 'Bekor qilish'
 export const TEXT_SAVE = 'Saqlash'

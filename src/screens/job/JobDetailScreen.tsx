@@ -4,7 +4,7 @@
 // orders for a live job, and from the history (read-only) for a finished one. What stays here is
 // the screen's state and its layout (one column or two, the command row inline or pinned); the
 // panels, the commands and the pinning rules live beside it in screens/job/.
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useState } from 'react'
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
 import { useIsFocused } from '@react-navigation/native'
@@ -17,11 +17,11 @@ import { NO_COUNTERS } from '@/models/machine'
 import { keepAwake } from '@/platform/keepAwake'
 import { DefectReasonDialog } from '@/screens/job/DefectReasonDialog'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
-import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
+import { findOnBoard, workFigures, type JobView } from '@/screens/job/jobFigures'
 import { PauseReasonDialog } from '@/screens/job/PauseReasonDialog'
 import { usePauseReasons } from '@/screens/job/usePauseReasons'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
-import { useJobCommands } from '@/screens/job/useJobCommands'
+import { useJobCommands, type PlanFigures } from '@/screens/job/useJobCommands'
 import { useDefectFiling } from '@/screens/job/useDefectFiling'
 import {
   StartCommands,
@@ -99,7 +99,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     onPause: pause,
     onResume,
     onFinish,
-  } = useJobCommands(jobId, navigation, routeEndpoint)
+  } = useJobCommands(jobId, navigation, routeEndpoint, useShownPlan(view))
   const reasons = usePauseReasons(!readOnly, pause)
   const filing = useDefectFiling(!readOnly, jobId)
   const { onPause } = reasons
@@ -319,6 +319,18 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
       </View>
     </View>
   )
+}
+
+/** The work panel's produced and planned figures of the view, read when a finish is asked for. */
+function useShownPlan(view: JobView): () => PlanFigures {
+  const shown = useRef(view)
+  useLayoutEffect(() => {
+    shown.current = view
+  })
+  return useCallback(() => {
+    const { clean, planned } = workFigures(shown.current.job, shown.current.counters)
+    return { produced: clean, planned }
+  }, [])
 }
 
 /** The body of a job that is no longer on the board. */

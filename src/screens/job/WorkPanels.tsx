@@ -14,7 +14,7 @@ import { type Counters } from '@/models/machine'
 import { TEXT_DEFECT_REASON } from '@/screens/job/DefectReasonDialog'
 import { workFigures } from '@/screens/job/jobFigures'
 import { Stat } from '@/screens/job/LabelledValues'
-import { TEXT_START, progressLabel, waitingFor } from '@/texts'
+import { TEXT_FINISH, TEXT_START, progressLabel, waitingFor } from '@/texts'
 import { makeStyles, usePalette } from '@/theme'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
@@ -226,7 +226,7 @@ export const WorkCommands = memo(function WorkCommands({
         />
       ) : null}
       <FilledButton
-        label="Yakunlash"
+        label={TEXT_FINISH}
         icon="check-circle"
         color={palette.danger}
         onPress={onFinish}
@@ -350,7 +350,7 @@ const useStyles = makeStyles((palette) =>
     percent: { color: palette.ink, fontSize: 30, fontWeight: '800' },
     ringCaption: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
     stats: { flexDirection: 'row' },
-    // "Yakunlash" finishes at once: it keeps a clear gap from the button beside it.
+    // "Yakunlash" cannot be undone: it keeps a clear gap from the button beside it.
     buttons: { flexDirection: 'row', gap: 16 },
     share: { flex: 1 },
   }),
