@@ -67,7 +67,11 @@ export function PageBehindDialogs({ children }: { children: ReactNode }) {
   const isHidden = useSyncExternalStore(subscribeOpen, isAnyOpen, isAnyOpen)
   if (Platform.OS === 'web') return children
   return (
-    <View style={styles.page} importantForAccessibility={isHidden ? 'no-hide-descendants' : 'auto'}>
+    <View
+      style={styles.page}
+      importantForAccessibility={isHidden ? 'no-hide-descendants' : 'auto'}
+      testID="page.behindDialogs"
+    >
       {children}
     </View>
   )
