@@ -73,7 +73,8 @@ function watchChosenFile(): { chosen: () => File | null; stop: () => void } {
   let file: File | null = null
   const onChange = (e: Event) => {
     const input = e.target
-    if (input instanceof HTMLInputElement && input.type === 'file') file = input.files?.[0] ?? null
+    // Only a file input has a list of files.
+    if (input instanceof HTMLInputElement && input.files) file = input.files[0] ?? null
   }
   document.addEventListener('change', onChange, true)
   return {
