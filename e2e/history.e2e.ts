@@ -15,7 +15,9 @@ test('the history lists the job just finished and opens it read-only', async ({
 
   const board = await signIn(page, 'operator')
   await board.machine('STH-01').getByTestId('board.machine.STH-01.open').click()
+  // A job just started is short of its plan: the finish is confirmed.
   await page.getByTestId('job.finish').click()
+  await page.getByTestId('confirm.dialog').getByRole('button', { name: 'Yakunlash' }).click()
   await expect(board.title).toBeVisible()
 
   const history = await HistoryPage.open(page)

@@ -34,7 +34,9 @@ test('the operator follows a running job, pauses, resumes and finishes it', asyn
   await expect(page.getByText('Davom — stanok yana yondi')).toBeVisible()
   await expect(job.pause).toBeVisible()
 
+  // Short of its plan: the finish is confirmed.
   await job.finish.click()
+  await page.getByTestId('confirm.dialog').getByRole('button', { name: 'Yakunlash' }).click()
   await expect(job.finish).toHaveCount(0)
   await expect(board.title).toBeVisible()
   // the board's next poll shows the machine idle, with its next job to start

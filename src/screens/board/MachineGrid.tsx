@@ -1,6 +1,6 @@
 // The board's body: the spinner of a loud load, the failure text, the no-machines text, or the
 // grid of machine cards in one column, or two from 700 wide.
-import { memo, useCallback, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
+import { useFocusEffect } from '@react-navigation/native'
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -125,7 +126,7 @@ const MachineGrid = memo(function MachineGrid({
   onPull,
 }: GridProps) {
   const styles = useStyles()
-  const { list, onScroll, onLayout } = useKeptScroll()
+  const { list, onScroll } = useKeptScroll()
   const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
   const pad = columns === 2 ? 20 : 12
   const count = machines.length
@@ -148,7 +149,7 @@ const MachineGrid = memo(function MachineGrid({
     [columns, count, pad, userId],
   )
   return (
-    <View style={styles.grid} onLayout={onLayout}>
+    <View style={styles.grid}>
       <FlashList
         key={columns}
         ref={list}
@@ -170,7 +171,7 @@ const MachineGrid = memo(function MachineGrid({
 
 /**
  * The grid's scroll place, kept while a screen is pushed over the board and put back when the
- * board shows again, whichever way the operator came back: the web hides the board under the
+ * board is on top again, whichever way the operator came back: the web hides the board under the
  * pushed screen, and a hidden element loses its scroll offset. A new board (a reload of its
  * address) starts at the top. On Android the board stays drawn and keeps its place itself.
  */
@@ -178,42 +179,40 @@ function useKeptScroll() {
   const list = useRef<FlashListRef<Machine>>(null)
   const offset = useRef(0)
   const seen = useRef(0)
-  const isPutting = useRef(false)
-  const frame = useRef<number | null>(null)
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current)
-    },
-    [],
-  )
+  // From the moment another screen covers the board until its place is back.
+  const isAway = useRef(false)
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     seen.current = e.nativeEvent.contentOffset.y
     // What a hidden grid, or one being put back, reports is not the operator's place.
-    if (!isPutting.current) offset.current = seen.current
+    if (!isAway.current) offset.current = seen.current
   }, [])
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    if (e.nativeEvent.layout.height === 0) {
-      isPutting.current = true
-      return
-    }
-    if (!isPutting.current || frame.current !== null) return
-    const kept = offset.current
-    // The grid lays its cards out again over the next frames: the place is asked for until the
-    // grid is there (a short list may not reach it: then it stays where it can).
-    let frames = PUT_BACK_FRAMES
-    const putBack = () => {
-      if (Math.abs(seen.current - kept) < 1 || frames === 0) {
-        frame.current = null
-        isPutting.current = false
-        return
+  useFocusEffect(
+    useCallback(() => {
+      let frame: number | null = null
+      if (isAway.current) {
+        const kept = offset.current
+        // The board shows and lays its cards out again over the next frames: its place is asked
+        // for until the grid is there (one too short to reach it stays where it can).
+        let frames = PUT_BACK_FRAMES
+        const putBack = () => {
+          if (Math.abs(seen.current - kept) < 1 || frames === 0) {
+            frame = null
+            isAway.current = false
+            return
+          }
+          frames -= 1
+          list.current?.scrollToOffset({ offset: kept, animated: false })
+          frame = requestAnimationFrame(putBack)
+        }
+        frame = requestAnimationFrame(putBack)
       }
-      frames -= 1
-      list.current?.scrollToOffset({ offset: kept, animated: false })
-      frame.current = requestAnimationFrame(putBack)
-    }
-    frame.current = requestAnimationFrame(putBack)
-  }, [])
-  return { list, onScroll, onLayout }
+      return () => {
+        isAway.current = true
+        if (frame !== null) cancelAnimationFrame(frame)
+      }
+    }, []),
+  )
+  return { list, onScroll }
 }
 
 function machineKey(machine: Machine, index: number): string {
