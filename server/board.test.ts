@@ -158,6 +158,12 @@ describe('a commit of another connection', () => {
          AND machine_id = (SELECT id FROM machines WHERE device_id = 'PRN-01')`,
     ],
     [
+      "to a machine's relay",
+      'rebuilt',
+      `UPDATE machines SET power_relay = 1 - power_relay WHERE device_id = 'PRN-01'`,
+    ],
+    ['closing the sessions', 'rebuilt', `UPDATE machine_sessions SET closed_at = '2026-01-01'`],
+    [
       "to an operator's name",
       'rebuilt',
       `UPDATE users SET full_name = 'Boshqa Ism' WHERE id IN (SELECT operator_id FROM jobs

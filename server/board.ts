@@ -7,7 +7,8 @@
 //   - a branch's snapshot keeps the encoded job records of each order with work on it, and at a
 //     rebuild reads and encodes again only the orders noted since its last build;
 //   - the machine entries around those records (machine, session, counters) are read and written
-//     out again at every rebuild: a few hundred rows, cheap next to the records.
+//     out again at every rebuild: a few hundred rows, cheap next to the records;
+//   - a write that the triggers did not note (a token, a failure counter) rebuilds nothing.
 // The bytes are those JSON.stringify of the entries would give; a build whose bytes equal the
 // last one's hands out the same Buffer, so that what is derived from it can be kept too. The
 // pieces are typed with the shapes the app reads: a machine entry's head and counters as objects,
@@ -213,10 +214,10 @@ function statements(db: Db) {
  * Board snapshots, one per branch, kept until the next write. The service writes through this one
  * connection, whose total_changes() count moves with every row written; another connection's
  * commit (an import, an administrator's fix) moves PRAGMA data_version instead. Either way the
- * snapshot is rebuilt as after any change: the orders the triggers noted are encoded again, the
- * machine entries written out, and when the bytes come out as they were the snapshot keeps its
- * Buffer, and with it its tag and compressed forms (a write to a row on no board costs a rebuild
- * of the machine entries, nothing more).
+ * snapshot is rebuilt as after any change, when the triggers noted one: the orders noted are
+ * encoded again, the machine entries written out, and when the bytes come out as they were the
+ * snapshot keeps its Buffer, and with it its tag and compressed forms. A write to rows on no board
+ * costs two small queries.
  */
 export class BoardCache {
   private readonly branches = new Map<number, BranchBoard>()
@@ -235,6 +236,14 @@ export class BoardCache {
     const version = this.sql.version.get() as number
     let board = this.branches.get(branchId)
     if (board?.version === version && board.outside === outside) return board.body
+    // A write that the triggers did not note (a token, a failure counter, another program's
+    // import of something else) changed nothing on any board.
+    const seq = this.sql.seq.get() as number
+    if (board && seq === board.seq) {
+      board.version = version
+      board.outside = outside
+      return board.body
+    }
     if (!board) {
       board = {
         version: -1,
@@ -246,7 +255,7 @@ export class BoardCache {
       }
       this.branches.set(branchId, board)
     }
-    this.takeInChanges(branchId, board)
+    this.takeInChanges(branchId, board, seq)
     const body = this.write(branchId, board)
     board.version = version
     board.outside = outside
@@ -255,8 +264,7 @@ export class BoardCache {
   }
 
   /** Re-encodes the orders changed since the board's last build (all of them at the first). */
-  private takeInChanges(branch: number, board: BranchBoard): void {
-    const seq = this.sql.seq.get() as number
+  private takeInChanges(branch: number, board: BranchBoard, seq: number): void {
     const first = board.version < 0
     if (!first && seq === board.seq) return
     const changed = first ? [] : (this.sql.changed.all(board.seq) as number[])

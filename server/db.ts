@@ -9,10 +9,13 @@ export type Db = Database.Database
 
 /** board_changes notes the machines' and operators' names under this order id. */
 export const NAMES_CHANGE = 0
+/** …and any change to a machine's row or to a session (the machine entries) under this one. */
+export const FLOOR_CHANGE = -1
 
 // Triggers kept in the file, so that they fire for every connection's writes (the service's, an
 // import's, an administrator's in sqlite3): each notes the orders whose board records a write may
-// have changed, with a rising change number (order 0: the machines' and operators' names).
+// have changed, with a rising change number (order 0: the machines' and operators' names; -1:
+// a machine's row or a session). A write that notes nothing changed no board.
 const BOARD_CHANGE_TRIGGERS = [
   ['jobs_inserted', 'AFTER INSERT ON jobs', 'SELECT NEW.order_id AS id'],
   ['jobs_updated', 'AFTER UPDATE ON jobs', 'SELECT NEW.order_id AS id UNION SELECT OLD.order_id'],
@@ -25,6 +28,11 @@ const BOARD_CHANGE_TRIGGERS = [
     `SELECT ${NAMES_CHANGE} AS id UNION
      SELECT order_id FROM jobs WHERE machine_id IN (NEW.id, OLD.id)`,
   ],
+  ['machines_changed', 'AFTER UPDATE ON machines', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['machines_removed', 'AFTER DELETE ON machines', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['sessions_opened', 'AFTER INSERT ON machine_sessions', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['sessions_changed', 'AFTER UPDATE ON machine_sessions', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['sessions_removed', 'AFTER DELETE ON machine_sessions', `SELECT ${FLOOR_CHANGE} AS id`],
   ['operators_added', 'AFTER INSERT ON users', `SELECT ${NAMES_CHANGE} AS id`],
   [
     'operators_renamed',
