@@ -173,7 +173,9 @@ function merged(parts: Loops[]): Loops {
   const latencies: Record<string, number[]> = {}
   for (const part of parts) {
     for (const [status, list] of Object.entries(part.latencies)) {
-      ;(latencies[status] ??= []).push(...list)
+      const all = (latencies[status] ??= [])
+      // One by one: a flood's list is too long to spread into arguments.
+      for (const latency of list) all.push(latency)
     }
   }
   return { latencies, errors: parts.reduce((n, p) => n + p.errors, 0) }
@@ -566,14 +568,20 @@ async function main() {
     },
   )
   port = started.port
-  const results = [
-    await boardUnderFloods(started.tokens.operator),
-    await rightSignInBesideFlood(),
-    await rightSignInBesideWideFlood(started.tokens.operator),
-    await meBesideManyKeys(started.tokens),
-    await refusedUploads(started.tokens),
-  ]
-  await holdOff()
+  const cases: Record<string, () => Promise<boolean>> = {
+    boardUnderFloods: () => boardUnderFloods(started.tokens.operator),
+    rightSignInBesideFlood,
+    rightSignInBesideWideFlood: () => rightSignInBesideWideFlood(started.tokens.operator),
+    meBesideManyKeys: () => meBesideManyKeys(started.tokens),
+    refusedUploads: () => refusedUploads(started.tokens),
+    holdOff: async () => (await holdOff(), true),
+  }
+  // BENCH_CASE=name[,name…] runs only those cases.
+  const only = process.env.BENCH_CASE?.split(',')
+  const results: boolean[] = []
+  for (const [name, run] of Object.entries(cases)) {
+    if (!only || only.includes(name)) results.push(await run())
+  }
   child.kill()
   const missed = results.filter((ok) => !ok).length
   console.log(missed ? `targets missed: ${missed}` : 'all targets met')
