@@ -18,6 +18,7 @@ import { useAddressLinking } from '@/screens/linking'
 import { RootStack } from '@/screens/RootStack'
 import { buildOrvaneTheme, makeStyles, usePalette } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
+import { PageBehindDialogs } from '@/widgets/Dialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { PAPER_SETTINGS } from '@/widgets/PaperIcon'
 import { SnackHost } from '@/widgets/Snack'
@@ -40,15 +41,17 @@ export function OrvaneApp() {
       <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <ErrorBoundary>
-            <NavigationContainer
-              theme={theme.navigation}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              {...addressLinking}
-            >
-              <RootStack />
-            </NavigationContainer>
-          </ErrorBoundary>
+          <PageBehindDialogs>
+            <ErrorBoundary>
+              <NavigationContainer
+                theme={theme.navigation}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                {...addressLinking}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </ErrorBoundary>
+          </PageBehindDialogs>
           <ConfirmHost />
           <SnackHost />
           <UpdateDialogHost />

@@ -11,9 +11,10 @@ import { MyJobsHistoryScreen } from '@/screens/MyJobsHistoryScreen'
 import { PendingOrdersScreen } from '@/screens/PendingOrdersScreen'
 import { ProfileScreen } from '@/screens/ProfileScreen'
 import { type RootStackParamList } from '@/screens/routes'
+import { ShiftScreen } from '@/screens/ShiftScreen'
 import { SplashScreen } from '@/screens/SplashScreen'
 import { StanokShell } from '@/screens/board/StanokShell'
-import { TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
+import { TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE, TITLE_SHIFT } from '@/texts'
 import { appBarOptions, usePalette } from '@/theme'
 import { WideHeaderBack } from '@/widgets/HeaderBack'
 
@@ -51,6 +52,7 @@ export function RootStack() {
         component={MyJobsHistoryScreen}
         options={{ title: TITLE_HISTORY }}
       />
+      <Stack.Screen name="Shift" component={ShiftScreen} options={{ title: TITLE_SHIFT }} />
       <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: TITLE_PROFILE }} />
     </Stack.Navigator>
   )

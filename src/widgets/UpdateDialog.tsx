@@ -83,6 +83,7 @@ export function UpdateDialogHost() {
         dismissableBackButton={false}
         style={styles.dialog}
         testID="update.dialog"
+        label={UPDATE_DIALOG_TEXT}
       >
         <Dialog.Content>
           <Text style={styles.text}>{UPDATE_DIALOG_TEXT}</Text>

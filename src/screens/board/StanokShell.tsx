@@ -88,6 +88,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       onBoard: () => setDrawerOpen(false),
       onPending: closeThen(() => navigation.push('PendingOrders')),
       onHistory: closeThen(() => navigation.push('History')),
+      onShift: closeThen(() => navigation.push('Shift')),
       onProfile: closeThen(() => navigation.push('Profile')),
       onLogout: () => void logout(),
     }
