@@ -4,7 +4,9 @@
 //          jobs, six in ten of them at work (bench/plant.ts): the answers the service really sends.
 //
 //   npm run bench:board [-- --polls 50 --heap-polls 200 --size small|plant|both --rebuild
-//                         --screenshot f.png]
+//                         --screenshot f.png --soak-polls 14400 --no-soak]
+//
+// After the cases it runs the shift soak (bench/boardSoak.mjs) unless told --no-soak.
 //
 // For each size and for a poll where nothing changed, one machine on screen changed or every
 // machine changed, it prints (a) machine-card renders per poll, (b) the renderer's main-thread time
@@ -24,6 +26,7 @@ import { tsImport } from 'tsx/esm/api'
 import { findBrowser, launchOptions } from '../e2e/browser.mjs'
 import { makePlant, startStub, touch } from './board-stub.mjs'
 import { BENCH_DIST, ensureBenchBuild } from './benchBuild.mjs'
+import { reportSoak, shiftSoak } from './boardSoak.mjs'
 import { stats } from './stats.mjs'
 
 const DIST = BENCH_DIST
@@ -460,6 +463,7 @@ async function main() {
         await site.close()
       }
     }
+    if (!flag('no-soak')) verdicts.push(...reportSoak(await shiftSoak(browser)))
   } finally {
     await browser.close()
   }
@@ -470,9 +474,9 @@ async function main() {
 
 // However the page behaves, the benchmark ends.
 setTimeout(() => {
-  console.error('board benchmark: gave up after 20 minutes')
+  console.error('board benchmark: gave up after 60 minutes')
   process.exit(3)
-}, 20 * 60_000).unref()
+}, 60 * 60_000).unref()
 
 main().catch((e) => {
   console.error(e)

@@ -10,7 +10,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { followSignIn } from '@/alarms/alarmSession'
 import { AppConfig } from '@/config'
+import { quietMissingNativeDriver } from '@/platform/animationDriver'
 import { restrictOrientations } from '@/platform/orientation'
 import { AuthService } from '@/services/authService'
 import { ContrastService } from '@/services/contrastService'
@@ -103,6 +105,9 @@ function StartGate({ ready }: { ready: Promise<void> }) {
 
 /** Program entry: orientations, service address, stored sign-in, then the root view. */
 export async function main(): Promise<void> {
+  quietMissingNativeDriver()
+  // The alarm monitor watches from every sign-in (the stored one included) to its sign-out.
+  followSignIn()
   const ready = prepare()
   // Android runs the root as soon as the bundle has loaded and fails when none is registered
   // by then, so the root is registered at once and draws the app only after start-up.

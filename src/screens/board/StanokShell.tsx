@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
-import { useAlarmFeed } from '@/alarms/useAlarmFeed'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
@@ -16,9 +15,9 @@ import { UpdateService } from '@/services/updateService'
 import { boardProbe } from '@/store/boardProbe'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles } from '@/theme'
-import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { OldFiguresContext } from '@/widgets/oldFigures'
 
+import { AlarmBand } from '../AlarmBand'
 import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
 import { BoardCommandsContext } from './boardCommands'
@@ -98,7 +97,6 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
   const isStale = isStaleAfter(board.consecutiveFailures)
-  useAlarmFeed(machines, isStale, user?.id ?? null)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
     [user, queued, drawerActions],
@@ -125,7 +123,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
           // always, it would draw the bar again with every changed answer.
           lastGoodAt={isStale ? board.lastGoodAt : null}
         />
-        <AlarmBanner testID="board.alarms" />
+        <AlarmBand testID="board.alarms" />
         <BoardCommandsContext.Provider value={commands}>
           <OldFiguresContext.Provider value={isStale}>
             <BoardBody

@@ -32,13 +32,13 @@ import {
 } from '@/screens/job/WorkPanels'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles } from '@/theme'
-import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
 import { OldFiguresContext } from '@/widgets/oldFigures'
 import { SnapshotAction } from '@/widgets/SnapshotAction'
 
+import { AlarmBand } from '../AlarmBand'
 import type { JobScreenProps } from '../routes'
 
 const JOB_POLL_MS = 3_000
@@ -299,7 +299,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
 
   return (
     <View style={styles.screen}>
-      <AlarmBanner testID="job.alarms" />
+      <AlarmBand testID="job.alarms" />
       <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
         <OldFiguresContext.Provider value={isStaleAfter(consecutiveFailures)}>
           {content}
