@@ -182,6 +182,12 @@ function useKeptScroll() {
   // From the moment another screen covers the board until its place is back.
   const isAway = useRef(false)
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A grid being hidden reports itself 0 high and back at its top, sometimes before its layout
+    // says it is hidden: that is not the operator's place.
+    if (e.nativeEvent.layoutMeasurement?.height === 0) {
+      isPutting.current = true
+      return
+    }
     seen.current = e.nativeEvent.contentOffset.y
     // What a hidden grid, or one being put back, reports is not the operator's place.
     if (!isAway.current) offset.current = seen.current
