@@ -185,7 +185,7 @@ function useKeptScroll() {
     // A grid being hidden reports itself 0 high and back at its top, sometimes before its layout
     // says it is hidden: that is not the operator's place.
     if (e.nativeEvent.layoutMeasurement?.height === 0) {
-      isPutting.current = true
+      isAway.current = true
       return
     }
     seen.current = e.nativeEvent.contentOffset.y
