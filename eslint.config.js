@@ -38,6 +38,14 @@ const KEY_READERS = [
   },
 ]
 
+// The views' plain texts: on the web the app's font stack (the emoji face first) reaches them only
+// through the app's own Text.
+const PLAIN_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Plain texts are the app's own Text: import { Text } from '@/widgets/Text'.",
+}
+
 const BARRED_IMPORTS = [
   ...DEVICE_PACKAGES.map((name) => ({
     name,
@@ -166,7 +174,7 @@ module.exports = defineConfig([
           ? []
           : layer.folders.includes('models')
             ? BARRED_IMPORTS
-            : [...BARRED_IMPORTS, ...KEY_READERS],
+            : [...BARRED_IMPORTS, ...KEY_READERS, ...(index <= 1 ? [PLAIN_TEXT] : [])],
       ),
     },
   })),

@@ -13,7 +13,10 @@ test('the bars of the board and of a pushed screen, and the buttons, share one f
   expect({ job: jobFont, button: buttonFont }).toEqual({ job: boardFont, button: boardFont })
 })
 
-test("the emoji of the app's texts are drawn from the page's own colour emoji font", async ({
+// The signs the app's texts show: queued, setup, running, paused, finished, urgent.
+const SIGNS = ['⏳', '🔧', '▶', '⏸', '✅', '🔥']
+
+test("the emoji of the app's texts are drawn in colour, from the page's own emoji font", async ({
   page,
 }) => {
   const board = await signIn(page, 'operator')
@@ -33,15 +36,34 @@ test("the emoji of the app's texts are drawn from the page's own colour emoji fo
     selector: `[data-font-probe="${marker}"]`,
   })
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
-  expect(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([1])
+  expect.soft(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([1])
 
-  // The face covers exactly the signs the app shows.
-  const ranges = await page.evaluate(() => {
-    const found: string[] = []
-    document.fonts.forEach((face) => {
-      if (face.family.includes('apple-system')) found.push(face.unicodeRange)
-    })
-    return found
-  })
-  expect(ranges).toEqual(['U+23F3, U+23F8, U+25B6, U+2705, U+1F525, U+1F527'])
+  // Each sign, in the fonts that text is drawn in, comes out in colour: what an operator sees on
+  // a terminal with no emoji font of its own (a text face would draw it in one grey, or as a box).
+  const coloured = await status.evaluate(async (el, signs) => {
+    const { fontFamily } = getComputedStyle(el)
+    const font = `48px ${fontFamily}`
+    const canvas = document.createElement('canvas')
+    canvas.width = 64
+    canvas.height = 64
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!
+    const counts: Record<string, number> = {}
+    for (const sign of signs) {
+      await document.fonts.load(font, sign)
+      ctx.clearRect(0, 0, 64, 64)
+      ctx.font = font
+      ctx.textBaseline = 'top'
+      ctx.fillStyle = '#000000'
+      ctx.fillText(sign, 4, 4)
+      const { data } = ctx.getImageData(0, 0, 64, 64)
+      let n = 0
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]]
+        if (a > 128 && Math.max(r, g, b) - Math.min(r, g, b) > 60) n += 1
+      }
+      counts[sign] = n
+    }
+    return counts
+  }, SIGNS)
+  for (const sign of SIGNS) expect.soft(coloured[sign], sign).toBeGreaterThan(100)
 })

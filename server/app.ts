@@ -17,6 +17,7 @@ import { handleError, sendError } from './errors'
 import { googleVerifier } from './google'
 import { JsonBodyParser } from './jsonBody'
 import { LANE_LIMITS, type LaneLimits, PasswordLane } from './passwordLane'
+import { ignoreRequestsOnClosingConnections } from './refusals'
 import { addResponseHeaders, isServicePath } from './responseHeaders'
 import { accountRoutes } from './routes/accountRoutes'
 import { appConfigRoutes } from './routes/appConfigRoutes'
@@ -130,6 +131,7 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   app.setErrorHandler(handleError)
   addResponseHeaders(app)
 
+  ignoreRequestsOnClosingConnections(app)
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
     if (settings.corsOrigin && origin === settings.corsOrigin) {

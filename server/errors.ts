@@ -4,6 +4,7 @@
 import { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 
 import { isBusy } from './db'
+import { refuseUnread } from './refusals'
 
 export class ServiceError extends Error {
   constructor(
@@ -140,7 +141,10 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return sendError(request, reply, 413, "So'rov hajmi juda katta")
+      // Refused on its declared length, before its body was read.
+      return refuseUnread(request, reply, () =>
+        sendError(request, reply, 413, "So'rov hajmi juda katta"),
+      )
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return sendError(request, reply, 415, "So'rov JSON ko'rinishida yuborilishi kerak")
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':

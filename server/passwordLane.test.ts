@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
-import http from 'node:http'
-import { type AddressInfo } from 'node:net'
+import net, { type AddressInfo } from 'node:net'
 
 import { type ScryptJob } from './credentials'
 import { PasswordLane } from './passwordLane'
@@ -42,6 +41,63 @@ describe('the sign-in lane', () => {
     await lane.close()
   })
 
+  test('a place that frees is kept for the addresses refused for want of room, in turn', async () => {
+    const lane = new PasswordLane({ threads: 1, perAddress: 1, total: 2 })
+    const a1 = lane.hash(job('a1'), 'A')
+    const b1 = lane.hash(job('b1'), 'B')
+    for (const address of ['C', 'D']) expect(lane.hasRoom(address)).toBe(false)
+    await a1
+    // A asks again the moment its place is free, E is new: the place is C's.
+    expect(lane.hasRoom('A')).toBe(false)
+    expect(lane.hasRoom('E')).toBe(false)
+    const c1 = lane.hash(job('c1'), 'C')
+    await b1
+    // The next place is D's: A and E, in line behind it, wait.
+    expect(lane.hasRoom('A')).toBe(false)
+    await expect(lane.hash(job('d1'), 'D')).resolves.toEqual(expected('d1'))
+    await expect(c1).resolves.toEqual(expected('c1'))
+    await lane.close()
+  })
+
+  test('an address new to the lane gets in within one turn of the addresses flooding it', async () => {
+    const lane = new PasswordLane({ threads: 2, perAddress: 1, total: 4 })
+    const FLOODING = 20
+    // A hash of some milliseconds, as a password's is: the lane is the narrow part.
+    const costly = { ...job('x'), options: { N: 2 ** 14, r: 8, p: 1 } }
+    let stop = false
+    let newcomerInLine = false
+    let admittedMeanwhile = 0
+    const flooders = Array.from({ length: FLOODING }, async (_, n) => {
+      while (!stop) {
+        try {
+          await lane.hash(costly, `10.0.1.${n}`)
+          if (newcomerInLine) admittedMeanwhile++
+        } catch {
+          await new Promise((resolve) => setImmediate(resolve))
+        }
+      }
+    })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    // The newcomer asks again shortly after each refusal, as a client keeping Retry-After does.
+    const deadline = performance.now() + 5_000
+    let admitted = false
+    while (!admitted && performance.now() < deadline) {
+      admitted = await lane.hash(costly, '10.0.2.1').then(
+        () => true,
+        () => false,
+      )
+      newcomerInLine = true
+      if (!admitted) await new Promise((resolve) => setTimeout(resolve, 30))
+    }
+    stop = true
+    await Promise.all(flooders)
+    await lane.close()
+    expect(admitted).toBe(true)
+    // One turn: each flooding address at most once, the places already held when it asked, and
+    // a place or two freed while it was coming back for its own.
+    expect(admittedMeanwhile).toBeLessThanOrEqual(FLOODING + 4 + 2)
+  })
+
   test('a key that cannot be computed is a refused attempt, and the lane goes on', async () => {
     const lane = new PasswordLane({ threads: 1, perAddress: 2, total: 2 })
     const tooCostly = { ...job('x'), options: { N: 2 ** 20, r: 8, p: 1, maxmem: 1024 } }
@@ -68,49 +124,60 @@ describe('the sign-in lane', () => {
   })
 })
 
-describe('a connection refused for want of room', () => {
-  const post = (port: number, agent: http.Agent) =>
-    new Promise<{ status: number; at: number }>((resolve, reject) => {
-      const body = JSON.stringify({ login: 'operator', password: 'bad' })
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          agent,
-          method: 'POST',
-          path: '/v1/auth/login',
-          headers: { 'content-type': 'application/json', 'content-length': body.length },
-        },
-        (res) => {
-          res.resume()
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, at: performance.now() }))
-        },
-      )
-      req.on('error', reject)
-      req.end(body)
+describe('a connection told to wait', () => {
+  const ATTEMPTS = 300
+  const attempt = (password: string) => {
+    const body = JSON.stringify({ login: 'operator', password })
+    return (
+      `POST /v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+    )
+  }
+  /** Sends the attempts pipelined in one write; everything the service answered until it closed. */
+  const pipelined = (port: number, password: string) =>
+    new Promise<{ text: string; ms: number }>((resolve, reject) => {
+      const t0 = performance.now()
+      const socket = net.connect(port, '127.0.0.1')
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('error', reject)
+      socket.on('close', () => resolve({ text, ms: performance.now() - t0 }))
+      socket.write(attempt(password).repeat(ATTEMPTS))
+      // Bounded: a connection still open by then is not closed by the service.
+      setTimeout(() => socket.destroy(), 3_000).unref()
     })
 
-  test('is answered 429 at once, and its next request is read only after the wait it was told', async () => {
-    // No room for anyone: every attempt is refused before its body is read.
-    const s = await testService({}, { signInLane: { perAddress: 0 } })
-    await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = s.app.server.address() as AddressInfo
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
-    const other = new http.Agent({ keepAlive: true, maxSockets: 1 })
-    try {
-      const t0 = performance.now()
-      const first = await post(port, agent)
-      expect(first.status).toBe(429)
-      const [second, elsewhere] = await Promise.all([post(port, agent), post(port, other)])
-      expect(second.status).toBe(429)
-      // The same connection waits out Retry-After; another connection is not held up.
-      expect(second.at - first.at).toBeGreaterThanOrEqual(900)
-      expect(elsewhere.at - first.at).toBeLessThan(900)
-      expect(first.at - t0).toBeLessThan(900)
-    } finally {
-      agent.destroy()
-      other.destroy()
-      await s.app.close()
-    }
-  })
+  test.each([
+    ['the sign-in lane has no room', { perAddress: 0 }, 0],
+    ['the login is locked out at this address', {}, 5],
+  ])(
+    'when %s: one 429, then the connection closes with the rest of its requests unanswered; another connection answers at once',
+    async (_, lane, wrongFirst) => {
+      const s = await testService({}, { signInLane: lane })
+      for (let i = 0; i < wrongFirst; i++) {
+        const res = await s.call('POST', '/v1/auth/login', {
+          address: '127.0.0.1',
+          body: { login: 'operator', password: 'bad' },
+        })
+        expect(res.statusCode).toBe(401)
+      }
+      await s.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = s.app.server.address() as AddressInfo
+      try {
+        const t0 = performance.now()
+        const [held, elsewhere] = await Promise.all([
+          pipelined(port, TEST_PASSWORD),
+          fetch(`http://127.0.0.1:${port}/v1/auth/google/config`).then(() => performance.now()),
+        ])
+        const answers = held.text.match(/^HTTP\/1\.1 \d+/gm)
+        expect(answers).toEqual(['HTTP/1.1 429'])
+        expect(held.text).toMatch(/^connection: close\r$/im)
+        expect(held.text).toMatch(/^retry-after: \d+\r$/im)
+        expect(held.ms).toBeLessThan(1_000)
+        expect(elsewhere - t0).toBeLessThan(500)
+      } finally {
+        await s.app.close()
+      }
+    },
+  )
 })

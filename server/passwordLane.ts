@@ -5,6 +5,11 @@
 // room is refused at once with 429, before any hashing. Room is kept per client address and the
 // queue is served address by address in turn, so that one address cannot fill it and a terminal
 // elsewhere is served after at most one turn of each address waiting.
+// Admission to the lane takes turns across addresses too. While the lane is full, the addresses
+// refused for want of room wait in line in the order they were first refused; each place that
+// frees is kept for the first of them (for a while: it was told to come back after Retry-After)
+// and given to no one else meanwhile. Addresses that flood cannot crowd out one that asks once a
+// second: it waits at most one turn of each address ahead of it.
 import { Worker } from 'node:worker_threads'
 
 import { type ScryptJob } from './credentials'
@@ -28,6 +33,12 @@ export const LANE_LIMITS: LaneLimits = { threads: 2, perAddress: 2, total: 32 }
 
 /** Seconds a refused client is asked to wait: about the time the lane needs to drain. */
 const RETRY_AFTER_S = 1
+/** How long a place kept for a refused address waits for it to come back. */
+const KEPT_MS = RETRY_AFTER_S * 1000 + 1000
+/** An address in line that has not asked again for this long has given up and loses its turn. */
+const GAVE_UP_MS = RETRY_AFTER_S * 1000 + 2000
+/** At most this many addresses wait in line; beyond it an address is refused without a turn. */
+const MAX_IN_LINE = 4096
 
 const WORKER = `
 const crypto = require('node:crypto')
@@ -65,10 +76,17 @@ export class PasswordLane {
   /** Attempts held per address, waiting or being hashed. */
   private readonly held = new Map<string, number>()
   private heldInAll = 0
+  /** Addresses refused for want of room, in the order first refused, with when they last asked. */
+  private readonly inLine = new Map<string, number>()
+  /** Places kept for addresses whose turn came, with when each stops being kept. */
+  private readonly kept = new Map<string, number>()
   private readonly threads: Thread[] = []
   private closed = false
 
-  constructor(private readonly limits: LaneLimits = LANE_LIMITS) {}
+  constructor(
+    private readonly limits: LaneLimits = LANE_LIMITS,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
 
   /**
    * The scrypt key of the job, computed in the lane; a 429 with Retry-After when the address or
@@ -76,6 +94,7 @@ export class PasswordLane {
    */
   hash(job: ScryptJob, address: string): Promise<Buffer> {
     if (!this.hasRoom(address)) return Promise.reject(busy())
+    this.kept.delete(address)
     const mine = this.held.get(address) ?? 0
     this.held.set(address, mine + 1)
     this.heldInAll++
@@ -91,15 +110,43 @@ export class PasswordLane {
     })
   }
 
-  /** Whether an attempt from the address would be taken now. */
+  /**
+   * Whether an attempt from the address would be taken now. One that would not, for want of room
+   * in the lane, puts the address in line for the next place.
+   */
   hasRoom(address: string): boolean {
-    const mine = this.held.get(address) ?? 0
-    return !this.closed && mine < this.limits.perAddress && this.heldInAll < this.limits.total
+    if (this.closed) return false
+    const now = this.clock()
+    this.giveTurns(now)
+    if ((this.held.get(address) ?? 0) >= this.limits.perAddress) return false
+    if (this.kept.has(address)) return true
+    // A free place left after the turns were given means nobody is in line.
+    if (this.free() > 0) return true
+    if (this.inLine.has(address) || this.inLine.size < MAX_IN_LINE) this.inLine.set(address, now)
+    return false
+  }
+
+  private free(): number {
+    return this.limits.total - this.heldInAll - this.kept.size
+  }
+
+  /** Keeps each free place for the next address in line; places kept too long are freed. */
+  private giveTurns(now: number): void {
+    for (const [address, until] of this.kept) if (until <= now) this.kept.delete(address)
+    while (this.free() > 0 && this.inLine.size > 0) {
+      const [address, askedAt] = this.inLine.entries().next().value as [string, number]
+      this.inLine.delete(address)
+      if (now - askedAt > GAVE_UP_MS || this.kept.has(address)) continue
+      if ((this.held.get(address) ?? 0) >= this.limits.perAddress) continue
+      this.kept.set(address, now + KEPT_MS)
+    }
   }
 
   /** Stops the threads; attempts held are refused. */
   async close(): Promise<void> {
     this.closed = true
+    this.inLine.clear()
+    this.kept.clear()
     for (const queue of this.queues.values()) for (const job of queue) this.release(job, null)
     this.queues.clear()
     const threads = this.threads.splice(0)

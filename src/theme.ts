@@ -85,9 +85,13 @@ export function withAlpha(color: string, opacity: number): string {
 
 type OrvaneTheme = MD3Theme & { navigation: NavigationTheme }
 
-// In a browser the plain texts, the Material components and the stack's headers would each take
-// a font stack of their own; all of them take the plain texts' system stack instead.
-const WEB_FONT_FAMILY = 'System'
+/**
+ * The web build's one font stack, for the plain texts (`@/widgets/Text`), the Material components
+ * and the stack's headers alike: the page's emoji face (public/index.html; it covers only the few
+ * signs the app shows, so every other character goes on down the list), then the system's fonts
+ * (react-native-web spells those "System").
+ */
+export const WEB_FONT_FAMILY = '"Orvane Emoji", System'
 
 function inWebFont<T extends Record<string, object>>(fonts: T): T {
   if (Platform.OS !== 'web') return fonts

@@ -1,14 +1,13 @@
 // Sign-in (password and Google), sign-out, the signed-in user and the Google configuration.
 // These routes report errors as {"error": {"message"}}.
-import { type Socket } from 'node:net'
-
 import { type FastifyInstance } from 'fastify'
 
 import { type GoogleConfigJson, type SignInJson, type UserJson } from '../../src/models/contract'
 import { currentUser, MSG as ACCOUNT_MSG } from '../accounts'
 import { type ServiceContext } from '../context'
 import { sendError, ServiceError } from '../errors'
-import { BUSY, BUSY_WAIT_MS } from '../passwordLane'
+import { BUSY } from '../passwordLane'
+import { closeAfterAnswer, refuseUnread } from '../refusals'
 
 const CLIENT = { type: 'string', maxLength: 32 } as const
 
@@ -17,25 +16,6 @@ const MSG = {
   googleUnknown:
     "Bu Google hisobi hech qaysi foydalanuvchiga bog'lanmagan. Login-parol bilan kirib, profilda bog'lang.",
 } as const
-
-type ReadingHandle = { reading?: boolean; readStop?: () => void; readStart?: () => void }
-
-/**
- * Stops reading a connection for a while. The HTTP server reads its sockets in the native layer,
- * where socket.pause() does not reach: reading is stopped on the socket's handle, as the server
- * itself does when an answer waits to be written.
- */
-function holdOff(socket: Socket, ms: number): void {
-  const handle = (socket as unknown as { _handle?: ReadingHandle })._handle
-  if (!handle?.reading || !handle.readStop || !handle.readStart) return
-  handle.reading = false
-  handle.readStop()
-  setTimeout(() => {
-    if (socket.destroyed || handle.reading) return
-    handle.reading = true
-    handle.readStart!()
-  }, ms).unref()
-}
 
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { accounts, google } = ctx
@@ -48,10 +28,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       // read: in a storm of them the refusal is most of what the service does.
       onRequest: async (request, reply) => {
         if (accounts.canCheckPasswordFrom(request.ip)) return
-        // Answered at once; the connection's next request is read only once the wait it was
-        // told has passed, so that a client repeating without pause cannot hold the thread.
-        holdOff(request.raw.socket, BUSY_WAIT_MS)
-        return sendError(request, reply.headers(BUSY.headers), BUSY.status, BUSY.message)
+        // Answered without hashing, and the connection is closed after it: a client that repeats
+        // must connect again, and what it pipelined behind this attempt is not answered.
+        return refuseUnread(request, reply, () =>
+          sendError(request, reply.headers(BUSY.headers), BUSY.status, BUSY.message),
+        )
       },
       schema: {
         body: {
@@ -65,10 +46,18 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { login, password, client } = request.body
       if (!login.trim() || !password) throw new ServiceError(400, MSG.emptyLogin)
-      const { user, token } = await accounts.signIn(login, password, request.ip, client ?? 'mobile')
+      const { user, token } = await accounts
+        .signIn(login, password, request.ip, client ?? 'mobile')
+        .catch((error: unknown) => {
+          // Told to wait (locked out, or the lane filled meanwhile): this connection is done.
+          if (error instanceof ServiceError && error.statusCode === 429) {
+            closeAfterAnswer(request, reply)
+          }
+          throw error
+        })
       return { data: { token, user: accounts.userObject(user.id) } satisfies SignInJson }
     },
   )

@@ -8,6 +8,7 @@ import { currentUser } from '../accounts'
 import { type ServiceContext } from '../context'
 import { decodeAvatar, MAX_PHOTO_TEXT, MSG as AVATAR_MSG, UploadSlots } from '../avatar'
 import { conflict, notFound, sendError, unprocessable } from '../errors'
+import { refuseUnread } from '../refusals'
 
 const MSG = {
   emptyName: "Ism familiya bo'sh bo'lishi mumkin emas",
@@ -122,16 +123,17 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
           properties: { photo: { type: 'string' } },
         },
       },
-      // Before the body is read, so that a refused upload costs nothing: its socket is closed
-      // rather than drained.
+      // Before the body is read, so that a refused upload is neither parsed nor kept: the body is
+      // thrown away as it arrives and the socket closed after the refusal.
       onRequest: async (request, reply) => {
         const free = uploads.take(currentUser(request).id)
         if (free) {
           reply.raw.once('close', free)
           return
         }
-        reply.header('Connection', 'close').header('Retry-After', '2')
-        return sendError(request, reply, 429, AVATAR_MSG.busy)
+        return refuseUnread(request, reply, () =>
+          sendError(request, reply.header('Retry-After', '2'), 429, AVATAR_MSG.busy),
+        )
       },
     },
     async (request) => {

@@ -5,7 +5,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native'
@@ -23,6 +22,7 @@ import { BrandMark } from '@/widgets/BrandMark'
 import { FilledButton } from '@/widgets/FilledButton'
 import { useSafePadding } from '@/widgets/safePadding'
 import { targetStyles } from '@/widgets/targets'
+import { Text } from '@/widgets/Text'
 import { TextField } from '@/widgets/TextField'
 
 import { GoogleSection } from './login/GoogleSection'

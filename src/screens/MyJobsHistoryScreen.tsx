@@ -1,6 +1,6 @@
 // The signed-in operator's finished and cancelled jobs, in the service's order.
 import { useCallback } from 'react'
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -13,6 +13,7 @@ import { outcomeWord } from '@/models/jobStatus'
 import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
+import { Text } from '@/widgets/Text'
 
 import type { ScreenProps } from './routes'
 

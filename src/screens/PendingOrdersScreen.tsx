@@ -5,7 +5,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native'
@@ -24,6 +23,7 @@ import { withAlpha, makeStyles, usePalette } from '@/theme'
 import { TEXT_QUEUE_EMPTY, waitingFor } from '@/texts'
 import { EmptyList } from '@/widgets/EmptyList'
 import { LoadState } from '@/widgets/LoadState'
+import { Text } from '@/widgets/Text'
 import { UrgentTag } from '@/widgets/UrgentTag'
 
 import type { ScreenProps } from './routes'

@@ -2,7 +2,7 @@
 // that stopped, each with "Tushunarli", which silences it and hides it until its condition clears.
 // Screen readers hear a line as it comes.
 import { memo } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -10,6 +10,7 @@ import { alarmCenter } from '@/alarms/alarmCenter'
 import { type AlarmLine } from '@/alarms/alarmRules'
 import { useAlarmLines } from '@/alarms/useAlarmFeed'
 import { makeStyles, usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 export const TEXT_ACKNOWLEDGE = 'Tushunarli'
 

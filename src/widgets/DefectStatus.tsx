@@ -1,5 +1,5 @@
 // The defect allowance on screen: the warning band and the strip of three figures.
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -9,6 +9,7 @@ import { FitText } from '@/widgets/FitText'
 import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
 import { useFigureTone } from '@/widgets/oldFigures'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   info: DefectInfo

@@ -1,9 +1,10 @@
 // Last line of defence: a render error shows a calm message with a retry instead of a white screen.
 import { Component, type ReactNode } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { makeStyles } from '@/theme'
 import { FilledButton } from '@/widgets/FilledButton'
+import { Text } from '@/widgets/Text'
 
 type Props = { children: ReactNode }
 type State = { failed: boolean }

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native'
@@ -15,6 +14,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { makeStyles, usePalette } from '@/theme'
 import { TEXT_WAITING } from '@/texts'
 import { type IconName } from '@/widgets/common'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   label: string

@@ -1,7 +1,9 @@
 // One line of text that shrinks to fit its width. Android does this itself; the web ignores
 // adjustsFontSizeToFit, so there the size is worked out from the measured width.
 import { useState, type ReactNode } from 'react'
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native'
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native'
+
+import { Text } from '@/widgets/Text'
 
 // Average advance of a bold digit or comma, in ems, for the system sans-serif fonts.
 const CHAR_EM = 0.62

@@ -1,10 +1,11 @@
 // A round avatar with a person's initials: solid primary with white letters (the drawer), or the
 // primary tint with primary letters (the profile, where a picture may cover it).
 import { type ReactNode } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { initials } from '@/format'
 import { usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   name: string

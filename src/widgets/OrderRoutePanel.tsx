@@ -3,7 +3,7 @@
 // rebuilds the panel with it; the panel keeps only the page the operator chose. It draws again only
 // when one of its props changes: the host keeps them stable from poll to poll.
 import { memo, useState } from 'react'
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -19,6 +19,7 @@ import {
 import { statusInfo, makeStyles, usePalette } from '@/theme'
 import { RoutePager } from '@/widgets/RoutePager'
 import { RouteStages } from '@/widgets/RouteStages'
+import { Text } from '@/widgets/Text'
 import { UrgentTag } from '@/widgets/UrgentTag'
 
 type Props = {

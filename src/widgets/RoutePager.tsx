@@ -1,10 +1,11 @@
 // The route's pager: previous and next page around "page / pages · N bosqich".
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { makeStyles, usePalette } from '@/theme'
 import { type IconName } from '@/widgets/common'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   page: number

@@ -1,7 +1,7 @@
 // The stage rows of an order's route: a vertical rail with a marker per stage (done, current,
 // pending, skipped), the stage's label, its machine and its job's status; the own stage marked.
 import { memo } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -9,6 +9,7 @@ import { ROUTE_PAGE_SIZE, stageDetail, type RouteStage } from '@/models/orderRou
 import { makeStyles, type PaletteColours, usePalette } from '@/theme'
 import { TEXT_MINE } from '@/texts'
 import { type IconName } from '@/widgets/common'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   stages: readonly RouteStage[]

@@ -4,13 +4,14 @@
 // Both reload when pressed; nothing over the content changes, except the hint of the mark while
 // the operator holds it (or points at it on the web).
 import { memo, useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { IconButton, Portal } from 'react-native-paper'
 
 import { fmtClock } from '@/format'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles, usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 const TEXT_REFRESH = 'Yangilash'
 const TEXT_NO_CONNECTION = "Aloqa yo'q"

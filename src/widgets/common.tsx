@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { makeStyles, usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap
 

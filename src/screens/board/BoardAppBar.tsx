@@ -1,7 +1,7 @@
 // The board's app bar: the drawer's menu button, the brand tile with the title, the reload (which
 // turns into the "no connection" mark while the polls fail).
 import { memo } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { Appbar } from 'react-native-paper'
 
@@ -9,6 +9,7 @@ import { makeStyles, usePalette } from '@/theme'
 import { TITLE_BOARD } from '@/texts'
 import { BrandTile } from '@/widgets/BrandMark'
 import { SnapshotAction } from '@/widgets/SnapshotAction'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   onMenu: () => void

@@ -1,6 +1,6 @@
 // The board's navigation drawer: who is signed in, the app's other screens, sign-out.
 import { memo, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -10,6 +10,7 @@ import { makeStyles, usePalette } from '@/theme'
 import { TEXT_SIGN_OUT, TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
 import { type IconName } from '@/widgets/common'
 import { InitialsAvatar } from '@/widgets/InitialsAvatar'
+import { Text } from '@/widgets/Text'
 
 const TEXT_NO_USER = 'Operator'
 

@@ -4,7 +4,6 @@ import { memo, useCallback, useState } from 'react'
 import {
   ActivityIndicator,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type Machine } from '@/models/machine'
 import { makeStyles, usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 import { CARD_HEIGHT, MachineCard } from './MachineCard'
 

@@ -1,11 +1,12 @@
 // Small building blocks of the job screen's panels.
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { fmt } from '@/format'
 import { makeStyles } from '@/theme'
 import { FitText } from '@/widgets/FitText'
 import { FixedText } from '@/widgets/FixedText'
 import { FIXED_TEXT_SCALE_MAX } from '@/widgets/fontScale'
+import { Text } from '@/widgets/Text'
 
 /** One label/value line: the label in a fixed column, the value wrapping beside it. */
 export function Kv({ label, value }: { label: string; value: string }) {

@@ -1,12 +1,13 @@
 // What the order is and what this job must make; for a job opened from the history, its result.
 import { memo } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { duration, fmt, fmtDate, fmtDateTime } from '@/format'
 import { type Job } from '@/models/job'
 import { outcomeLabel, statusLabel } from '@/models/jobStatus'
 import { Kv, Stat } from '@/screens/job/LabelledValues'
 import { withAlpha, makeStyles, usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 import { UrgentTag } from '@/widgets/UrgentTag'
 
 // What the order panel shows of its job. It draws again only when one of these changes, not on

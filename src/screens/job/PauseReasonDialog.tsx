@@ -1,6 +1,6 @@
 // "Pauza sababi": one large button per stop reason of the plant, and "Bekor qilish". A tap on a
 // reason pauses with it; "Bekor qilish" and dismissal send nothing.
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native'
+import { Pressable, ScrollView, StyleSheet } from 'react-native'
 
 import { Button, Portal } from 'react-native-paper'
 
@@ -9,6 +9,7 @@ import { TEXT_CANCEL } from '@/texts'
 import { makeStyles, usePalette } from '@/theme'
 import { targetStyles } from '@/widgets/targets'
 import { Dialog } from '@/widgets/Dialog'
+import { Text } from '@/widgets/Text'
 
 const TEXT_TITLE = 'Pauza sababi'
 /** Reasons are chosen with gloves, often at arm's length: taller than the usual target. */

@@ -3,7 +3,7 @@
 // Each draws again only when its own props change (the screen keeps its callbacks and its
 // command rows stable).
 import { memo, type ReactNode } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import Svg, { Circle } from 'react-native-svg'
@@ -19,6 +19,7 @@ import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
 import { FixedText } from '@/widgets/FixedText'
 import { useFigureTone } from '@/widgets/oldFigures'
+import { Text } from '@/widgets/Text'
 
 type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
 

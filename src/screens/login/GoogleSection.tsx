@@ -1,7 +1,8 @@
 // The login screen's Google sign-in, under an "yoki" divider; shown only when the service has it.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
 
 import { makeStyles, usePalette } from '@/theme'
+import { Text } from '@/widgets/Text'
 
 type Props = {
   /** A Google sign-in is in flight: the button waits with a progress circle. */

@@ -1,6 +1,6 @@
 // The developer dialog for the service address, opened by tapping the version row seven times.
 import { useState } from 'react'
-import { StyleSheet, Text } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { Button, Portal } from 'react-native-paper'
 
@@ -8,6 +8,7 @@ import { AppConfig, apiBaseRefusal } from '@/config'
 import { makeStyles, usePalette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
+import { Text } from '@/widgets/Text'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
 import { Dialog } from '@/widgets/Dialog'

@@ -2,13 +2,14 @@
 // While the device itself asks for more contrast the palette is on whatever the switch says; the
 // switch then shows it on, and cannot turn it off.
 import { useSyncExternalStore } from 'react'
-import { StyleSheet, Switch, Text, View } from 'react-native'
+import { StyleSheet, Switch, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 import { ContrastService } from '@/services/contrastService'
 import { makeStyles, usePalette } from '@/theme'
 import { MIN_TARGET } from '@/widgets/targets'
+import { Text } from '@/widgets/Text'
 
 const TEXT_TITLE = 'Yuqori kontrast'
 const TEXT_BY_DEVICE = "Qurilma sozlamasi bo'yicha yoqilgan"

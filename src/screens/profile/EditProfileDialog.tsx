@@ -1,6 +1,6 @@
 // The profile edit dialog: full name, birthday (date picker) and gender (drop-down).
 import { useMemo, useState, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Button, Menu, Portal } from 'react-native-paper'
@@ -13,6 +13,7 @@ import {
 import { makeStyles, usePalette } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
+import { Text } from '@/widgets/Text'
 import { TextField } from '@/widgets/TextField'
 import { targetStyles } from '@/widgets/targets'
 import { Dialog } from '@/widgets/Dialog'

@@ -1,6 +1,6 @@
 // The parts of the profile screen: head card with the avatar, details card, sign-out field.
 import { useMemo, useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Image } from 'expo-image'
@@ -12,6 +12,7 @@ import { TEXT_SIGN_OUT } from '@/texts'
 import { type IconName } from '@/widgets/common'
 import { InitialsAvatar } from '@/widgets/InitialsAvatar'
 import { MIN_TARGET, targetStyles } from '@/widgets/targets'
+import { Text } from '@/widgets/Text'
 
 const AVATAR_SIZE = 96
 const CAMERA = 32
