@@ -397,7 +397,8 @@ async function measure(chromiumHandle, site, renderCounter) {
       rows.apply.push(sample.applied - sample.arrived)
       rows.render.push(end - sample.applied)
       rows.paint.push(sample.painted - end)
-      if (process.env.BENCH_PARTS) console.log(name, JSON.stringify(sample), busyMs.toFixed(2))
+      if (process.env.BENCH_PARTS)
+        console.log(name, components, renders, JSON.stringify(sample), busyMs.toFixed(2))
       if (name === 'unchanged') overhead.push(await idleStep())
     }
     results[name] = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, stats(v)]))
