@@ -4,7 +4,7 @@
 //          jobs, six in ten of them at work (bench/plant.ts): the answers the service really sends.
 //
 //   npm run bench:board [-- --polls 50 --heap-polls 200 --size small|plant|both --rebuild
-//                         --screenshot f.png]
+//                         --screenshot f.png --network-ab --dist other-web-export/]
 //
 // For each size and for a poll where nothing changed, one machine on screen changed or every
 // machine changed, it prints (a) machine-card renders per poll and all the components React ran
@@ -36,7 +36,6 @@ import { BENCH_DIST, ensureBenchBuild } from './benchBuild.mjs'
 import { launchChromium } from './devtools.mjs'
 import { stats } from './stats.mjs'
 
-const DIST = BENCH_DIST
 const POLL_MS = 3_000
 const SAMPLE_TIMEOUT_MS = 10_000
 const MACHINES = 500
@@ -61,6 +60,8 @@ const HEAP_POLLS = option('heap-polls', 200)
 const SIZE = option('size', 'both')
 const SCREENSHOT = option('screenshot', '')
 const NETWORK_AB = flag('network-ab')
+// Another web export (built with the probe) to measure as it is, instead of dist-bench/.
+const DIST = option('dist', '') || BENCH_DIST
 const VIEWPORT = { width: 1280, height: 800 }
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 if (!['small', 'plant', 'both'].includes(SIZE)) throw new Error('--size is small, plant or both')
@@ -552,7 +553,7 @@ function checks(key, m) {
 async function main() {
   const found = await findBrowser()
   if (found.problem) throw new Error(found.problem)
-  ensureBenchBuild(flag('rebuild'))
+  if (DIST === BENCH_DIST) ensureBenchBuild(flag('rebuild'))
   const { installRenderCounter } = await tsImport(
     '../src/testing/renderCounter.ts',
     import.meta.url,
