@@ -73,7 +73,8 @@ export async function launchChromium(found, { width, height }) {
     close: async () => {
       child.kill()
       await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
-      fs.rmSync(profile, { recursive: true, force: true })
+      // The browser's helpers may still be writing to the profile as they stop.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }
