@@ -41,7 +41,9 @@ const SAMPLE_TIMEOUT_MS = 10_000
 const MACHINES = 500
 const JOBS_PER_MACHINE = 10
 const PASSWORD = 'bench-password'
-const VISIBLE_ROTATION = 8 // machines at the top of the grid, on screen at 1280×800
+// The machines at the top of the grid, one of which changes in a "one changed" poll: those of
+// the cards on screen, at most this many (six at 1280×800).
+const VISIBLE_ROTATION = 8
 // App timers that a poll sets off (follow-up layout passes, animations) run in this much fake time
 // after the answer is on screen, and count as part of the poll.
 const AFTERMATH_MS = 100
@@ -378,7 +380,7 @@ async function measure(chromiumHandle, site, renderCounter) {
   const overhead = []
   const cases = {
     unchanged: () => () => {},
-    'one changed': (k) => () => site.changeOne(k),
+    'one changed': (k) => () => site.changeOne(k % Math.min(layout.visible, VISIBLE_ROTATION)),
     'all changed': () => () => site.changeAll(),
   }
   const results = {}
