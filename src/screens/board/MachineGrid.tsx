@@ -20,11 +20,11 @@ import { CARD_HEIGHT, MachineCard } from './MachineCard'
 
 const TWO_COLUMNS_FROM = 700
 const CARD_GAP = 14
-// How far past the screen the grid builds cards: not at all. Every card that is built draws
-// again when its machine changes, and a changed answer often changes them all: cards off screen
-// would be drawn for nobody (the web's default of 500 px builds four rows beyond the screen, the
-// native one of 250 px two). A row is built as it scrolls into view.
-const DRAW_DISTANCE = 0
+// How far past the screen the grid builds cards: one row. Every card that is built draws again
+// when its machine changes, and a changed answer often changes them all, so cards far off screen
+// are drawn for nobody; the web's default of 500 px builds four rows beyond the screen. One row
+// (the native default) keeps the next cards ready as the grid scrolls.
+const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
 
 const TEXT_NO_MACHINES = "Stanok ro'yxatga olinmagan"
 
