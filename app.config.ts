@@ -1,7 +1,7 @@
 // Expo configuration: Android package, permissions, icon and launch colours. Version and build
 // number come from src/version.ts, the one place that the profile and the update check read too.
 import { readFileSync } from 'fs'
-import { join } from 'path'
+import { isAbsolute, join } from 'path'
 
 import { type ConfigContext, type ExpoConfig } from 'expo/config'
 import {
@@ -10,6 +10,8 @@ import {
   withAndroidColors,
   withAndroidStyles,
 } from 'expo/config-plugins'
+
+import { readPlantCa, withPlantCa } from './plugins/withPlantCa.js'
 
 // Palette.primary and Palette.background of src/theme.ts, which cannot load outside React Native.
 const PRIMARY = '#1F5FE0'
@@ -29,6 +31,24 @@ const ANDROID_ABIS = ['armeabi-v7a', 'arm64-v8a']
 function allowsHttp(): boolean {
   const value = (process.env.EXPO_PUBLIC_ALLOW_HTTP ?? '').trim().toLowerCase()
   return value !== '0' && value !== 'false'
+}
+
+/**
+ * The plant's own certificate authority: STANOK_PLANT_CA names a PEM file (relative to the
+ * project or absolute) that the Android build trusts beside the system's authorities. Unset, the
+ * build trusts the system's alone. A file that is missing or not one CA certificate stops the build.
+ */
+function plantCa(projectRoot: string): string | null {
+  const setting = (process.env.STANOK_PLANT_CA ?? '').trim()
+  if (setting === '') return null
+  const path = isAbsolute(setting) ? setting : join(projectRoot, setting)
+  let pem: string
+  try {
+    pem = readFileSync(path, 'utf8')
+  } catch (e) {
+    throw new Error(`STANOK_PLANT_CA: cannot read ${path} (${String(e)})`)
+  }
+  return readPlantCa(pem, path)
 }
 
 /**
@@ -72,7 +92,7 @@ const withLaunchColour: ConfigPlugin = (config) => {
 // Expo reads this file's default export; it is the one default export of the project.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { version, build } = appVersion(projectRoot)
-  return withLaunchColour({
+  const app = withLaunchColour({
     ...config,
     name: 'ORVANE Stanok',
     slug: 'orvane-stanok',
@@ -89,6 +109,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: 'uz.orvane.stanok',
       versionCode: build,
       softwareKeyboardLayoutMode: 'resize',
+      // Android 13 and later animate the back gesture (enableOnBackInvokedCallback): React
+      // Native's activity takes it through AndroidX's back dispatcher, so Android's back reaches
+      // BackHandler as before, and with it the stack, Paper's dialogs and the board's drawer.
+      predictiveBackGestureEnabled: true,
       // The update check hands downloaded packages to the system installer.
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
       // The app uses no location, microphone, overlay or vibration; libraries may not bring them in
@@ -140,4 +164,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     experiments: { tsconfigPaths: true },
   })
+  return withPlantCa(app, { certificate: plantCa(projectRoot), cleartext: allowsHttp() })
 }

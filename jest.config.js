@@ -17,7 +17,12 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    // The app's icon set, as Metro gives it (metro.config.js).
+    '^@expo/vector-icons/MaterialCommunityIcons$':
+      '<rootDir>/src/widgets/icons/MaterialCommunityIcons.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
   setupFiles: [
     './node_modules/react-native-gesture-handler/jestSetup.js',
     './node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',

@@ -32,8 +32,31 @@ const OPTIONAL_IMPORTERS = [
   ),
 ]
 
+// The app's MaterialCommunityIcons (its icons alone, scripts/iconSubset.mjs) for every importer of
+// the package's, Paper's own lookup included (its last try, react-native-vector-icons, is Expo's
+// alias of the same package); the app's module itself reads the package's parts.
+const APP_ICONS = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCommunityIcons.ts')
+const PACKAGE_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/
+
+// Paper and paper-dates each carry their own copy of the colour library (3.x and 5.x, each with its
+// converter tables); both call only what every version has (alpha, fade, darken, isLight, rgb,
+// hex, string), so they share the project's copy.
+const SHARED_COLOR = require.resolve('color')
+const OWN_COLOR_COPIES = ['react-native-paper', 'react-native-paper-dates'].map((name) =>
+  path.join('node_modules', name, path.sep),
+)
+
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PACKAGE_ICONS.test(moduleName) && context.originModulePath !== APP_ICONS) {
+    return { type: 'sourceFile', filePath: APP_ICONS }
+  }
+  if (
+    moduleName === 'color' &&
+    OWN_COLOR_COPIES.some((dir) => context.originModulePath.includes(dir))
+  ) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR }
+  }
   if (
     platform === 'web' &&
     moduleName === 'react-native-reanimated' &&

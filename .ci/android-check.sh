@@ -46,11 +46,15 @@ npx --no-install expo-doctor --verbose </dev/null >"$work/doctor.txt" 2>&1 || tr
 judge doctor "$work/doctor.txt"
 echo "hermes-compiler $(node -p "require('hermes-compiler/package.json').version")"
 
+step "icon subset"
+node "$root/scripts/iconSubset.mjs" --check || problems=$((problems + 1))
+
 step "autolinking: duplicates and publications"
 npx expo-modules-autolinking verify -v </dev/null >"$work/verify.txt" 2>&1 ||
   problem "expo-modules-autolinking verify stopped: $(tail -n 3 "$work/verify.txt")"
 judge verify "$work/verify.txt"
 npx expo-modules-autolinking resolve --platform android --json </dev/null >"$work/resolve.json"
+npx expo-modules-autolinking react-native-config --platform android --json </dev/null >"$work/rn-config.json"
 judge publication "$work/resolve.json"
 
 manifest=android/app/src/main/AndroidManifest.xml
@@ -121,6 +125,15 @@ for name in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATI
 done
 grep -q 'android:screenOrientation="unspecified"' "$manifest" ||
   fail "the main activity does not leave the orientation to the app"
+grep -o '<application [^>]*>' "$manifest" | grep -q 'android:enableOnBackInvokedCallback="true"' ||
+  fail "the application does not opt in to predictive back (enableOnBackInvokedCallback)"
+if grep -q 'android:networkSecurityConfig' "$manifest"; then
+  fail "a build without STANOK_PLANT_CA names a network security config"
+fi
+
+# What the manifest merger asks for: the app's manifest and every linked library's, less removals.
+node "$root/.ci/permissions.mjs" "$manifest" "$work/resolve.json" "$work/rn-config.json" ||
+  problem "the merged manifest asks for more permissions than the app needs"
 
 # The installer reads the package through expo-file-system's provider, which must serve the
 # app's files and cache directories.
@@ -140,7 +153,36 @@ node -e 'const m = JSON.parse(require("fs").readFileSync(0, "utf8")).modules
     process.exit(m.includes("uz.orvane.stanok.digest.PackageDigestModule") ? 0 : 1)' \
   <"$work/resolve.json" ||
   fail "autolinking does not link modules/package-digest"
-echo "autolinking: modules/package-digest"
+node -e 'const m = JSON.parse(require("fs").readFileSync(0, "utf8")).modules
+    .flatMap((x) => x.projects.flatMap((p) => p.modules.map((c) => c.classifier)))
+    process.exit(m.includes("uz.orvane.stanok.installs.InstallPermissionModule") ? 0 : 1)' \
+  <"$work/resolve.json" ||
+  fail "autolinking does not link modules/install-permission"
+echo "autolinking: modules/package-digest, modules/install-permission"
+
+# A plant's own CA (STANOK_PLANT_CA): the manifest names the network security config, which
+# trusts the system's authorities and exactly that certificate, copied into res/raw. Built last:
+# prebuild keeps files of an earlier run in the project, and no check after this reads it.
+step "expo prebuild --platform android (with STANOK_PLANT_CA)"
+plant_ca="${STANOK_CHECK_CA:-plugins/fixtures/plant-ca.pem}"
+env -u EXPO_PUBLIC_ALLOW_HTTP STANOK_PLANT_CA="$plant_ca" npx expo prebuild --platform android --no-install </dev/null >/dev/null
+nsc=android/app/src/main/res/xml/network_security_config.xml
+grep -o '<application [^>]*>' "$manifest" |
+  grep -q 'android:networkSecurityConfig="@xml/network_security_config"' ||
+  fail "a build with STANOK_PLANT_CA does not name its network security config in the manifest"
+[ -f "$nsc" ] || fail "a build with STANOK_PLANT_CA has no $nsc"
+anchors="$(grep -o '<certificates src="[^"]*"' "$nsc" | sed 's/.*src="//;s/"$//' | tr '\n' ' ')"
+[ "$anchors" = "system @raw/plant_ca " ] ||
+  fail "the network security config trusts '${anchors:-nothing}', not the system's and the plant's CA"
+node -e 'const { X509Certificate } = require("crypto"); const fs = require("fs")
+    const [a, b] = process.argv.slice(1).map((f) => new X509Certificate(fs.readFileSync(f)))
+    process.exit(a.fingerprint256 === b.fingerprint256 ? 0 : 1)' \
+  "$plant_ca" android/app/src/main/res/raw/plant_ca.pem ||
+  fail "res/raw/plant_ca.pem is not the certificate STANOK_PLANT_CA names"
+# A config overrides the manifest's usesCleartextTraffic: the local build's plain HTTP stays on.
+grep -q '<base-config cleartextTrafficPermitted="true">' "$nsc" ||
+  fail "the network security config of a local build turns plain HTTP off"
+echo "network security config: the system's CAs and $plant_ca, plain HTTP as the build allows"
 
 step "expo export --platform android (Hermes)"
 npx expo export --platform android --output-dir "$work/export" </dev/null

@@ -4,7 +4,10 @@
 //          jobs, six in ten of them at work (bench/plant.ts): the answers the service really sends.
 //
 //   npm run bench:board [-- --polls 50 --heap-polls 200 --size small|plant|both --rebuild
-//                         --screenshot f.png --network-ab --dist other-web-export/]
+//                         --screenshot f.png --network-ab --dist other-web-export/
+//                         --soak-polls 14400 --no-soak]
+//
+// After the cases it runs the shift soak (bench/boardSoak.mjs) unless told --no-soak.
 //
 // For each size and for a poll where nothing changed, one machine on screen changed or every
 // machine changed, it prints (a) machine-card renders per poll and all the components React ran
@@ -33,6 +36,7 @@ import { tsImport } from 'tsx/esm/api'
 import { findBrowser } from '../e2e/browser.mjs'
 import { makePlant, startStub, touch } from './board-stub.mjs'
 import { BENCH_DIST, ensureBenchBuild } from './benchBuild.mjs'
+import { reportSoak, shiftSoak } from './boardSoak.mjs'
 import { launchChromium } from './devtools.mjs'
 import { stats } from './stats.mjs'
 
@@ -584,6 +588,15 @@ async function main() {
         await site.close()
       }
     }
+    if (!flag('no-soak')) {
+      // The soak drives its own page through Playwright, connected to the same browser.
+      const connected = await chromium.connectOverCDP(browser.ws)
+      try {
+        verdicts.push(...reportSoak(await shiftSoak(connected)))
+      } finally {
+        await connected.close()
+      }
+    }
   } finally {
     await browser.close()
   }
@@ -594,9 +607,9 @@ async function main() {
 
 // However the page behaves, the benchmark ends.
 setTimeout(() => {
-  console.error('board benchmark: gave up after 20 minutes')
+  console.error('board benchmark: gave up after 60 minutes')
   process.exit(3)
-}, 20 * 60_000).unref()
+}, 60 * 60_000).unref()
 
 main().catch((e) => {
   console.error(e)

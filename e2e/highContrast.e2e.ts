@@ -9,6 +9,9 @@ const FOLDER = 'FLD-01'
 // What the "QOLDI" figure (warning) and "Chiqish" (danger) are drawn in.
 const WARNING = { default: 'rgb(217, 128, 20)', high: 'rgb(135, 79, 12)' }
 const DANGER = { default: 'rgb(214, 57, 75)', high: 'rgb(168, 45, 59)' }
+// A dialog's quiet action, and the filled button beside it.
+const TEXT_SECONDARY = { default: 'rgb(84, 99, 122)', high: 'rgb(80, 94, 116)' }
+const PRIMARY = { default: 'rgb(31, 95, 224)', high: 'rgb(28, 84, 199)' }
 
 const colourOf = (what: Locator) => what.evaluate((el) => getComputedStyle(el).color)
 
@@ -62,4 +65,44 @@ test('"Yuqori kontrast" on the profile turns the variant on, for the next start 
   await toggle.click()
   await expect(toggle).not.toBeChecked()
   await expect.poll(() => colourOf(signOut)).toBe(DANGER.default)
+})
+
+test('a contrast change with the profile editor open redraws it in place: the dialog and what was typed stay, nothing loads again', async ({
+  page,
+}) => {
+  await signIn(page, 'operator')
+  await ProfilePage.open(page)
+  await page.getByTestId('profile.edit.open').click()
+  const dialog = page.getByTestId('profile.edit')
+  const name = page.getByTestId('profile.edit.name')
+  await expect(dialog).toBeVisible()
+  await name.fill('Vali Aliyev')
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/v1/me')) asked.push(path)
+  })
+  const cancel = dialog.getByText('Bekor qilish')
+  // Paper's contained button takes the theme's primary colour (drawn by the button's surface).
+  const save = page.getByTestId('profile.edit.save')
+  const fill = (what: Locator) =>
+    what.evaluate((el) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour
+      }
+      return null
+    })
+
+  for (const [contrast, variant] of [
+    ['more', 'high'],
+    ['no-preference', 'default'],
+  ] as const) {
+    await page.emulateMedia({ contrast })
+    await expect.poll(() => colourOf(cancel)).toBe(TEXT_SECONDARY[variant])
+    await expect.poll(() => fill(save)).toBe(PRIMARY[variant])
+    await expect(dialog).toBeVisible()
+    await expect(name).toHaveValue('Vali Aliyev')
+  }
+  expect(asked).toEqual([])
 })

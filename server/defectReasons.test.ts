@@ -142,8 +142,8 @@ describe('filing defects', () => {
     ['a negative quantity', { reason: 'paper', qty: -3 }, DEFECT_MSG.badQty],
     ['a fraction', { reason: 'paper', qty: 2.5 }, DEFECT_MSG.badQty],
     ['more than 100,000', { reason: 'paper', qty: 100_001 }, DEFECT_MSG.badQty],
-    ['a quantity as text', { reason: 'paper', qty: '3' }, /«qty»/],
-    ['no reason', { qty: 3 }, /«reason»/],
+    ['a quantity as text', { reason: 'paper', qty: '3' }, "Brak soni son bo'lsin"],
+    ['no reason', { qty: 3 }, 'Sabab kiritilmagan'],
   ])('refuses %s with 400 and an Uzbek message, filing nothing', async (_, body, message) => {
     const id = running()
     const res = await file(id, body)

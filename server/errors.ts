@@ -72,6 +72,7 @@ const FIELD_NAMES: Record<string, string> = {
   gender: 'Jins',
   photo: 'Rasm',
   reason: 'Sabab',
+  qty: 'Brak soni',
   id: 'Raqam',
   deviceId: 'Stanok raqami',
   device_id: 'Stanok raqami',

@@ -93,9 +93,9 @@ describe('profile', () => {
     [{ full_name: 'A', birth_date: '1939-12-31' }, 422, /Tug'ilgan kun/],
     [{ full_name: 'A', birth_date: '2025-06-17' }, 422, /Tug'ilgan kun/],
     [{ full_name: 'A', birth_date: '15.06.1990' }, 422, /Tug'ilgan kun/],
-    [{ full_name: 'A', gender: 'other' }, 400, /gender/],
-    [{ full_name: 42 }, 400, /full_name/],
-    [{ full_name: 'x'.repeat(121) }, 400, /full_name/],
+    [{ full_name: 'A', gender: 'other' }, 400, /^Jins /],
+    [{ full_name: 42 }, 400, /^Ism matn/],
+    [{ full_name: 'x'.repeat(121) }, 400, /^Ism 120 belgidan oshmasin$/],
   ])('refuses %j and changes nothing', async (body, status, message) => {
     const res = await s.call('PUT', '/v1/me/profile', { token, body })
     expect(res.statusCode).toBe(status)
@@ -173,7 +173,7 @@ describe('avatar', () => {
       422,
       /2 MB/,
     ],
-    ['a number', 12345, 400, /photo/],
+    ['a number', 12345, 400, /^Rasm /],
   ])(
     'refuses %s with a clear message and keeps the old picture',
     async (_, photo, status, message) => {

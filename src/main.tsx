@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { followSignIn } from '@/alarms/alarmSession'
 import { AppConfig } from '@/config'
 import { restrictOrientations } from '@/platform/orientation'
 import { AuthService } from '@/services/authService'
@@ -18,6 +19,7 @@ import { useAddressLinking } from '@/screens/linking'
 import { RootStack } from '@/screens/RootStack'
 import { buildOrvaneTheme, makeStyles, usePalette } from '@/theme'
 import { ConfirmHost } from '@/widgets/ConfirmDialog'
+import { PageBehindDialogs } from '@/widgets/Dialog'
 import { ErrorBoundary } from '@/widgets/ErrorBoundary'
 import { PAPER_SETTINGS } from '@/widgets/PaperIcon'
 import { SnackHost } from '@/widgets/Snack'
@@ -40,15 +42,17 @@ export function OrvaneApp() {
       <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <ErrorBoundary>
-            <NavigationContainer
-              theme={theme.navigation}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              {...addressLinking}
-            >
-              <RootStack />
-            </NavigationContainer>
-          </ErrorBoundary>
+          <PageBehindDialogs>
+            <ErrorBoundary>
+              <NavigationContainer
+                theme={theme.navigation}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                {...addressLinking}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </ErrorBoundary>
+          </PageBehindDialogs>
           <ConfirmHost />
           <SnackHost />
           <UpdateDialogHost />
@@ -100,6 +104,8 @@ function StartGate({ ready }: { ready: Promise<void> }) {
 
 /** Program entry: orientations, service address, stored sign-in, then the root view. */
 export async function main(): Promise<void> {
+  // The alarm monitor watches from every sign-in (the stored one included) to its sign-out.
+  followSignIn()
   const ready = prepare()
   // Android runs the root as soon as the bundle has loaded and fails when none is registered
   // by then, so the root is registered at once and draws the app only after start-up.

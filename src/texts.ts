@@ -20,6 +20,7 @@ export const TEXT_QUEUE_EMPTY = "Navbatda zakaz yo'q"
 /** Marks what is the signed-in operator's own: their session, their stage of a route. */
 export const TEXT_MINE = 'SIZ'
 export const TEXT_START = 'Boshlash'
+export const TEXT_FINISH = 'Yakunlash'
 
 export const TEXT_CANCEL = 'Bekor qilish'
 export const TEXT_SAVE = 'Saqlash'
@@ -30,3 +31,4 @@ export const TITLE_BOARD = 'Stanoklar'
 export const TITLE_PENDING = 'Kutilayotgan zakazlar'
 export const TITLE_HISTORY = 'Mening buyurtmalarim'
 export const TITLE_PROFILE = 'Profil'
+export const TITLE_SHIFT = 'Smenam'

@@ -47,7 +47,7 @@ export class BoardPage {
     return Number(text.split(' / ')[0].replace(/,/g, ''))
   }
 
-  drawerEntry(name: 'board' | 'pending' | 'history' | 'profile' | 'logout'): Locator {
+  drawerEntry(name: 'board' | 'pending' | 'history' | 'shift' | 'profile' | 'logout'): Locator {
     return this.page.getByTestId(`board.drawer.${name}`)
   }
 

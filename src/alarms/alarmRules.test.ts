@@ -181,3 +181,12 @@ describe('Tushunarli', () => {
 it('watches nothing when nobody is signed in', () => {
   expect(watchedMachines([readMachine(entry({}))], null)).toEqual([])
 })
+
+it("reads the session of another operator's machine, never its job or counters", () => {
+  const theirs = readMachine(entry({ user: OTHER }))
+  const job = jest.spyOn(theirs, 'currentJob', 'get')
+  const counters = jest.spyOn(theirs, 'counters', 'get')
+  const mine = readMachine({ ...entry({}), device_id: 'P2' })
+  expect(watchedMachines([theirs, mine], ME).map((w) => w.deviceId)).toEqual(['P2'])
+  expect([job.mock.calls.length, counters.mock.calls.length]).toEqual([0, 0])
+})

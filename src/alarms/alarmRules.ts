@@ -2,17 +2,23 @@
 // a minute, its controller dropped off the network, or its power relay went off. Pure: fed with
 // what the board shows and the time, it keeps per machine what it needs and gives the lines to
 // show. The stall clock runs only while the board's figures are current; old figures neither
-// raise nor clear a line.
+// raise nor clear a line. A condition that comes back within 30 s of clearing is the same
+// chattering alarm: its line comes back quiet, without a sound of its own.
 import { type Machine } from '@/models/machine'
 
 /** A piece count that has not moved for this long, in current figures, is a stall. */
 export const STALL_AFTER_MS = 60_000
+
+/** A condition back this soon after it cleared raises its line again without a new sound. */
+export const FLAP_WITHIN_MS = 30_000
 
 export type AlarmKind = 'stalled' | 'offline' | 'relayOff'
 
 export type AlarmLine = {
   /** One line per machine: its device id. */
   readonly deviceId: string
+  /** The running job the alarm is about. */
+  readonly jobId: number | null
   readonly kind: AlarmKind
   readonly text: string
   /**
@@ -20,6 +26,10 @@ export type AlarmLine = {
    * own sound), the same value the same alarm.
    */
   readonly key: string
+  /** The order in which alarms came: a larger one is newer. */
+  readonly seq: number
+  /** A condition back within FLAP_WITHIN_MS of clearing: shown, never sounded. */
+  readonly quiet: boolean
 }
 
 /** What the rules read of one watched machine: the operator's own, with a running job. */
@@ -39,9 +49,11 @@ type Track = {
   /** Current-figure time without a move of `total`. */
   readonly stillMs: number
   /** The condition that raised the line shown (or acknowledged), and its key. */
-  readonly alarm: { kind: AlarmKind; key: string } | null
+  readonly alarm: { kind: AlarmKind; key: string; seq: number; quiet: boolean } | null
   /** "Tushunarli" was pressed for `alarm`: hidden until its condition clears. */
   readonly isAcknowledged: boolean
+  /** When the last alarm of this job cleared; null while none did. */
+  readonly clearedAt: number | null
 }
 
 export type AlarmState = {
@@ -50,7 +62,10 @@ export type AlarmState = {
   readonly freshAt: number | null
   /** Counts alarms, for their keys. */
   readonly raised: number
+  /** The alarms not acknowledged, the newest first. */
   readonly lines: readonly AlarmLine[]
+  /** Every machine in alarm now, acknowledged or not, by device id. */
+  readonly active: ReadonlyMap<string, AlarmLine>
 }
 
 export const NO_ALARMS: AlarmState = {
@@ -58,6 +73,7 @@ export const NO_ALARMS: AlarmState = {
   freshAt: null,
   raised: 0,
   lines: [],
+  active: new Map(),
 }
 
 export function alarmText(name: string, kind: AlarmKind): string {
@@ -71,29 +87,32 @@ export function alarmText(name: string, kind: AlarmKind): string {
   }
 }
 
-/** The machines of `userId`'s sessions whose current job is running, as the rules read them. */
+/**
+ * The machines of `userId`'s sessions whose current job is running, as the rules read them. Only
+ * the session of another operator's machine is read, never its job or counters.
+ */
 export function watchedMachines(machines: readonly Machine[], userId: number | null): Watched[] {
   const watched: Watched[] = []
   if (userId === null) return watched
   for (const m of machines) {
+    if (m.session?.userId !== userId) continue
     const w = watchedOf(m)
-    if (w !== null && w.userId === userId) watched.push(w)
+    if (w !== null) watched.push(w)
   }
   return watched
 }
 
 // Unchanged machines keep their object from poll to poll: each is looked at once.
-const seenMachines = new WeakMap<Machine, (Watched & { userId: number | null }) | null>()
+const seenMachines = new WeakMap<Machine, Watched | null>()
 
-function watchedOf(m: Machine): (Watched & { userId: number | null }) | null {
+function watchedOf(m: Machine): Watched | null {
   let w = seenMachines.get(m)
   if (w !== undefined) return w
   const job = m.currentJob
-  if (job === null || job.status !== 'running' || m.session === null) w = null
+  if (job === null || job.status !== 'running') w = null
   else {
     const { total, clean, trash } = m.counters
     w = {
-      userId: m.session.userId,
       deviceId: m.deviceId,
       name: m.name,
       jobId: job.id,
@@ -130,6 +149,7 @@ export function nextAlarms(state: AlarmState, { watched, isStale, now }: AlarmIn
   const elapsed = state.freshAt === null ? 0 : Math.max(0, now - state.freshAt)
   const tracks = new Map<string, Track>()
   const lines: AlarmLine[] = []
+  const all: AlarmLine[] = []
   let raised = state.raised
   for (const w of watched) {
     const old = state.tracks.get(w.deviceId)
@@ -139,26 +159,49 @@ export function nextAlarms(state: AlarmState, { watched, isStale, now }: AlarmIn
     const kind = conditionOf(w, stillMs)
     let alarm = sameJob ? old.alarm : null
     let isAcknowledged = sameJob ? old.isAcknowledged : false
+    let clearedAt = sameJob ? old.clearedAt : null
     if (kind === null) {
+      if (alarm !== null) clearedAt = now
       alarm = null
       isAcknowledged = false
     } else if (alarm === null || alarm.kind !== kind) {
       raised += 1
-      alarm = { kind, key: `${w.deviceId}#${raised}` }
+      const quiet = alarm === null && clearedAt !== null && now - clearedAt < FLAP_WITHIN_MS
+      alarm = { kind, key: `${w.deviceId}#${raised}`, seq: raised, quiet }
       isAcknowledged = false
     }
-    tracks.set(w.deviceId, { jobId: w.jobId, total: w.total, stillMs, alarm, isAcknowledged })
-    if (alarm !== null && !isAcknowledged) {
-      lines.push({
-        deviceId: w.deviceId,
-        kind: alarm.kind,
-        text: alarmText(w.name, alarm.kind),
-        key: alarm.key,
-      })
+    tracks.set(w.deviceId, {
+      jobId: w.jobId,
+      total: w.total,
+      stillMs,
+      alarm,
+      isAcknowledged,
+      clearedAt,
+    })
+    if (alarm === null) continue
+    const line: AlarmLine = {
+      deviceId: w.deviceId,
+      jobId: w.jobId,
+      kind: alarm.kind,
+      text: alarmText(w.name, alarm.kind),
+      key: alarm.key,
+      seq: alarm.seq,
+      quiet: alarm.quiet,
     }
+    all.push(line)
+    if (!isAcknowledged) lines.push(line)
   }
-  return { tracks, freshAt: now, raised, lines: sameLines(state.lines, lines) }
+  lines.sort(newestFirst)
+  return {
+    tracks,
+    freshAt: now,
+    raised,
+    lines: sameLines(state.lines, lines),
+    active: sameActive(state.active, all),
+  }
 }
+
+const newestFirst = (a: AlarmLine, b: AlarmLine) => b.seq - a.seq
 
 /** The state once the operator pressed "Tushunarli" on the line of `deviceId`. */
 export function acknowledge(state: AlarmState, deviceId: string): AlarmState {
@@ -167,6 +210,17 @@ export function acknowledge(state: AlarmState, deviceId: string): AlarmState {
   const tracks = new Map(state.tracks)
   tracks.set(deviceId, { ...track, isAcknowledged: true })
   return { ...state, tracks, lines: state.lines.filter((l) => l.deviceId !== deviceId) }
+}
+
+/** The previous map when the same alarms stand, so that the cards need not draw again. */
+function sameActive(
+  prev: ReadonlyMap<string, AlarmLine>,
+  next: readonly AlarmLine[],
+): ReadonlyMap<string, AlarmLine> {
+  const same =
+    prev.size === next.length &&
+    next.every((l) => prev.get(l.deviceId)?.key === l.key && prev.get(l.deviceId)?.text === l.text)
+  return same ? prev : new Map(next.map((l) => [l.deviceId, l]))
 }
 
 /** The previous list when nothing in it changed, so that its readers need not draw again. */

@@ -10,11 +10,13 @@ import { Api, ApiException, type JsonObject } from '@/api/apiClient'
 import { MalformedAnswer } from '@/models/answerShape'
 import { readAppOffer, type AppOffer } from '@/models/appOffer'
 import { type ProfileSaveJson } from '@/models/contract'
+import { readDefectReasons, type DefectReason } from '@/models/defectReasons'
 import { readJobList } from '@/models/job'
 import { nextBoardSnapshot, type BoardSnapshot } from '@/models/keepUnchanged'
 import { readGoogleClientId, readSignIn, readUser, type SignIn, type User } from '@/models/models'
 import { readOrderRoute, type OrderRoute } from '@/models/orderRoute'
 import { readProfile } from '@/models/profile'
+import { readShift, type Shift } from '@/models/shift'
 import { readStopReasons, type StopReason } from '@/models/stopReasons'
 import { TEXT_BAD_ANSWER } from '@/texts'
 
@@ -76,6 +78,14 @@ export const endpoints = {
   stopReasons: endpoint<readonly StopReason[]>('/v1/stanok/stop-reasons', (answer) =>
     readStopReasons(answer),
   ),
+  /** The plant's defect reasons; a list that cannot be read whole reads as none. */
+  defectReasons: endpoint<readonly DefectReason[]>('/v1/stanok/defect-reasons', (answer) =>
+    readDefectReasons(answer),
+  ),
+  /** The figures of the shift now running on the signed-in operator's machines. */
+  shiftMine: endpoint<Shift>('/v1/stanok/shift/me', (answer) => readShift(answer)),
+  /** The same for every machine of the branch (a shift master's right). */
+  shiftBranch: endpoint<Shift>('/v1/stanok/shift/branch', (answer) => readShift(answer)),
   /** The service's Google client id; "" while Google sign-in is not set up. */
   googleClientId: endpoint('/v1/auth/google/config', (answer) => readGoogleClientId(answer)),
   /** The newest build the service offers, or null when it offers none it can name. */
@@ -110,6 +120,21 @@ export async function runJobCommand(
 /** The plant's stop reasons: none when the service has no list or it cannot be had. */
 export function fetchStopReasons(): Promise<readonly StopReason[]> {
   return fetchOnce(endpoints.stopReasons)
+}
+
+/** The plant's defect reasons: none when the service has no list or it cannot be had. */
+export async function fetchDefectReasons(): Promise<readonly DefectReason[]> {
+  try {
+    return await fetchOnce(endpoints.defectReasons)
+  } catch {
+    // No list (a service without one answers 404; any failure): the work panel offers no filing.
+    return []
+  }
+}
+
+/** Files `qty` of job `jobId`'s defects under the reason `reason`. */
+export async function fileDefects(jobId: number, reason: string, qty: number): Promise<void> {
+  await post(`/v1/stanok/jobs/${jobId}/defects`, { reason, qty })
 }
 
 /** Closes the work session on a machine, as done by the operator `userId`. */

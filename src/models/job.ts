@@ -14,6 +14,7 @@ import {
   type JobStatus,
 } from '@/models/board'
 import { DefectInfo } from '@/models/defectInfo'
+import { filedDefects } from '@/models/defectReasons'
 import { pauseReasonLabel } from '@/models/stopReasons'
 
 export type Job = {
@@ -48,6 +49,8 @@ export type Job = {
   readonly pauseReason: string | null
   /** The defect figures with the record's own produced count. */
   readonly defects: DefectInfo
+  /** How many of its defects have been filed under a reason. */
+  readonly defectsFiled: number
 }
 
 /** A status code that is none of the vocabulary's, as the service sent it. */
@@ -109,6 +112,7 @@ export function readJob(record: JobRecord): Job {
     actualEnd: readText(record, 'actual_end'),
     pauseReason: jobStatus(record) === 'paused' ? pauseReasonLabel(record) : null,
     defects: DefectInfo.fromJob(record),
+    defectsFiled: filedDefects(record),
   }
 }
 

@@ -91,13 +91,13 @@ export function readSession(session: SessionRecord): Session {
   return { userId: readReal(session, 'user_id'), operator: readText(session, 'operator', '') }
 }
 
-type Parts = Pick<Machine, 'session' | 'currentJob' | 'counters'>
+type Parts = Pick<Machine, 'currentJob' | 'counters'>
 
 /**
  * A machine whose session, jobs and counters are read from its entry when first asked for: the
  * board reads hundreds of machines on a poll that changes them all, and only the cards on screen
- * need their jobs. The queue, the bulk of an entry, is read apart: the alarm monitor looks at
- * every machine's session and job in work, not at its queue.
+ * need their jobs. The session is read apart: the alarm monitor looks at every machine's session
+ * and only at the job in work of the operator's own; the queue, the bulk of an entry, apart too.
  */
 class EntryMachine implements Machine {
   readonly deviceId: string
@@ -106,6 +106,7 @@ class EntryMachine implements Machine {
   readonly isRelayOn: boolean
   readonly queueLength: number
   private parts: Parts | null = null
+  private held: Session | null | undefined = undefined
   private queued: readonly Job[] | null = null
 
   constructor(private readonly entry: MachineEntry) {
@@ -118,10 +119,8 @@ class EntryMachine implements Machine {
 
   private read(): Parts {
     if (this.parts === null) {
-      const session = machineSession(this.entry)
       const current = currentJob(this.entry)
       this.parts = {
-        session: session === null ? null : readSession(session),
         currentJob: current === null ? null : readJob(current),
         counters: readCounters(readObject(this.entry, 'counters')),
       }
@@ -130,7 +129,11 @@ class EntryMachine implements Machine {
   }
 
   get session() {
-    return this.read().session
+    if (this.held === undefined) {
+      const session = machineSession(this.entry)
+      this.held = session === null ? null : readSession(session)
+    }
+    return this.held
   }
 
   get currentJob() {

@@ -18,6 +18,15 @@ function readRoles(value: unknown): string[] {
   return roles
 }
 
+/** The right codes of a user record; null when the service sends none (an older service). */
+function readRights(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null
+  return value.filter((r): r is string => typeof r === 'string')
+}
+
+/** The right of a shift master: the figures of the whole branch's shift. */
+export const RIGHT_BRANCH_SHIFT = 'stanok.shift.branch'
+
 export class User {
   constructor(
     readonly id: number,
@@ -27,7 +36,14 @@ export class User {
     readonly position: string,
     readonly branchId: number,
     readonly roles: readonly string[],
+    /** The user's right codes as the service sent them; null when it sent none. */
+    readonly rights: readonly string[] | null = null,
   ) {}
+
+  /** Whether the service names `right` among the user's rights. */
+  holds(right: string): boolean {
+    return this.rights?.includes(right) ?? false
+  }
 
   /** Builds a user from a JSON object; never fails on missing or mistyped members. */
   static fromJson(json: JsonRecord): User {
@@ -39,6 +55,7 @@ export class User {
       asText(json.position),
       asInt(json.branch_id),
       readRoles(json.roles),
+      readRights(json.rights),
     )
   }
 
@@ -51,6 +68,7 @@ export class User {
       position: this.position,
       branch_id: this.branchId,
       roles: [...this.roles],
+      ...(this.rights === null ? {} : { rights: [...this.rights] }),
     }
   }
 }

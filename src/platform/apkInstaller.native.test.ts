@@ -22,6 +22,20 @@ const mockServer: ((request: MockRequest) => Promise<void>)[] = []
 const mockRequests: MockRequest[] = []
 let mockCancels = 0
 
+// The app's install-permission module as Android answers it; the digest module stays absent, so
+// the digest is read by the JavaScript fallback.
+let mockInstallsGranted = false
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'InstallPermission'
+      ? {
+          canRequestPackageInstalls: () => mockInstallsGranted,
+          packageName: () => 'uz.orvane.stanok',
+        }
+      : null,
+}))
+
 jest.mock('expo-file-system', () => {
   type MockOptions = { onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void }
   async function send(url: string, dest: MockFile, from: number, options?: MockOptions) {
@@ -312,5 +326,21 @@ it('opens the installer with a content:// address it may read', async () => {
     data: 'content://uz.orvane.stanok.FileSystemFileProvider/orvane-stanok-1.1.0.apk',
     type: 'application/vnd.android.package-archive',
     flags: 1,
+  })
+})
+
+describe('the install permission', () => {
+  it("reads Android's grant through the app's own module", async () => {
+    expect(await apkInstaller.installAllowed()).toBe(false)
+    mockInstallsGranted = true
+    expect(await apkInstaller.installAllowed()).toBe(true)
+  })
+
+  it('opens the "Install unknown apps" page of this app', async () => {
+    await apkInstaller.openInstallSettings()
+    expect(IntentLauncher.startActivityAsync).toHaveBeenLastCalledWith(
+      'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
+      { data: 'package:uz.orvane.stanok' },
+    )
   })
 })

@@ -24,6 +24,10 @@ export type { DownloadProgress } from './resumableDownload'
 type PackageDigest = { sha256FileAsync(fileUri: string): Promise<string> }
 const packageDigest = requireOptionalNativeModule<PackageDigest>('PackageDigest')
 
+/** The app's own module in modules/install-permission: Android's "Install unknown apps" grant. */
+type InstallPermission = { canRequestPackageInstalls(): boolean; packageName(): string }
+const installPermission = requireOptionalNativeModule<InstallPermission>('InstallPermission')
+
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer reads the file through our file provider.
 const FLAG_GRANT_READ_URI_PERMISSION = 1
@@ -176,6 +180,27 @@ export const apkInstaller = {
         subscription.remove()
         resolve()
       })
+    })
+  },
+
+  /**
+   * Whether Android lets this app hand a package to the installer (`canRequestPackageInstalls`).
+   * A build without the module (an older development client) answers yes, and the installer
+   * asks for the grant itself, as it always did there.
+   */
+  async installAllowed(): Promise<boolean> {
+    return installPermission?.canRequestPackageInstalls() ?? true
+  },
+
+  /**
+   * Opens Android's "Install unknown apps" page of this app; resolves when the operator comes
+   * back. On Android 11 and later granting it there ends the app's process instead, and the next
+   * start's update check carries on.
+   */
+  async openInstallSettings(): Promise<void> {
+    if (!installPermission) throw new Error('The install permission module is missing')
+    await IntentLauncher.startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+      data: 'package:' + installPermission.packageName(),
     })
   },
 

@@ -28,6 +28,12 @@ export const apkInstaller = {
   async remove(_path: string): Promise<void> {},
   /** Resolves once the app is in the foreground. */
   async untilForeground(): Promise<void> {},
+  /** Whether the platform lets the app hand a package to the installer. */
+  async installAllowed(): Promise<boolean> {
+    return true
+  },
+  /** Opens the platform's page where the operator allows this app to install packages. */
+  async openInstallSettings(): Promise<void> {},
   /** Hands the package at `path` to the system installer. */
   async openInstaller(_path: string): Promise<void> {},
 }

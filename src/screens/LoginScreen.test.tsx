@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { Api, ApiException } from '@/api/apiClient'
 import { googleSignInFake } from '@/testing/fakes/googleSignInFake'
 import { secureStoreFake } from '@/testing/fakes/secureStoreFake'
 import { AuthService } from '@/services/authService'
 import { currentRoute, renderApp, stackRoutes } from '@/testing/renderApp'
-import { request } from '@/testing/serviceFake'
+import { flush, request } from '@/testing/serviceFake'
 
 jest.mock('@/platform/secureStore')
 jest.mock('@/platform/googleSignIn')
@@ -108,6 +108,75 @@ describe('password sign-in', () => {
     fireEvent.press(screen.getByLabelText("Parolni ko'rsatish"))
     expect(screen.getByTestId('password-field')).toHaveProp('secureTextEntry', false)
     expect(screen.getByLabelText('Parolni yashirish')).toBeTruthy()
+  })
+})
+
+describe('a sign-in refused with 429', () => {
+  const BUSY = "Kirish navbati band, birozdan keyin urinib ko'ring"
+  const LOCKED = "Ko'p marta noto'g'ri urinish: 5 daqiqadan keyin qayta urinib ko'ring"
+  const logins = () => request.mock.calls.filter((c) => c[1] === '/v1/auth/login').length
+  const submitState = () => screen.getByTestId('login-submit').props.accessibilityState
+
+  /** Answers the sign-ins in turn with `refusals`, then signs in. */
+  function refuse(...refusals: ApiException[]) {
+    serve(async () => {
+      const next = refusals.shift()
+      if (next) throw next
+      return { token: 'tok', user: USER }
+    })
+  }
+  const pass = (ms: number) => act(async () => void jest.advanceTimersByTime(ms))
+
+  it('tries again by itself after a short wait, busy meanwhile, and signs in', async () => {
+    refuse(
+      new ApiException(BUSY, 429, undefined, 1_000),
+      new ApiException(BUSY, 429, undefined, 1_000),
+    )
+    renderApp({ route: 'Login' })
+    await typeAndSubmit('ali', 'x')
+    await flush()
+    expect([logins(), submitState().busy]).toEqual([1, true])
+    expect(screen.queryByText(BUSY)).toBeNull()
+    await pass(1_000)
+    await flush()
+    await pass(1_000)
+    await flush()
+    expect(logins()).toBe(3)
+    expect(currentRoute()).toBe('Board')
+  })
+
+  it("shows the service's message after three tries again", async () => {
+    refuse(...[1, 2, 3, 4].map(() => new ApiException(BUSY, 429, undefined, 2_000)))
+    renderApp({ route: 'Login' })
+    await typeAndSubmit('ali', 'x')
+    for (let i = 0; i < 3; i += 1) {
+      await flush()
+      await pass(2_000)
+    }
+    await flush()
+    expect(logins()).toBe(4)
+    expect(screen.getByText(BUSY)).toBeTruthy()
+    expect(submitState()).toMatchObject({ disabled: false, busy: false })
+  })
+
+  it('keeps "Kirish" disabled through a lock-out, counting down the time left', async () => {
+    refuse(new ApiException(LOCKED, 429, undefined, 300_000))
+    renderApp({ route: 'Login' })
+    await typeAndSubmit('ali', 'x')
+    await flush()
+    expect(screen.getByText(LOCKED)).toBeTruthy()
+    expect(screen.getByTestId('login.retryIn').props.children).toBe('Qayta urinish: 5:00')
+    await pass(1_000)
+    expect(screen.getByTestId('login.retryIn').props.children).toBe('Qayta urinish: 4:59')
+    expect(submitState().disabled).toBe(true)
+    fireEvent.press(screen.getByTestId('login-submit'))
+    await flush()
+    expect(logins()).toBe(1)
+    await pass(299_000)
+    expect(screen.queryByTestId('login.retryIn')).toBeNull()
+    fireEvent.press(screen.getByTestId('login-submit'))
+    await flush()
+    expect([logins(), currentRoute()]).toEqual([2, 'Board'])
   })
 })
 

@@ -1,4 +1,7 @@
-// Sign-in with login and password, or with Google when the service has it set up.
+// Sign-in with login and password, or with Google when the service has it set up. A refusal with
+// 429 and a short Retry-After (the service's sign-in lane was full) is tried again after the wait,
+// a few times, while the button shows it is busy; a long one (the login locked out after failed
+// attempts) shows the service's message and keeps "Kirish" disabled, counting down the time left.
 import { useEffect, useRef, useState } from 'react'
 import {
   KeyboardAvoidingView,
@@ -33,6 +36,21 @@ const TEXT_EMPTY = 'Login va parolni kiriting'
 const TEXT_LOGIN_FAILED = "Kirishda xatolik yuz berdi. Qayta urinib ko'ring."
 const TEXT_NO_GOOGLE_TOKEN = "Google token olinmadi — qayta urinib ko'ring"
 const TEXT_GOOGLE_FAILED = 'Google bilan kirishda xatolik'
+/** A wait the app sits out by itself: longer ones are a lock-out. */
+const SHORT_WAIT_MS = 5_000
+const SHORT_RETRIES = 3
+
+/** "Qayta urinish: 4:59" for the time left. */
+export function retryInText(leftMs: number): string {
+  const s = Math.max(0, Math.ceil(leftMs / 1000))
+  return `Qayta urinish: ${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`
+}
+
+/** The wait a 429 asks for, or null when the refusal is another. */
+const waitOf = (e: unknown): number | null =>
+  e instanceof ApiException && e.statusCode === 429 ? e.retryAfterMs : null
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 // No app bar here: the screen keeps out of the status bar itself.
 const SCROLL_PADDING = { top: 20, bottom: 20, horizontal: 20 }
 
@@ -56,7 +74,45 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [error, setError] = useState<string | null>(null)
   const [googleClientId, setGoogleClientId] = useState<string | null>(null)
   const [googleBusy, setGoogleBusy] = useState(false)
+  // Until when the service refuses sign-in (a lock-out), and the time now while it does.
+  const [lockedUntil, setLockedUntil] = useState<number | null>(null)
+  const [now, setNow] = useState(() => Date.now())
   const padding = useSafePadding(SCROLL_PADDING, true)
+
+  useEffect(() => {
+    if (lockedUntil === null) return
+    const timer = setInterval(() => {
+      const at = Date.now()
+      if (at >= lockedUntil) setLockedUntil(null)
+      else setNow(at)
+    }, 1000)
+    return () => clearInterval(timer)
+  }, [lockedUntil])
+
+  /** Sends a sign-in, again after each short 429 wait (a few times, while mounted). */
+  async function withRetries<T>(send: () => Promise<T>): Promise<T> {
+    for (let retry = 0; ; retry += 1) {
+      try {
+        return await send()
+      } catch (e) {
+        const wait = waitOf(e)
+        if (wait === null || wait > SHORT_WAIT_MS || retry >= SHORT_RETRIES) throw e
+        await sleep(wait)
+        if (!isMounted()) throw e
+      }
+    }
+  }
+
+  /** Shows a failed sign-in; a long 429 locks the button for as long as the service said. */
+  function failed(e: unknown, fallback: string) {
+    if (!isMounted()) return
+    setError(failureText(e, fallback))
+    const wait = waitOf(e)
+    if (wait !== null && wait > SHORT_WAIT_MS) {
+      setNow(Date.now())
+      setLockedUntil(Date.now() + wait)
+    }
+  }
 
   useEffect(() => {
     fetchGoogleClientId()
@@ -74,14 +130,15 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       setError(TEXT_EMPTY)
       return
     }
+    if (lockedUntil !== null) return
     setBusy(true)
     setError(null)
     try {
-      await AuthService.instance.login(typedLogin, password)
+      await withRetries(() => AuthService.instance.login(typedLogin, password))
       if (!isMounted()) return
       navigation.replace('Board')
     } catch (e) {
-      if (isMounted()) setError(failureText(e, TEXT_LOGIN_FAILED))
+      failed(e, TEXT_LOGIN_FAILED)
     } finally {
       if (isMounted()) setBusy(false)
     }
@@ -100,13 +157,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         if (!idToken) {
           if (isMounted()) setError(TEXT_NO_GOOGLE_TOKEN)
         } else {
-          await AuthService.instance.googleLogin(idToken)
+          await withRetries(() => AuthService.instance.googleLogin(idToken))
           if (!isMounted()) return
           navigation.replace('Board')
         }
       }
     } catch (e) {
-      if (isMounted()) setError(failureText(e, TEXT_GOOGLE_FAILED))
+      failed(e, TEXT_GOOGLE_FAILED)
     } finally {
       if (isMounted()) setGoogleBusy(false)
     }
@@ -210,8 +267,18 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 label="Kirish"
                 onPress={() => void submit()}
                 busy={busy}
+                disabled={lockedUntil !== null}
                 testID="login-submit"
               />
+              {lockedUntil !== null ? (
+                <Text
+                  style={styles.retryIn}
+                  testID="login.retryIn"
+                  accessibilityLiveRegion="polite"
+                >
+                  {retryInText(lockedUntil - now)}
+                </Text>
+              ) : null}
             </View>
           </View>
 
@@ -259,5 +326,12 @@ const useStyles = makeStyles((palette) =>
     label: { color: palette.ink, fontSize: 13, fontWeight: '600', marginBottom: 6 },
     labelGap: { marginTop: 14 },
     submit: { marginTop: 20 },
+    retryIn: {
+      marginTop: 10,
+      textAlign: 'center',
+      color: palette.textSecondary,
+      fontSize: 14,
+      fontWeight: '600',
+    },
   }),
 )

@@ -53,7 +53,8 @@ export const TEXT_GOOGLE_FAILED = "Google bilan bog'lashda xatolik"
 
 const CONTENT_PADDING = { top: 16, bottom: 32, horizontal: 16 }
 
-// The profile's commands reload the profile, and the snack follows its answer.
+// Every command of the profile changes the profile: it is read again, and the command ends once
+// the new one is on screen.
 const RELOADS_PROFILE = { reloads: [endpoints.profile], waits: true }
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {

@@ -37,6 +37,7 @@ const SCREEN_PATHS: ReadonlyMap<string, readonly AddressRoute[]> = new Map([
   ['/login', [{ name: 'Login' }]],
   ['/pending', [BOARD, { name: 'PendingOrders' }]],
   ['/history', [BOARD, HISTORY]],
+  ['/shift', [BOARD, { name: 'Shift' }]],
   ['/profile', [BOARD, { name: 'Profile' }]],
 ])
 
@@ -54,6 +55,8 @@ export function pathOfRoute(route: { name: string; params?: object }): string | 
       return '/pending'
     case 'History':
       return '/history'
+    case 'Shift':
+      return '/shift'
     case 'Profile':
       return '/profile'
     case 'JobDetail': {

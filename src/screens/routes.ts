@@ -22,6 +22,7 @@ export type RootStackParamList = {
   // record is looked up before the job screen opens.
   JobDetail: Omit<JobDetailParams, 'job'> & { job?: JobRecord }
   History: undefined
+  Shift: undefined
   Profile: undefined
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { createHash } from 'crypto'
 import { PaperProvider } from 'react-native-paper'
 
@@ -9,9 +9,16 @@ import { apkInstallerFake } from '@/testing/fakes/apkInstallerFake'
 import { keepAwakeFake } from '@/testing/fakes/keepAwakeFake'
 import { RESUME_DELAYS_MS, STALL_LIMIT_MS } from '@/platform/resumableDownload'
 import { UPDATE_FAILED_TEXT, UpdateService } from '@/services/updateService'
+import { TEXT_CANCEL } from '@/texts'
 import { buildOrvaneTheme } from '@/theme'
+import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { SnackHost } from '@/widgets/Snack'
-import { UPDATE_DIALOG_TEXT, UpdateDialogHost } from '@/widgets/UpdateDialog'
+import {
+  INSTALL_PERMISSION_ACTION,
+  INSTALL_PERMISSION_TITLE,
+  UPDATE_DIALOG_TEXT,
+  UpdateDialogHost,
+} from '@/widgets/UpdateDialog'
 
 jest.mock('@/platform/apkInstaller')
 jest.mock('@/platform/keepAwake')
@@ -31,6 +38,7 @@ function mountHosts() {
   render(
     <PaperProvider theme={buildOrvaneTheme()}>
       <UpdateDialogHost />
+      <ConfirmHost />
       <SnackHost />
     </PaperProvider>,
   )
@@ -409,5 +417,143 @@ describe('packages already on the device', () => {
     expect(apkInstallerFake.files.get(OFFERED)).toBe(BODY)
     expect(dialogShown()).toBe(false)
     expect(keepAwakeFake.held.size).toBe(0)
+  })
+})
+
+describe('the install permission', () => {
+  const OFFERED = `${DIR}/orvane-stanok-1.1.0.apk`
+  const asked = () => screen.queryByText(INSTALL_PERMISSION_TITLE) != null
+  const answer = (text: string) => act(async () => fireEvent.press(screen.getByText(text)))
+  const leaveSettings = (granted: boolean) =>
+    act(async () => apkInstallerFake.leaveSettings(granted))
+
+  it.each([
+    // [what the device holds when the check starts, downloads]
+    ['the package kept from an earlier start', BODY, 0],
+    ['no package yet', undefined, 1],
+  ])(
+    'is asked for before the download and, granted, installs %s',
+    async (_name, stored, downloads) => {
+      if (stored != null) apkInstallerFake.files.set(OFFERED, stored)
+      apkInstallerFake.installAllowed = false
+      const { done } = await check(offer({ sha256: DIGEST }))
+      await waitFor(() => expect(asked()).toBe(true))
+      expect(apkInstallerFake.downloads).toHaveLength(0)
+      expect(dialogShown()).toBe(false)
+      await answer(INSTALL_PERMISSION_ACTION)
+      expect(apkInstallerFake.settingsOpened).toBe(1)
+      expect(apkInstallerFake.opened).toHaveLength(0)
+      await leaveSettings(true)
+      if (downloads > 0) {
+        await waitFor(() => expect(download()).toBeDefined())
+        await act(async () => download().finish(BODY))
+      }
+      await done
+      expect(apkInstallerFake.downloads).toHaveLength(downloads)
+      expect(apkInstallerFake.opened).toEqual([OFFERED])
+      expect(apkInstallerFake.settingsOpened).toBe(1)
+      expect(screen.queryByText(UPDATE_FAILED_TEXT)).toBeNull()
+    },
+  )
+
+  it('is asked for again before the installer, and the downloaded package is read again', async () => {
+    const { done } = await check(offer({ sha256: DIGEST }))
+    await waitFor(() => expect(download()).toBeDefined())
+    // Withdrawn in the settings while the package downloaded.
+    apkInstallerFake.installAllowed = false
+    await act(async () => download().finish(BODY))
+    await waitFor(() => expect(asked()).toBe(true))
+    expect(dialogShown()).toBe(false)
+    await answer(INSTALL_PERMISSION_ACTION)
+    apkInstallerFake.hashed = []
+    await leaveSettings(true)
+    await done
+    expect(apkInstallerFake.hashed).toEqual([OFFERED])
+    expect(apkInstallerFake.downloads).toHaveLength(1)
+    expect(apkInstallerFake.opened).toEqual([OFFERED])
+  })
+
+  it('deletes a package changed while the operator was in the settings', async () => {
+    const { done } = await check(offer({ sha256: DIGEST }))
+    await waitFor(() => expect(download()).toBeDefined())
+    apkInstallerFake.installAllowed = false
+    await act(async () => download().finish(BODY))
+    await answer(INSTALL_PERMISSION_ACTION)
+    apkInstallerFake.files.set(OFFERED, 'tampered-bytes')
+    await leaveSettings(true)
+    await done
+    expect(apkInstallerFake.opened).toHaveLength(0)
+    expect(apkInstallerFake.files.has(OFFERED)).toBe(false)
+    expect(screen.getByText(UPDATE_FAILED_TEXT)).toBeTruthy()
+  })
+
+  it.each([
+    // [where the grant was asked for, downloads of the first start, of the next]
+    ['before the download', 0, 1],
+    ['before the installer', 1, 0],
+  ])(
+    'carries on at the next start when Android ended the app on the grant %s',
+    async (_name, firstDownloads, nextDownloads) => {
+      apkInstallerFake.installAllowed = firstDownloads > 0
+      await check(offer({ sha256: DIGEST }))
+      if (firstDownloads > 0) {
+        await waitFor(() => expect(download()).toBeDefined())
+        apkInstallerFake.installAllowed = false
+        await act(async () => download().finish(BODY))
+      }
+      await waitFor(() => expect(asked()).toBe(true))
+      await answer(INSTALL_PERMISSION_ACTION)
+      expect(apkInstallerFake.settingsOpened).toBe(1)
+      // The grant ends the process: the settings page never answers this run. The next start
+      // finds the grant given and the same offer.
+      apkInstallerFake.installAllowed = true
+      const before = apkInstallerFake.downloads.length
+      const next = await check(offer({ sha256: DIGEST }))
+      if (nextDownloads > 0) {
+        await waitFor(() => expect(apkInstallerFake.downloads).toHaveLength(before + 1))
+        await act(async () => apkInstallerFake.downloads[before].finish(BODY))
+      }
+      await next.done
+      expect(apkInstallerFake.downloads).toHaveLength(before + nextDownloads)
+      expect(apkInstallerFake.downloads).toHaveLength(1)
+      expect(apkInstallerFake.opened).toEqual([OFFERED])
+      expect(asked()).toBe(false)
+      expect(apkInstallerFake.settingsOpened).toBe(1)
+    },
+  )
+
+  it.each([
+    ['declined in the dialog', () => answer(TEXT_CANCEL)],
+    [
+      'back from the settings without the grant',
+      async () => {
+        await answer(INSTALL_PERMISSION_ACTION)
+        await leaveSettings(false)
+      },
+    ],
+  ])('leaves the update for the next start when %s', async (_name, refuse) => {
+    apkInstallerFake.files.set(OFFERED, BODY)
+    apkInstallerFake.installAllowed = false
+    const service = new UpdateService()
+    request.mockResolvedValue(offer({ sha256: DIGEST }))
+    let done: Promise<void> = Promise.resolve()
+    await act(async () => {
+      done = service.checkAndPrompt()
+    })
+    await waitFor(() => expect(asked()).toBe(true))
+    await refuse()
+    await done
+    expect(asked()).toBe(false)
+    expect(dialogShown()).toBe(false)
+    expect(apkInstallerFake.opened).toHaveLength(0)
+    expect(apkInstallerFake.downloads).toHaveLength(0)
+    expect(apkInstallerFake.files.get(OFFERED)).toBe(BODY)
+    expect(screen.queryByText(UPDATE_FAILED_TEXT)).toBeNull()
+    expect(keepAwakeFake.held.size).toBe(0)
+    // Not again in this run; the next start asks again.
+    await service.checkAndPrompt()
+    expect(request).toHaveBeenCalledTimes(1)
+    await check(offer({ sha256: DIGEST }))
+    await waitFor(() => expect(asked()).toBe(true))
   })
 })

@@ -4,6 +4,12 @@
 // download shows one snack. Packages of other versions are deleted once the service has
 // answered, and a package already on the device whose digest matches the offer is installed
 // without downloading it again.
+//
+// Android's "Install unknown apps" grant is read before the download and again before the
+// installer opens. Without it a dialog explains and opens the settings page; back from there,
+// the update goes on. On Android 11 and later the grant ends the app's process instead: the next
+// start checks again, finds the kept package by its digest and installs it without a download.
+// "Bekor qilish", or coming back without the grant, leaves the update for the next start.
 import { fetchAppOffer } from '@/api/endpoints'
 import { AppConfig } from '@/config'
 import { type AppOffer } from '@/models/appOffer'
@@ -12,7 +18,7 @@ import { keepAwake } from '@/platform/keepAwake'
 import { PART_SUFFIX } from '@/platform/resumableDownload'
 import { APP_BUILD } from '@/version'
 
-import { updateUi } from './updateUi'
+import { type ProgressDialog, type UpdateUi, updateUi } from './updateUi'
 
 export const UPDATE_FAILED_TEXT = "Yuklab bo'lmadi — keyinroq urinib ko'ring"
 const PACKAGE_PREFIX = 'orvane-stanok-'
@@ -63,6 +69,13 @@ async function removeOtherPackages(keep: AppOffer | null): Promise<void> {
 async function isOfferedPackage(path: string, offer: AppOffer): Promise<boolean> {
   if (offer.sha256 == null) return false
   return (await apkInstaller.sha256(path).catch(() => null)) === offer.sha256
+}
+
+/** Deletes the file at `path` and fails when the offer names a digest that it does not match. */
+async function keepOnlyOfferedPackage(path: string, offer: AppOffer): Promise<void> {
+  if (offer.sha256 == null || (await isOfferedPackage(path, offer))) return
+  await apkInstaller.remove(path)
+  throw new Error('The package does not match its digest')
 }
 
 type Origin = { scheme: string; host: string; port: string }
@@ -131,37 +144,60 @@ export class UpdateService {
     }
   }
 
+  /**
+   * Whether Android lets the app hand packages to the installer: "allowed" at once, "granted"
+   * after the operator went to the settings page and came back with the grant, "later" when
+   * the operator declined or came back without it (or the screen has gone).
+   */
+  private async installPermission(
+    caller: UpdateCaller,
+    ui: UpdateUi,
+  ): Promise<'allowed' | 'granted' | 'later'> {
+    if (await apkInstaller.installAllowed()) return 'allowed'
+    if (!caller.isMounted() || !(await ui.askInstallPermission())) return 'later'
+    await apkInstaller.openInstallSettings()
+    await apkInstaller.untilForeground()
+    return (await apkInstaller.installAllowed()) ? 'granted' : 'later'
+  }
+
   private async downloadAndInstall(caller: UpdateCaller, offer: AppOffer): Promise<void> {
     const ui = updateUi()
-    const dialog = ui.openProgress()
-    let awake = true
+    let dialog: ProgressDialog | null = null
+    let awake = false
     const letSleep = () => {
       if (awake) void keepAwake.release(AWAKE_TAG)
       awake = false
     }
-    void keepAwake.hold(AWAKE_TAG)
     try {
+      // Asked first: a package that cannot be installed is not worth its download.
+      if ((await this.installPermission(caller, ui)) === 'later') return
+      dialog = ui.openProgress()
+      awake = true
+      void keepAwake.hold(AWAKE_TAG)
+      const progress = dialog
       const dir = await apkInstaller.packageDirectory()
       const path = dir + '/' + packageName(offer)
       if (!(await isOfferedPackage(path, offer))) {
         await apkInstaller.download(offer.url, path, (received, total) => {
           // Without a total the bar keeps moving at 0 until the download ends.
-          if (total > 0) dialog.setProgress(received / total)
+          if (total > 0) progress.setProgress(received / total)
         })
-        if (offer.sha256 != null && !(await isOfferedPackage(path, offer))) {
-          await apkInstaller.remove(path)
-          throw new Error('The package does not match its digest')
-        }
+        await keepOnlyOfferedPackage(path, offer)
       }
       letSleep()
       // The dialog stays (at 100 %) while the app is in the background, where Android would
       // block the installer without a word.
       await apkInstaller.untilForeground()
       dialog.close()
+      // The grant may have been withdrawn while the package downloaded.
+      const permission = await this.installPermission(caller, ui)
+      if (permission === 'later') return
+      // The package waited on storage while the operator was in the settings: read it again.
+      if (permission === 'granted') await keepOnlyOfferedPackage(path, offer)
       await apkInstaller.openInstaller(path)
     } catch {
       // The dialog lives at the root, so it is closed even when the caller has gone.
-      dialog.close()
+      dialog?.close()
       if (caller.isMounted()) ui.showFailure(UPDATE_FAILED_TEXT)
     } finally {
       letSleep()

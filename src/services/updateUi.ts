@@ -1,4 +1,5 @@
-// What the update service shows on screen, as it sees it: a progress dialog and a failure snack.
+// What the update service shows on screen, as it sees it: a progress dialog, the question for
+// the install permission and a failure snack.
 // The update dialog's host at the root of the app provides them while it is mounted; without a
 // host the update runs unseen.
 
@@ -10,15 +11,22 @@ export type ProgressDialog = {
   close(): void
 }
 
-type UpdateUi = {
+export type UpdateUi = {
   /** Opens the progress dialog at 0 over whatever screen is on top. */
   openProgress(): ProgressDialog
+  /**
+   * Explains that Android must let the app install the update; resolves true when the operator
+   * chose to open the settings page, false for later.
+   */
+  askInstallPermission(): Promise<boolean>
   /** Tells the operator that the update failed. */
   showFailure(text: string): void
 }
 
 const UNSEEN: UpdateUi = {
   openProgress: () => ({ setProgress() {}, close() {} }),
+  // Nobody to ask: the update waits for a start with a screen.
+  askInstallPermission: async () => false,
   showFailure() {},
 }
 

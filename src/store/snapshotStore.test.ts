@@ -1,25 +1,9 @@
 import { ApiException } from '@/api/apiClient'
+import { ownAppActivity as activity } from '@/testing/fakes/appActivityFake'
 
 import { SnapshotStore, type Fetched, type Subscriber } from './snapshotStore'
 
 const A = '/v1/a'
-
-/** The app in front or not, as the store's tests decide. */
-function activity() {
-  const listeners = new Set<(active: boolean) => void>()
-  let active = true
-  return {
-    isActive: () => active,
-    subscribe(listener: (active: boolean) => void) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    set(next: boolean) {
-      active = next
-      for (const l of listeners) l(next)
-    },
-  }
-}
 
 /** A subscriber that notes every answer it is handed. */
 function subscriber(pollMs: number | null): Subscriber & { got: Fetched[] } {

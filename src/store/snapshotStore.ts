@@ -34,8 +34,11 @@ export type Subscriber = {
   readonly pollMs: number | null
   /** A poll or a reload whose answer this subscriber will get has been sent. */
   started?(origin: Origin): void
-  /** An answer for this subscriber; true when it changed what the subscriber shows. */
-  answered(fetched: Fetched, origin: Origin): boolean
+  /**
+   * An answer for this subscriber; true when it changed what the subscriber shows. `sentInFront`
+   * says that its request went out after the app last came to the front.
+   */
+  answered(fetched: Fetched, origin: Origin, sentInFront: boolean): boolean
 }
 
 /** The last good answer of an address and when it came (ms since the epoch). */
@@ -51,6 +54,8 @@ type Request = {
   /** A reload for every subscriber, followers or not. */
   readonly forAll: boolean
   done: Promise<void> | null
+  /** The store's count of returns to the front when it went out; -1 when sent in the background. */
+  returns?: number
 }
 
 type Entry = {
@@ -74,6 +79,8 @@ const TOO_MANY = 429
 export class SnapshotStore {
   private readonly entries = new Map<string, Entry>()
   private isActive: boolean
+  /** How many times the app came back to the front. */
+  private returns = 0
 
   constructor(
     private readonly activity: AppActivity = appActivity,
@@ -170,6 +177,7 @@ export class SnapshotStore {
   }
 
   private async exchange(path: string, entry: Entry | undefined, request: Request) {
+    request.returns = this.isActive ? this.returns : -1
     if (entry) {
       entry.out = request
       for (const s of this.receivers(entry, request)) {
@@ -190,11 +198,12 @@ export class SnapshotStore {
     const probe = path === endpoints.board.path ? boardProbe() : undefined
     probe?.arrived()
     let changed = false
+    const sentInFront = request.returns === this.returns && this.isActive
     // Taken as the answer arrives: whoever has gone since the request was sent gets nothing.
     const receivers = entry ? this.receivers(entry, request) : [...request.askers.keys()]
     for (const s of receivers) {
       const own = request.askers.get(s)
-      if (own ? own(fetched) : s.answered(fetched, request.origin)) changed = true
+      if (own ? own(fetched) : s.answered(fetched, request.origin, sentInFront)) changed = true
     }
     probe?.applied(changed)
     if (entry) this.dropIfIdle(path, entry)
@@ -252,6 +261,7 @@ export class SnapshotStore {
   private setActive(active: boolean): void {
     if (active === this.isActive) return
     this.isActive = active
+    if (active) this.returns += 1
     for (const [path, entry] of [...this.entries]) {
       this.arm(path, entry)
       // Back in front: what was followed loads at once rather than at the next tick.

@@ -61,8 +61,11 @@ function remainingColor(info: DefectInfo, palette: PaletteColours): string {
   return palette.success
 }
 
-/** Produced, defects and what is left of the allowance, in three equal cells. */
-export function DefectStrip({ info, compact = false }: Props) {
+/**
+ * Produced, defects and what is left of the allowance, in three equal cells. With `unfiled` above
+ * 0 the defects' caption tells how many have no reason filed yet.
+ */
+export function DefectStrip({ info, compact = false, unfiled = 0 }: Props & { unfiled?: number }) {
   const styles = useStyles()
   const palette = usePalette()
   const n = DefectInfo.n
@@ -73,7 +76,12 @@ export function DefectStrip({ info, compact = false }: Props) {
     {
       label: 'BRAK',
       value: n(info.made),
-      caption: info.otherQty > 0 ? `+${n(info.otherQty)} boshqa bosqich` : 'shu ishda',
+      caption:
+        unfiled > 0
+          ? `Sababsiz: ${n(unfiled)}`
+          : info.otherQty > 0
+            ? `+${n(info.otherQty)} boshqa bosqich`
+            : 'shu ishda',
       color: tone(palette.danger),
     },
     {

@@ -1,6 +1,7 @@
 // The progress dialog of an update download. One host sits at the root of the app and lends the
-// update service this dialog and the failure snack; the service opens the dialog, feeds it the
-// progress and closes it. It cannot be dismissed by the operator.
+// update service this dialog, the question for the install permission and the failure snack; the
+// service opens the dialog, feeds it the progress and closes it. It cannot be dismissed by the
+// operator.
 import { useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
@@ -9,10 +10,21 @@ import { Portal, ProgressBar, Text } from 'react-native-paper'
 import { SNACK_MS } from '@/services/snackUi'
 import { attachUpdateUi, type ProgressDialog } from '@/services/updateUi'
 import { makeStyles, usePalette } from '@/theme'
+import { confirm } from '@/widgets/ConfirmDialog'
 import { showSnack } from '@/widgets/Snack'
 import { Dialog } from '@/widgets/Dialog'
 
 export const UPDATE_DIALOG_TEXT = 'Yangilanish yuklanmoqda…'
+
+// Android's own names of the page and of its switch, as an Uzbek tablet shows them.
+export const INSTALL_PERMISSION_TITLE = "Yangilashni o'rnatish uchun ruxsat kerak…"
+export const INSTALL_PERMISSION_TEXT =
+  "Ilovaning yangi versiyasi tayyor. U do'kondan emas, korxona serveridan keladi, shuning uchun " +
+  "Android uni o'rnatishdan oldin sizning ruxsatingizni so'raydi. «Sozlamalarni ochish» " +
+  "tugmasini bosing: «Noma'lum ilovalarni o'rnatish» sahifasi ochiladi. U yerda «Shu manbadan " +
+  'ruxsat berish»ni yoqing va orqaga qayting. Ilova yopilib, qayta ochilishi mumkin — bu odatiy ' +
+  "hol, yangilash o'zi davom etadi."
+export const INSTALL_PERMISSION_ACTION = 'Sozlamalarni ochish'
 
 type Shown = { key: number; progress: number }
 
@@ -46,6 +58,12 @@ export function UpdateDialogHost() {
     render = setShown
     const detach = attachUpdateUi({
       openProgress: openUpdateDialog,
+      askInstallPermission: () =>
+        confirm({
+          title: INSTALL_PERMISSION_TITLE,
+          text: INSTALL_PERMISSION_TEXT,
+          action: INSTALL_PERMISSION_ACTION,
+        }),
       showFailure: (text) => showSnack(text, SNACK_MS),
     })
     return () => {
@@ -65,6 +83,7 @@ export function UpdateDialogHost() {
         dismissableBackButton={false}
         style={styles.dialog}
         testID="update.dialog"
+        label={UPDATE_DIALOG_TEXT}
       >
         <Dialog.Content>
           <Text style={styles.text}>{UPDATE_DIALOG_TEXT}</Text>

@@ -7,7 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type User } from '@/models/models'
 import { makeStyles, usePalette } from '@/theme'
-import { TEXT_SIGN_OUT, TITLE_BOARD, TITLE_HISTORY, TITLE_PENDING, TITLE_PROFILE } from '@/texts'
+import {
+  TEXT_SIGN_OUT,
+  TITLE_BOARD,
+  TITLE_HISTORY,
+  TITLE_PENDING,
+  TITLE_PROFILE,
+  TITLE_SHIFT,
+} from '@/texts'
 import { type IconName } from '@/widgets/common'
 import { InitialsAvatar } from '@/widgets/InitialsAvatar'
 import { Text } from '@/widgets/Text'
@@ -21,6 +28,7 @@ type DrawerProps = {
   onBoard: () => void
   onPending: () => void
   onHistory: () => void
+  onShift: () => void
   onProfile: () => void
   onLogout: () => void
 }
@@ -31,6 +39,7 @@ export const BoardDrawer = memo(function BoardDrawer({
   onBoard,
   onPending,
   onHistory,
+  onShift,
   onProfile,
   onLogout,
 }: DrawerProps) {
@@ -74,6 +83,12 @@ export const BoardDrawer = memo(function BoardDrawer({
         text={TITLE_HISTORY}
         onPress={onHistory}
         testID="board.drawer.history"
+      />
+      <DrawerItem
+        icon="chart-timeline-variant"
+        text={TITLE_SHIFT}
+        onPress={onShift}
+        testID="board.drawer.shift"
       />
       <DrawerItem
         icon="account-outline"

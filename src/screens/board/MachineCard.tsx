@@ -1,10 +1,13 @@
 // One machine of the board: who holds it, whether it is online and powered, and below the header
-// either its job in work or what comes next.
+// either its job in work or what comes next. A machine in alarm has a danger outline and the
+// alarm's text in place of its status line.
 import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
+import { type AlarmLine } from '@/alarms/alarmRules'
+import { useMachineAlarm } from '@/alarms/useAlarms'
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { TEXT_MINE } from '@/texts'
 import { withAlpha, makeStyles, usePalette } from '@/theme'
@@ -32,12 +35,17 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
   countCardRender()
   const { deviceId, session, currentJob: current } = machine
   const mine = isSessionOf(session, userId)
+  const alarm = useMachineAlarm(deviceId)
   return (
     <View
       testID={`board.machine.${deviceId}`}
-      style={[styles.card, mine ? styles.cardMine : styles.cardOther]}
+      style={[
+        styles.card,
+        mine ? styles.cardMine : styles.cardOther,
+        alarm !== null && styles.cardAlarm,
+      ]}
     >
-      <CardHeader machine={machine} mine={mine} />
+      <CardHeader machine={machine} mine={mine} alarm={alarm} />
       <View style={styles.divider} />
       {current !== null ? (
         <ActiveSummary deviceId={deviceId} job={current} />
@@ -48,17 +56,18 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
   )
 })
 
-type HeaderProps = { machine: Machine; mine: boolean }
+type HeaderProps = { machine: Machine; mine: boolean; alarm: AlarmLine | null }
 
 // The head draws again only when what it shows changes: a job's counters moving leave it as it is.
 const sameHead = (a: HeaderProps, b: HeaderProps) =>
   a.mine === b.mine &&
+  (a.alarm?.text ?? null) === (b.alarm?.text ?? null) &&
   a.machine.name === b.machine.name &&
   a.machine.isOnline === b.machine.isOnline &&
   a.machine.isRelayOn === b.machine.isRelayOn &&
   a.machine.session?.operator === b.machine.session?.operator
 
-const CardHeader = memo(function CardHeader({ machine, mine }: HeaderProps) {
+const CardHeader = memo(function CardHeader({ machine, mine, alarm }: HeaderProps) {
   const styles = useStyles()
   const palette = usePalette()
   const { isOnline: online, isRelayOn: relay, session } = machine
@@ -73,18 +82,29 @@ const CardHeader = memo(function CardHeader({ machine, mine }: HeaderProps) {
         <FixedText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {machine.name}
         </FixedText>
-        <View style={styles.statusRow}>
-          <MaterialCommunityIcons
-            name={online ? 'signal' : 'signal-off'}
-            size={14}
-            color={online ? palette.success : palette.danger}
-            accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
-            accessibilityRole="image"
-          />
-          <FixedText style={[styles.relay, { color: tone }]}>
-            {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
+        {alarm !== null ? (
+          <FixedText
+            style={styles.alarm}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`board.machine.${machine.deviceId}.alarm`}
+          >
+            {alarm.text}
           </FixedText>
-        </View>
+        ) : (
+          <View style={styles.statusRow}>
+            <MaterialCommunityIcons
+              name={online ? 'signal' : 'signal-off'}
+              size={14}
+              color={online ? palette.success : palette.danger}
+              accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
+              accessibilityRole="image"
+            />
+            <FixedText style={[styles.relay, { color: tone }]}>
+              {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
+            </FixedText>
+          </View>
+        )}
       </View>
       {session !== null ? <OperatorChip session={session} mine={mine} /> : null}
     </View>
@@ -118,6 +138,8 @@ const useStyles = makeStyles((palette) =>
     },
     cardMine: { borderWidth: 1.8, borderColor: palette.primary },
     cardOther: { borderWidth: 1, borderColor: palette.border },
+    cardAlarm: { borderWidth: 3, borderColor: palette.danger },
+    alarm: { color: palette.danger, fontSize: 12.5, fontWeight: '700', marginTop: 1 },
     header: {
       flexDirection: 'row',
       alignItems: 'center',

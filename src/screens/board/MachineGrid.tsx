@@ -1,15 +1,17 @@
 // The board's body: the spinner of a loud load, the failure text, the no-machines text, or the
 // grid of machine cards in one column, or two from 700 wide.
-import { memo, useCallback, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native'
 
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type Machine } from '@/models/machine'
@@ -25,6 +27,9 @@ const CARD_GAP = 14
 // are drawn for nobody; the web's default of 500 px builds four rows beyond the screen. One row
 // (the native default) keeps the next cards ready as the grid scrolls.
 const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
+
+/** How many frames the board tries to get back to its place once it shows again (about 1 s). */
+const PUT_BACK_FRAMES = 60
 
 const TEXT_NO_MACHINES = "Stanok ro'yxatga olinmagan"
 
@@ -45,7 +50,12 @@ export function BoardBody({ isLoading, error, machines, userId, onPull }: BodyPr
   const insets = useSafeAreaInsets()
   const sides = insets.left + insets.right
   const [width, setWidth] = useState<number | null>(null)
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), [])
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    // Under a pushed screen the web hides the board, which then measures 0 wide: it keeps the
+    // width it had, so that its grid is not rebuilt for a column count that nobody sees.
+    const measured = e.nativeEvent.layout.width
+    if (measured > 0) setWidth(measured)
+  }, [])
   const showsGrid = !isLoading && error === null && machines.length > 0
   // A centred text or spinner keeps out of the navigation bar; the grid's end does that itself.
   const centred = showsGrid ? 0 : insets.bottom
@@ -115,6 +125,8 @@ const MachineGrid = memo(function MachineGrid({
   userId,
   onPull,
 }: GridProps) {
+  const styles = useStyles()
+  const { list, onScroll, onLayout } = useKeptScroll()
   const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
   const pad = columns === 2 ? 20 : 12
   const count = machines.length
@@ -137,21 +149,73 @@ const MachineGrid = memo(function MachineGrid({
     [columns, count, pad, userId],
   )
   return (
-    <FlashList
-      key={columns}
-      testID="board.grid"
-      data={machines}
-      numColumns={columns}
-      renderItem={renderItem}
-      keyExtractor={machineKey}
-      drawDistance={DRAW_DISTANCE}
-      ListHeaderComponent={<View style={{ height: pad }} />}
-      ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
-      refreshing={false}
-      onRefresh={onPull}
-    />
+    <View style={styles.grid} onLayout={onLayout}>
+      <FlashList
+        key={columns}
+        ref={list}
+        onScroll={onScroll}
+        testID="board.grid"
+        data={machines}
+        numColumns={columns}
+        renderItem={renderItem}
+        keyExtractor={machineKey}
+        drawDistance={DRAW_DISTANCE}
+        ListHeaderComponent={<View style={{ height: pad }} />}
+        ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
+        refreshing={false}
+        onRefresh={onPull}
+      />
+    </View>
   )
 })
+
+/**
+ * The grid's scroll place, kept while a screen is pushed over the board and put back when the
+ * board shows again, whichever way the operator came back: the web hides the board under the
+ * pushed screen, and a hidden element loses its scroll offset. A new board (a reload of its
+ * address) starts at the top. On Android the board stays drawn and keeps its place itself.
+ */
+function useKeptScroll() {
+  const list = useRef<FlashListRef<Machine>>(null)
+  const offset = useRef(0)
+  const seen = useRef(0)
+  const isPutting = useRef(false)
+  const frame = useRef<number | null>(null)
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current)
+    },
+    [],
+  )
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    seen.current = e.nativeEvent.contentOffset.y
+    // What a hidden grid, or one being put back, reports is not the operator's place.
+    if (!isPutting.current) offset.current = seen.current
+  }, [])
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    if (e.nativeEvent.layout.height === 0) {
+      isPutting.current = true
+      return
+    }
+    if (!isPutting.current || frame.current !== null) return
+    const kept = offset.current
+    // The grid lays its cards out again over the next frames: the place is asked for until the
+    // grid is there (a short list may not reach it: then it stays where it can).
+    let frames = PUT_BACK_FRAMES
+    const putBack = () => {
+      if (Math.abs(seen.current - kept) < 1 || frames === 0) {
+        frame.current = null
+        isPutting.current = false
+        return
+      }
+      frames -= 1
+      list.current?.scrollToOffset({ offset: kept, animated: false })
+      frame.current = requestAnimationFrame(putBack)
+    }
+    frame.current = requestAnimationFrame(putBack)
+  }, [])
+  return { list, onScroll, onLayout }
+}
 
 function machineKey(machine: Machine, index: number): string {
   // The index keeps keys unique even if the service lists one device twice.
@@ -161,6 +225,7 @@ function machineKey(machine: Machine, index: number): string {
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     body: { flex: 1 },
+    grid: { flex: 1 },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     message: { color: palette.textSecondary, fontSize: 15, textAlign: 'center' },
   }),

@@ -15,7 +15,6 @@ import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
 
-import { useAlarmFeed } from '@/alarms/useAlarmFeed'
 import { useCurrentUser } from '@/hooks/useCurrentUser'
 import { useMountedRef } from '@/hooks/useMountedRef'
 import { totalQueued, type Machine } from '@/models/machine'
@@ -26,9 +25,9 @@ import { UpdateService } from '@/services/updateService'
 import { boardProbe } from '@/store/boardProbe'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles } from '@/theme'
-import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { OldFiguresContext } from '@/widgets/oldFigures'
 
+import { AlarmBand } from '../AlarmBand'
 import type { ScreenProps } from '../routes'
 import { BoardAppBar } from './BoardAppBar'
 import { BoardCommandsContext } from './boardCommands'
@@ -108,6 +107,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
       onBoard: () => setDrawerOpen(false),
       onPending: closeThen(() => navigation.push('PendingOrders')),
       onHistory: closeThen(() => navigation.push('History')),
+      onShift: closeThen(() => navigation.push('Shift')),
       onProfile: closeThen(() => navigation.push('Profile')),
       onLogout: () => void logout(),
     }
@@ -117,7 +117,6 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const machines = board.value?.machines ?? NO_MACHINES
   const queued = totalQueued(machines)
   const isStale = isStaleAfter(board.consecutiveFailures)
-  useAlarmFeed(machines, isStale, user?.id ?? null)
   const renderDrawer = useCallback(
     () => <BoardDrawer user={user} queued={queued} {...drawerActions} />,
     [user, queued, drawerActions],
@@ -152,7 +151,7 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
             consecutiveFailures={consecutiveFailures}
             lastGoodAt={lastGoodAt}
           />
-          <AlarmBanner testID="board.alarms" />
+          <AlarmBand testID="board.alarms" />
           <BoardCommandsContext.Provider value={commands}>
             <OldFiguresContext.Provider value={isStale}>
               <BoardBodyOfAnswer />

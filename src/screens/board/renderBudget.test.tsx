@@ -38,8 +38,8 @@ const board = (produced: (i: number) => number) =>
 // those near the screen only (npm run bench:board counts them there).
 const BUDGET = {
   unchanged: { components: 0, cards: 0, appBar: 0 },
-  'one changed': { components: 42, cards: 1, appBar: 0 },
-  'all changed': { components: 861, cards: MACHINES, appBar: 0 },
+  'one changed': { components: 43, cards: 1, appBar: 0 },
+  'all changed': { components: 862, cards: MACHINES, appBar: 0 },
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native'
 
 import { NavigationContainer } from '@react-navigation/native'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
 import { ApiException } from '@/api/apiClient'
@@ -12,6 +12,7 @@ import { type RootStackParamList } from '@/screens/routes'
 import { currentRoute, navigationRef, renderApp, stackRoutes } from '@/testing/renderApp'
 import { advance, calls, flush, later, request, serve } from '@/testing/serviceFake'
 import { buildOrvaneTheme } from '@/theme'
+import { ConfirmHost } from '@/widgets/ConfirmDialog'
 import { SnackHost } from '@/widgets/Snack'
 
 jest.mock('@/platform/keepAwake')
@@ -40,6 +41,12 @@ const machine = (over: Record<string, unknown> = {}) => ({
   queue: [],
   ...over,
 })
+
+/** The job on its machine with the plan met by the machine's own count. */
+const onMachine = (clean: number) => [
+  machine({ current_job: job(), counters: { clean, trash: 2 } }),
+]
+const AT_PLAN = onMachine(100)
 
 const ROUTE_ANSWER = {
   order: { number: 'Z-1042', status: 'in_production' },
@@ -71,6 +78,7 @@ function renderAboveLogin(p: Params) {
       >
         <RootStack />
       </NavigationContainer>
+      <ConfirmHost />
       <SnackHost />
     </PaperProvider>,
   )
@@ -274,6 +282,7 @@ describe('job commands', () => {
 
   it('closes the screen without a text after a finish', async () => {
     routes['POST /v1/stanok/jobs/17/finish'] = {}
+    routes[BOARD] = AT_PLAN
     renderAboveLogin(params())
     await flush()
     fireEvent.press(text('job.finish'))
@@ -283,8 +292,48 @@ describe('job commands', () => {
     expect(screen.queryByTestId('snack')).toBeNull()
   })
 
+  const PLANS: [string, unknown[], string | null][] = [
+    ['below the plan by the machine count', onMachine(20), '20 / 100 dona. Ishni yakunlaysizmi?'],
+    [
+      'below the plan by the record',
+      [machine({ current_job: job({ produced_qty: 2500, planned_qty: 12000 }) })],
+      '2,500 / 12,000 dona. Ishni yakunlaysizmi?',
+    ],
+    ['over the plan', onMachine(130), null],
+    [
+      'without a plan',
+      [machine({ current_job: job({ planned_qty: 0 }), counters: { clean: 3 } })],
+      null,
+    ],
+  ]
+  it.each(PLANS)('a finish %s asks first only when short', async (_, board, question) => {
+    routes['POST /v1/stanok/jobs/17/finish'] = {}
+    routes[BOARD] = board
+    renderAboveLogin(params())
+    await flush()
+    fireEvent.press(text('job.finish'))
+    await flush()
+    if (question !== null) {
+      expect(screen.getByText('Reja bajarilmagan')).toBeTruthy()
+      expect(screen.getByText(question)).toBeTruthy()
+      expect(calls('POST', '/v1/stanok/jobs/17/finish')).toBe(0)
+      fireEvent.press(screen.getByText('Bekor qilish'))
+      await flush()
+      expect(calls('POST', '/v1/stanok/jobs/17/finish')).toBe(0)
+      expect(currentRoute()).toBe('JobDetail')
+      fireEvent.press(text('job.finish'))
+      await flush()
+      fireEvent.press(within(text('confirm.dialog')).getByText('Yakunlash'))
+      await flush()
+    }
+    expect(screen.queryByText('Reja bajarilmagan')).toBeNull()
+    expect(calls('POST', '/v1/stanok/jobs/17/finish')).toBe(1)
+    expect(stackRoutes()).toEqual(['Login'])
+  })
+
   it('stays with its buttons back after a failed finish', async () => {
     routes['POST /v1/stanok/jobs/17/finish'] = new ApiException('Ish allaqachon yopilgan', 409)
+    routes[BOARD] = AT_PLAN
     renderAboveLogin(params())
     await flush()
     fireEvent.press(text('job.finish'))
@@ -298,6 +347,7 @@ describe('job commands', () => {
     const finish = later()
     const board = later()
     routes['POST /v1/stanok/jobs/17/finish'] = () => finish.promise
+    routes[BOARD] = AT_PLAN
     renderAboveLogin(params())
     await flush()
     routes[BOARD] = () => board.promise

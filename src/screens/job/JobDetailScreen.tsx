@@ -4,7 +4,7 @@
 // orders for a live job, and from the history (read-only) for a finished one. What stays here is
 // the screen's state and its layout (one column or two, the command row inline or pinned); the
 // panels, the commands and the pinning rules live beside it in screens/job/.
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useState } from 'react'
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
 import { useIsFocused } from '@react-navigation/native'
@@ -15,22 +15,30 @@ import { useSnapshot, type SnapshotOptions } from '@/hooks/useSnapshot'
 import { readJob } from '@/models/job'
 import { NO_COUNTERS } from '@/models/machine'
 import { keepAwake } from '@/platform/keepAwake'
+import { DefectReasonDialog } from '@/screens/job/DefectReasonDialog'
 import { HistoryPanel, OrderPanel } from '@/screens/job/OrderPanels'
-import { findOnBoard, type JobView } from '@/screens/job/jobFigures'
+import { findOnBoard, workFigures, type JobView } from '@/screens/job/jobFigures'
 import { PauseReasonDialog } from '@/screens/job/PauseReasonDialog'
 import { usePauseReasons } from '@/screens/job/usePauseReasons'
 import { usePinnedCommands } from '@/screens/job/usePinnedCommands'
-import { useJobCommands } from '@/screens/job/useJobCommands'
-import { StartCommands, StartPanel, WorkCommands, WorkPanel } from '@/screens/job/WorkPanels'
+import { useJobCommands, type PlanFigures } from '@/screens/job/useJobCommands'
+import { useDefectFiling } from '@/screens/job/useDefectFiling'
+import {
+  StartCommands,
+  StartPanel,
+  unfiledDefects,
+  WorkCommands,
+  WorkPanel,
+} from '@/screens/job/WorkPanels'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles } from '@/theme'
-import { AlarmBanner } from '@/widgets/AlarmBanner'
 import { EmptyState } from '@/widgets/common'
 import { OrderRoutePanel } from '@/widgets/OrderRoutePanel'
 import { useSnackKeepClear } from '@/widgets/Snack'
 import { OldFiguresContext } from '@/widgets/oldFigures'
 import { SnapshotAction } from '@/widgets/SnapshotAction'
 
+import { AlarmBand } from '../AlarmBand'
 import type { JobScreenProps } from '../routes'
 
 const JOB_POLL_MS = 3_000
@@ -91,8 +99,9 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
     onPause: pause,
     onResume,
     onFinish,
-  } = useJobCommands(jobId, navigation, routeEndpoint)
+  } = useJobCommands(jobId, navigation, routeEndpoint, useShownPlan(view))
   const reasons = usePauseReasons(!readOnly, pause)
+  const filing = useDefectFiling(!readOnly, jobId)
   const { onPause } = reasons
   const [body, setBody] = useState<Size | null>(null)
   const retryRoute = useCallback(() => void reloadRoute(), [reloadRoute])
@@ -138,6 +147,10 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
   const insets = useSafeAreaInsets()
   const status = view.job.status
   const hasCommands = !readOnly && !view.isGone
+  // Defects are filed while the job runs or stands paused, and only under the plant's reasons.
+  const canFile = hasCommands && filing.reasons.length > 0
+  const onFileDefects =
+    canFile && (status === 'running' || status === 'paused') ? filing.onOpen : null
   const {
     isPinned,
     keepClear,
@@ -206,7 +219,12 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
         ) : status === 'queued' ? (
           <StartPanel job={view.job} commands={inPanel} />
         ) : (
-          <WorkPanel job={view.job} counters={view.counters} commands={inPanel} />
+          <WorkPanel
+            job={view.job}
+            counters={view.counters}
+            commands={inPanel}
+            onFileDefects={onFileDefects}
+          />
         )}
       </View>
     )
@@ -281,7 +299,7 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
 
   return (
     <View style={styles.screen}>
-      <AlarmBanner testID="job.alarms" />
+      <AlarmBand testID="job.alarms" />
       <View ref={attachBody} style={styles.screen} onLayout={onBodyLayout} testID="job.body">
         <OldFiguresContext.Provider value={isStaleAfter(consecutiveFailures)}>
           {content}
@@ -291,9 +309,28 @@ export function JobDetailScreen({ navigation, route: { params } }: JobScreenProp
           onChoose={reasons.onChoose}
           onCancel={reasons.onCancel}
         />
+        <DefectReasonDialog
+          visible={filing.isOpen && onFileDefects !== null}
+          reasons={filing.reasons}
+          unfiled={unfiledDefects(view.job)}
+          onSave={filing.onSave}
+          onCancel={filing.onClose}
+        />
       </View>
     </View>
   )
+}
+
+/** The work panel's produced and planned figures of the view, read when a finish is asked for. */
+function useShownPlan(view: JobView): () => PlanFigures {
+  const shown = useRef(view)
+  useLayoutEffect(() => {
+    shown.current = view
+  })
+  return useCallback(() => {
+    const { clean, planned } = workFigures(shown.current.job, shown.current.counters)
+    return { produced: clean, planned }
+  }, [])
 }
 
 /** The body of a job that is no longer on the board. */

@@ -11,9 +11,9 @@ import { targetStyles } from '@/widgets/targets'
 import { Dialog } from '@/widgets/Dialog'
 import { Text } from '@/widgets/Text'
 
+import { reasonDialogStyles } from './reasonDialogStyles'
+
 const TEXT_TITLE = 'Pauza sababi'
-/** Reasons are chosen with gloves, often at arm's length: taller than the usual target. */
-const REASON_HEIGHT = 56
 
 type Props = {
   reasons: readonly StopReason[] | null
@@ -62,20 +62,7 @@ export function PauseReasonDialog({ reasons, onChoose, onCancel }: Props) {
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
-    dialog: { backgroundColor: palette.white, borderRadius: 14, maxHeight: '90%' },
-    title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
-    area: { borderColor: palette.border, paddingHorizontal: 16 },
+    ...reasonDialogStyles(palette, palette.warning, palette.warningTint),
     list: { gap: 8, paddingVertical: 12 },
-    reason: {
-      minHeight: REASON_HEIGHT,
-      justifyContent: 'center',
-      paddingHorizontal: 16,
-      borderRadius: 10,
-      borderWidth: 1.5,
-      borderColor: palette.warning,
-      backgroundColor: palette.warningTint,
-    },
-    pressed: { opacity: 0.8 },
-    reasonText: { color: palette.ink, fontSize: 16, fontWeight: '600' },
   }),
 )

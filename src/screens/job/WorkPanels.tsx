@@ -3,7 +3,7 @@
 // Each draws again only when its own props change (the screen keeps its callbacks and its
 // command rows stable).
 import { memo, type ReactNode } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import Svg, { Circle } from 'react-native-svg'
@@ -11,9 +11,10 @@ import Svg, { Circle } from 'react-native-svg'
 import { fmt } from '@/format'
 import { type Job } from '@/models/job'
 import { type Counters } from '@/models/machine'
+import { TEXT_DEFECT_REASON } from '@/screens/job/DefectReasonDialog'
 import { workFigures } from '@/screens/job/jobFigures'
 import { Stat } from '@/screens/job/LabelledValues'
-import { TEXT_START, progressLabel, waitingFor } from '@/texts'
+import { TEXT_FINISH, TEXT_START, progressLabel, waitingFor } from '@/texts'
 import { makeStyles, usePalette } from '@/theme'
 import { DefectBanner, DefectStrip } from '@/widgets/DefectStatus'
 import { FilledButton } from '@/widgets/FilledButton'
@@ -21,16 +22,56 @@ import { FixedText } from '@/widgets/FixedText'
 import { useFigureTone } from '@/widgets/oldFigures'
 import { Text } from '@/widgets/Text'
 
-type DefectBlockProps = { job: Job; compact?: boolean; liveProduced?: number | null }
+type DefectBlockProps = {
+  job: Job
+  compact?: boolean
+  liveProduced?: number | null
+  /** Opens the filing of defects by reason; none where the plant has no reasons. */
+  onFileDefects?: (() => void) | null
+}
 
-/** The defect allowance of the job: the warning above the strip of figures. */
-function DefectBlock({ job, compact = false, liveProduced = null }: DefectBlockProps) {
+/** The job's defects not yet filed under a reason. */
+export function unfiledDefects(job: Job): number {
+  return Math.max(0, Math.round(job.defects.made) - job.defectsFiled)
+}
+
+/**
+ * The defect allowance of the job: the warning above the strip of figures, and, where the plant
+ * has defect reasons, the button that files the defects under them.
+ */
+function DefectBlock({
+  job,
+  compact = false,
+  liveProduced = null,
+  onFileDefects = null,
+}: DefectBlockProps) {
   const styles = useStyles()
+  const palette = usePalette()
   const info = job.defects.withProduced(liveProduced)
   return (
     <View style={styles.defects}>
       <DefectBanner info={info} compact={compact} />
-      <DefectStrip info={info} compact={compact} />
+      <DefectStrip
+        info={info}
+        compact={compact}
+        unfiled={onFileDefects === null ? 0 : unfiledDefects(job)}
+      />
+      {onFileDefects !== null ? (
+        <Pressable
+          onPress={onFileDefects}
+          accessibilityRole="button"
+          testID="job.defectReason"
+          style={({ pressed }) => [styles.fileDefects, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons
+            name="clipboard-list-outline"
+            size={22}
+            color={palette.danger}
+            aria-hidden
+          />
+          <Text style={styles.fileDefectsText}>{TEXT_DEFECT_REASON}</Text>
+        </Pressable>
+      ) : null}
     </View>
   )
 }
@@ -97,11 +138,18 @@ export const StartCommands = memo(function StartCommands({
 type WorkPanelProps = {
   job: Job
   counters: Counters
+  /** Opens the filing of defects by reason; none where the plant has no reasons. */
+  onFileDefects?: (() => void) | null
   /** The command row, when it stands at the panel's end. */
   commands: ReactNode
 }
 
-export const WorkPanel = memo(function WorkPanel({ job, counters, commands }: WorkPanelProps) {
+export const WorkPanel = memo(function WorkPanel({
+  job,
+  counters,
+  commands,
+  onFileDefects = null,
+}: WorkPanelProps) {
   const styles = useStyles()
   const palette = usePalette()
   const f = workFigures(job, counters)
@@ -109,7 +157,7 @@ export const WorkPanel = memo(function WorkPanel({ job, counters, commands }: Wo
   return (
     <View style={styles.panel} testID="job.workPanel">
       <Text style={styles.heading}>STANOK BAJARGAN ISH</Text>
-      <DefectBlock job={job} liveProduced={f.clean} />
+      <DefectBlock job={job} liveProduced={f.clean} onFileDefects={onFileDefects} />
       <ProgressRing
         progress={f.progress}
         color={tone(f.status === 'paused' ? palette.warning : palette.success)}
@@ -178,7 +226,7 @@ export const WorkCommands = memo(function WorkCommands({
         />
       ) : null}
       <FilledButton
-        label="Yakunlash"
+        label={TEXT_FINISH}
         icon="check-circle"
         color={palette.danger}
         onPress={onFinish}
@@ -274,6 +322,21 @@ const useStyles = makeStyles((palette) =>
     blocked: { color: palette.danger, fontSize: 13.5, textAlign: 'center' },
     heading: { color: palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
     defects: { alignSelf: 'stretch', gap: 8 },
+    // Filed with gloves: taller than the usual target, and apart from the command row.
+    fileDefects: {
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
+      borderRadius: 10,
+      borderWidth: 1.5,
+      borderColor: palette.danger,
+      backgroundColor: palette.white,
+    },
+    fileDefectsText: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+    pressed: { opacity: 0.8 },
     ring: { alignSelf: 'center', width: RING_SIZE, height: RING_SIZE },
     ringCentre: {
       position: 'absolute',
@@ -287,7 +350,7 @@ const useStyles = makeStyles((palette) =>
     percent: { color: palette.ink, fontSize: 30, fontWeight: '800' },
     ringCaption: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
     stats: { flexDirection: 'row' },
-    // "Yakunlash" finishes at once: it keeps a clear gap from the button beside it.
+    // "Yakunlash" cannot be undone: it keeps a clear gap from the button beside it.
     buttons: { flexDirection: 'row', gap: 16 },
     share: { flex: 1 },
   }),

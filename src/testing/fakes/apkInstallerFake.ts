@@ -3,6 +3,8 @@
 // a dropped request is resumed by the same rules as on the device, and only a completed download
 // leaves a file. The pauses between requests are recorded, not waited for; the two minutes
 // without a byte are counted on the timers (fake timers in the tests that reach them).
+// Android's "Install unknown apps" grant is `installAllowed`; the settings page, once opened,
+// stays open until the test calls `leaveSettings` (or never, as when Android ends the process).
 import { createHash } from 'crypto'
 
 import {
@@ -50,6 +52,19 @@ export const apkInstallerFake = {
   /** Paths whose digest was computed, oldest first. */
   hashed: [] as string[],
   failOpen: false,
+  /** Whether Android lets the app hand packages to the installer. */
+  installAllowed: true,
+  /** How many times the "Install unknown apps" page was opened. */
+  settingsOpened: 0,
+  /** Whether that page is open now. */
+  get inSettings(): boolean {
+    return settingsWaiters.length > 0
+  },
+  /** The operator leaves the settings page, with the grant given or not. */
+  leaveSettings(granted: boolean) {
+    this.installAllowed = granted
+    for (const resolve of settingsWaiters.splice(0)) resolve()
+  },
   /** Whether the app is in the foreground; `toForeground()` brings it back. */
   inForeground: true,
   toForeground() {
@@ -66,11 +81,15 @@ export const apkInstallerFake = {
     this.hashed = []
     this.failOpen = false
     this.inForeground = true
+    this.installAllowed = true
+    this.settingsOpened = 0
     foregroundWaiters.length = 0
+    settingsWaiters.length = 0
   },
 }
 
 const foregroundWaiters: (() => void)[] = []
+const settingsWaiters: (() => void)[] = []
 
 export const apkInstaller = {
   canInstall(): boolean {
@@ -148,7 +167,15 @@ export const apkInstaller = {
     if (apkInstallerFake.inForeground) return Promise.resolve()
     return new Promise((resolve) => foregroundWaiters.push(resolve))
   },
+  async installAllowed(): Promise<boolean> {
+    return apkInstallerFake.installAllowed
+  },
+  openInstallSettings(): Promise<void> {
+    apkInstallerFake.settingsOpened += 1
+    return new Promise((resolve) => settingsWaiters.push(resolve))
+  },
   async openInstaller(path: string): Promise<void> {
+    if (!apkInstallerFake.installAllowed) throw new Error('Install unknown apps is not granted')
     if (apkInstallerFake.failOpen) throw new Error('no activity to open the package')
     apkInstallerFake.opened.push(path)
   },

@@ -19,3 +19,20 @@ export const appActivityFake = {
     for (const listener of [...listeners]) listener(next)
   },
 }
+
+/** An app activity of its own, for a store or a monitor built in a test: `set` moves it. */
+export function ownAppActivity() {
+  const own = new Set<Listener>()
+  let isFront = true
+  return {
+    isActive: () => isFront,
+    subscribe(listener: Listener) {
+      own.add(listener)
+      return () => own.delete(listener)
+    },
+    set(next: boolean) {
+      isFront = next
+      for (const l of [...own]) l(next)
+    },
+  }
+}
