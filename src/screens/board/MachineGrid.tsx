@@ -22,11 +22,6 @@ import { CARD_HEIGHT, MachineCard } from './MachineCard'
 
 const TWO_COLUMNS_FROM = 700
 const CARD_GAP = 14
-// How far past the screen the grid builds cards: one row. Every card that is built draws again
-// when its machine changes, and a changed answer often changes them all, so cards far off screen
-// are drawn for nobody; the web's default of 500 px builds four rows beyond the screen. One row
-// (the native default) keeps the next cards ready as the grid scrolls.
-const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
 
 /** How many frames the board tries to get back to its place once it shows again (about 1 s). */
 const PUT_BACK_FRAMES = 60
@@ -159,8 +154,7 @@ const MachineGrid = memo(function MachineGrid({
         numColumns={columns}
         renderItem={renderItem}
         keyExtractor={machineKey}
-        drawDistance={DRAW_DISTANCE}
-        ListHeaderComponent={<View style={{ height: pad }} />}
+          ListHeaderComponent={<View style={{ height: pad }} />}
         ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
         refreshing={false}
         onRefresh={onPull}
