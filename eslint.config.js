@@ -46,6 +46,14 @@ const PLAIN_TEXT = {
   message: "Plain texts are the app's own Text: import { Text } from '@/widgets/Text'.",
 }
 
+// Views draw in the palette in force, read while they render; a palette imported whole would keep
+// its colours whatever the variant.
+const FIXED_PALETTES = {
+  name: '@/theme',
+  importNames: ['Palette', 'HighContrastPalette'],
+  message: 'Views take their colours from usePalette() or makeStyles() of @/theme.',
+}
+
 const BARRED_IMPORTS = [
   ...DEVICE_PACKAGES.map((name) => ({
     name,
@@ -174,7 +182,11 @@ module.exports = defineConfig([
           ? []
           : layer.folders.includes('models')
             ? BARRED_IMPORTS
-            : [...BARRED_IMPORTS, ...KEY_READERS, ...(index <= 1 ? [PLAIN_TEXT] : [])],
+            : [
+                ...BARRED_IMPORTS,
+                ...KEY_READERS,
+                ...(index <= 1 ? [PLAIN_TEXT, FIXED_PALETTES] : []),
+              ],
       ),
     },
   })),

@@ -4,7 +4,9 @@
 # publications without a version); then the native project generated into a temporary copy of the
 # repository (manifest, styles, ABIs, native modules and version against the app's rules); then
 # the Hermes bundle (its size, one icon font) and the native modules its code requires at load.
-# The working tree is left untouched and the temporary folder is removed on every exit.
+# The app's own Kotlin modules are compiled against stubs of the module API and run on the JVM
+# (.ci/kotlin-check.sh). The working tree is left untouched and the temporary folder is removed on
+# every exit.
 set -euo pipefail
 export CI=true
 export EXPO_NO_TELEMETRY=1
@@ -45,6 +47,9 @@ step "expo-doctor"
 npx --no-install expo-doctor --verbose </dev/null >"$work/doctor.txt" 2>&1 || true
 judge doctor "$work/doctor.txt"
 echo "hermes-compiler $(node -p "require('hermes-compiler/package.json').version")"
+
+step "the app's Kotlin modules (kotlinc from npm, against stubs, run on the JVM)"
+bash "$root/.ci/kotlin-check.sh" || problem "the app's Kotlin modules do not compile or run"
 
 step "icon subset"
 node "$root/scripts/iconSubset.mjs" --check || problems=$((problems + 1))

@@ -47,7 +47,7 @@ for (const dir of sourceDirs) {
   const manifest = path.join(dir, 'src', 'main', 'AndroidManifest.xml')
   if (!fs.existsSync(manifest)) continue
   libraries += 1
-  const from = path.relative(process.cwd(), manifest)
+  const from = manifest.replace(/^.*?\/(node_modules|modules)\//, '$1/')
   for (const p of permissions(manifest)) if (!p.removed) ask(p.name, from)
 }
 

@@ -14,7 +14,8 @@
 // BENCH_PHASE_MS sets the length of each phase (5 s by default). The run fails (exit 1) when a
 // target is missed.
 import { fork, type ChildProcess } from 'node:child_process'
-import { type AddressInfo } from 'node:net'
+import http from 'node:http'
+import net, { type AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 
 import { buildService } from '../server/app'
@@ -23,11 +24,14 @@ import { bigJpeg } from './plant'
 
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5_000)
 const PASSWORD = 'bench-password'
-const FLOODS = [16, 64, 256]
+const FLOODS = [16, 64, 256, 1024]
 const BIG_FLOOD = 1024
 const BOARD_POLLERS = 4
 const POLL_GAP_MS = 50
-const TARGETS = { boardP95: 250, rightSignIn: 5_000, meP99: 50 }
+/** Many addresses flooding sign-in (fresh connections), and trials of a right sign-in meanwhile. */
+const WIDE_FLOOD = { addresses: 200, connectionsEach: 2, trials: 10, trialLimitMs: 20_000 }
+const REFUSED_UPLOADS = 3_000
+const TARGETS = { boardP95: 100, rightSignIn: 5_000, wideSignInP95: 10_000, meP99: 50 }
 
 // ---------------------------------------------------------------------------------------------
 // The service's side (the child process).
@@ -83,12 +87,14 @@ async function serviceProcess() {
 const LOOPS = `
 const http = require('node:http')
 const { parentPort, workerData } = require('node:worker_threads')
-const { port, localAddress, method, path, headers, body, loops, limitMs, gapMs, unknownLogins } =
-  workerData
-const agent = new http.Agent({ keepAlive: true, maxSockets: loops })
+const { port, localAddress, localAddresses, fresh, count, method, path, headers, body, loops,
+  limitMs, gapMs, unknownLogins } = workerData
+const agent = new http.Agent({ keepAlive: !fresh, maxSockets: loops })
 const latencies = {}
 let errors = 0
-const deadline = performance.now() + limitMs
+let deadline = performance.now() + limitMs
+// Told to stop: every loop ends after its answer in flight.
+parentPort.on('message', () => (deadline = 0))
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 function once(n) {
   return new Promise((resolve) => {
@@ -96,8 +102,9 @@ function once(n) {
       ? JSON.stringify({ login: 'nobody-' + Math.random().toString(36).slice(2), password: 'x', client: 'mobile' })
       : body
     const t0 = performance.now()
+    const from = localAddresses ? localAddresses[n % localAddresses.length] : localAddress
     const req = http.request(
-      { host: '127.0.0.1', port, localAddress, method, path, agent,
+      { host: '127.0.0.1', port, localAddress: from, method, path, agent,
         headers: payload ? { ...headers, 'content-length': Buffer.byteLength(payload) } : headers },
       (res) => {
         res.on('data', () => {})
@@ -112,7 +119,7 @@ function once(n) {
   })
 }
 async function loop(n) {
-  while (performance.now() < deadline) {
+  for (let i = 0; performance.now() < deadline && (count === undefined || i < count); i++) {
     await once(n)
     if (gapMs) await sleep(gapMs)
   }
@@ -126,7 +133,13 @@ Promise.all(Array.from({ length: loops }, (_, n) => loop(n))).then(() => {
 type Loops = { latencies: Record<string, number[]>; errors: number }
 
 type LoopOptions = {
-  localAddress: string
+  localAddress?: string
+  /** Loop n connects from localAddresses[n % length] (instead of localAddress). */
+  localAddresses?: string[]
+  /** A new connection for every request. */
+  fresh?: boolean
+  /** Requests per loop at most. */
+  count?: number
   method: 'GET' | 'POST'
   path: string
   headers?: Record<string, string>
@@ -139,15 +152,33 @@ type LoopOptions = {
 
 let port = 0
 
-function runLoops(options: LoopOptions): Promise<Loops> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOOPS, { eval: true, workerData: { port, ...options } })
+/** The loops' answers; `stop` ends them early (each after its answer in flight). */
+function startLoops(options: LoopOptions): { done: Promise<Loops>; stop: () => void } {
+  const worker = new Worker(LOOPS, { eval: true, workerData: { port, ...options } })
+  const done = new Promise<Loops>((resolve, reject) => {
     worker.once('message', (result: Loops) => {
       void worker.terminate()
       resolve(result)
     })
     worker.once('error', reject)
   })
+  return { done, stop: () => worker.postMessage('stop') }
+}
+
+function runLoops(options: LoopOptions): Promise<Loops> {
+  return startLoops(options).done
+}
+
+function merged(parts: Loops[]): Loops {
+  const latencies: Record<string, number[]> = {}
+  for (const part of parts) {
+    for (const [status, list] of Object.entries(part.latencies)) {
+      const all = (latencies[status] ??= [])
+      // One by one: a flood's list is too long to spread into arguments.
+      for (const latency of list) all.push(latency)
+    }
+  }
+  return { latencies, errors: parts.reduce((n, p) => n + p.errors, 0) }
 }
 
 /** A flood of `clients` connections, spread over a few client threads. */
@@ -166,13 +197,7 @@ async function flood(clients: number, limitMs: number): Promise<Loops> {
       }),
     ),
   )
-  const latencies: Record<string, number[]> = {}
-  for (const part of parts) {
-    for (const [status, list] of Object.entries(part.latencies)) {
-      ;(latencies[status] ??= []).push(...list)
-    }
-  }
-  return { latencies, errors: parts.reduce((n, p) => n + p.errors, 0) }
+  return merged(parts)
 }
 
 const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
@@ -342,6 +367,198 @@ async function meBesideManyKeys(tokens: Record<string, string>): Promise<boolean
   return p99 < TARGETS.meP99 && (plain.latencies['200'] ?? []).length === 1
 }
 
+/** A right sign-in that waits out each Retry-After before it tries again, until it gets in. */
+async function signInKeepingRetryAfter(
+  localAddress: string,
+  limitMs: number,
+): Promise<{ ms: number; tries: number; status: number }> {
+  const body = JSON.stringify({ login: 'operator', password: PASSWORD, client: 'mobile' })
+  const t0 = performance.now()
+  let tries = 0
+  let status = 0
+  while (performance.now() - t0 < limitMs) {
+    tries++
+    const answer = await new Promise<{ status: number; retryAfter: number }>((resolve) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress,
+          method: 'POST',
+          path: '/v1/auth/login',
+          agent: false,
+          headers: { 'content-type': 'application/json', 'content-length': body.length },
+        },
+        (res) => {
+          res.resume()
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              retryAfter: Number(res.headers['retry-after'] ?? 1),
+            }),
+          )
+        },
+      )
+      req.on('error', () => resolve({ status: 0, retryAfter: 1 }))
+      req.end(body)
+    })
+    status = answer.status
+    if (status === 200) break
+    await sleep(answer.retryAfter * 1000)
+  }
+  return { ms: performance.now() - t0, tries, status }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function rightSignInBesideWideFlood(token: string): Promise<boolean> {
+  const { addresses, connectionsEach, trials, trialLimitMs } = WIDE_FLOOD
+  const from = Array.from({ length: addresses }, (_, i) => `127.0.1.${i + 1}`)
+  const limitMs = trials * trialLimitMs + 5_000
+  const threads = 4
+  const perThread = addresses / threads
+  const results: { ms: number; tries: number; status: number }[] = []
+  const { result, cost } = await measured(async () => {
+    const floods = Array.from({ length: threads }, (_, t) =>
+      startLoops({
+        localAddresses: from.slice(t * perThread, (t + 1) * perThread),
+        fresh: true,
+        method: 'POST',
+        path: '/v1/auth/login',
+        headers: { 'content-type': 'application/json' },
+        loops: perThread * connectionsEach,
+        limitMs,
+        unknownLogins: true,
+      }),
+    )
+    const polls = startLoops({
+      localAddress: '127.0.0.2',
+      method: 'GET',
+      path: '/v1/stanok/board',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' },
+      loops: BOARD_POLLERS,
+      limitMs,
+      gapMs: POLL_GAP_MS,
+    })
+    await sleep(2_000)
+    // Each trial from an address new to the service.
+    for (let i = 0; i < trials; i++) {
+      results.push(await signInKeepingRetryAfter(`127.0.2.${i + 1}`, trialLimitMs))
+    }
+    for (const loops of [...floods, polls]) loops.stop()
+    return {
+      flooded: merged(await Promise.all(floods.map((f) => f.done))),
+      polled: await polls.done,
+    }
+  })
+  const times = results.map((r) => (r.status === 200 ? r.ms : Infinity))
+  const p95 = quantile(times, 0.95)
+  const board = result.polled.latencies['200'] ?? []
+  console.log(
+    `right sign-in from a new address (retrying after each Retry-After) while ${addresses} ` +
+      `addresses × ${connectionsEach} fresh connections flood, ${trials} trials: ` +
+      `median ${ms(quantile(times, 0.5))}, p95 ${ms(p95)}, tries ` +
+      `${results.map((r) => r.tries).join('/')}; board p50 ${ms(quantile(board, 0.5))}, p95 ` +
+      `${ms(quantile(board, 0.95))}; flood answers ${statuses(result.flooded)}; ${cost}`,
+  )
+  return p95 < TARGETS.wideSignInP95
+}
+
+/** An upload of `bytes` of JSON text. */
+const uploadBody = (bytes: number) => `{"photo":"${'A'.repeat(bytes - 12)}"}`
+
+async function refusedUploads(tokens: Record<string, string>): Promise<boolean> {
+  // Holds operator's upload place: a body that trickles in a byte at a time.
+  const holder = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.5' })
+  holder.on('error', () => {})
+  holder.write(
+    `POST /v1/me/avatar HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${tokens.operator}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"photo":"`,
+  )
+  const trickle = setInterval(() => holder.write('A'), 200)
+  await sleep(200)
+  const upload = (token: string, body: string) =>
+    runLoops({
+      localAddress: '127.0.0.5',
+      method: 'POST',
+      path: '/v1/me/avatar',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+      loops: 2,
+      count: REFUSED_UPLOADS / 4,
+      limitMs: 30_000,
+    })
+  const { result, cost } = await measured(() =>
+    Promise.all([
+      // 429: the user's other upload is being read.
+      upload(tokens.operator, uploadBody(1_000_000)),
+      // 413: declared beyond the limit (or 429 beside the user's other one).
+      upload(tokens.operator2, uploadBody(3_200_000)),
+    ]),
+  )
+  clearInterval(trickle)
+  holder.destroy()
+  const all = merged(result)
+  const refused = (all.latencies['413'] ?? []).length + (all.latencies['429'] ?? []).length
+  console.log(
+    `uploads refused before their body is read, each sent whole before its answer is read: ` +
+      `${statuses(all)} (${all.errors} of ${refused + all.errors} as a network error); ${cost}`,
+  )
+  return all.errors === 0
+}
+
+/** What a client told to wait gets on the connection it was told on. */
+async function holdOff(): Promise<void> {
+  // 300 sign-ins pipelined in one write.
+  const attempt = () => {
+    const body = JSON.stringify({ login: `nobody-${Math.random()}`, password: 'x' })
+    return (
+      `POST /v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+    )
+  }
+  const pipelined = await new Promise<{ answers: number; ms: number }>((resolve) => {
+    const t0 = performance.now()
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.6' })
+    let text = ''
+    const done = () =>
+      resolve({ answers: (text.match(/HTTP\/1\.1 \d+/g) ?? []).length, ms: performance.now() - t0 })
+    socket.on('data', (chunk) => (text += chunk.toString()))
+    socket.on('error', () => {})
+    socket.on('close', done)
+    socket.write(Array.from({ length: 300 }, attempt).join(''))
+    setTimeout(() => socket.destroy(), 3_000).unref()
+  })
+  // A locked login, tried again and again on 16 keep-alive connections.
+  const wrong = JSON.stringify({ login: 'operator2', password: 'wrong', client: 'mobile' })
+  await runLoops({
+    localAddress: '127.0.0.7',
+    method: 'POST',
+    path: '/v1/auth/login',
+    headers: { 'content-type': 'application/json' },
+    body: wrong,
+    loops: 1,
+    count: 5,
+    limitMs: 10_000,
+  })
+  const lockedMs = 3_000
+  const locked = await runLoops({
+    localAddress: '127.0.0.7',
+    method: 'POST',
+    path: '/v1/auth/login',
+    headers: { 'content-type': 'application/json' },
+    body: wrong,
+    loops: 16,
+    limitMs: lockedMs,
+  })
+  const answered = Object.values(locked.latencies).reduce((n, list) => n + list.length, 0)
+  console.log(
+    `hold-off: 300 sign-ins pipelined in one write got ${pipelined.answers} answers ` +
+      `(connection closed after ${ms(pipelined.ms)}); a locked login on 16 keep-alive ` +
+      `connections: ${statuses(locked)}, ${Math.round(answered / (lockedMs / 1000))} answers/s`,
+  )
+}
+
 async function main() {
   child = fork(__filename, ['service'], { stdio: 'inherit' })
   const started = await new Promise<{ port: number; tokens: Record<string, string> }>(
@@ -351,11 +568,20 @@ async function main() {
     },
   )
   port = started.port
-  const results = [
-    await boardUnderFloods(started.tokens.operator),
-    await rightSignInBesideFlood(),
-    await meBesideManyKeys(started.tokens),
-  ]
+  const cases: Record<string, () => Promise<boolean>> = {
+    boardUnderFloods: () => boardUnderFloods(started.tokens.operator),
+    rightSignInBesideFlood,
+    rightSignInBesideWideFlood: () => rightSignInBesideWideFlood(started.tokens.operator),
+    meBesideManyKeys: () => meBesideManyKeys(started.tokens),
+    refusedUploads: () => refusedUploads(started.tokens),
+    holdOff: async () => (await holdOff(), true),
+  }
+  // BENCH_CASE=name[,name…] runs only those cases.
+  const only = process.env.BENCH_CASE?.split(',')
+  const results: boolean[] = []
+  for (const [name, run] of Object.entries(cases)) {
+    if (!only || only.includes(name)) results.push(await run())
+  }
   child.kill()
   const missed = results.filter((ok) => !ok).length
   console.log(missed ? `targets missed: ${missed}` : 'all targets met')

@@ -15,15 +15,18 @@
 // one job changed and from nothing.
 //
 // BENCH_PHASE_MS sets the length of each measured phase (5 s by default).
+import fs from 'node:fs'
 import http from 'node:http'
 import { type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 
 import { buildService, type Service } from '../server/app'
 import { BoardCache } from '../server/board'
 
-import { bigJpeg, seedBenchPlant } from './plant'
+import { bigJpeg, putPlantToWork, seedBenchPlant } from './plant'
 
 const CONNECTIONS = 8
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5_000)
@@ -346,12 +349,17 @@ async function boardAgainstLimit(): Promise<number> {
 // uploaded, say) is a function added to this list; drive() and fetchRaw() serve it too.
 const CASES: (() => Promise<number>)[] = [
   boardAgainstLimit,
-  async () => ((await boardBesideUploads()) ? 0 : 1),
+  async function boardBesideUploadsCase() {
+    return (await boardBesideUploads()) ? 0 : 1
+  },
+  boardBesideOutsideWriter,
 ]
 
 async function main() {
   let failures = 0
-  for (const run of CASES) failures += await run()
+  // BENCH_CASE=<name> runs only the case of that name (e.g. boardBesideOutsideWriter).
+  const only = process.env.BENCH_CASE
+  for (const run of CASES) if (!only || run.name === only) failures += await run()
   if (failures) {
     console.log(`failures: ${failures}`)
     process.exit(1)
@@ -470,5 +478,181 @@ async function boardBesideUploads(): Promise<boolean> {
   return passed
 }
 // ---------------------------------------------------------------------------------------------
+// The board beside another program writing to the database file (an import job, an
+// administrator): 100 tablets poll the 500-machine branch every 3 s with If-None-Match, while a
+// second connection, on a thread of its own, commits every 50–100 ms: nothing, a row that no board
+// shows (a token's expiry), or a running job's counter. Targets: with the writer on a row of no
+// board, p95 under 10 ms and the tablets still answered 304; with it on a running job, p95 under
+// 30 ms. Self-contained: its own service on a file of its own.
+
+const TABLETS = 100
+const TABLET_PERIOD_MS = 3_000
+const WRITER_PHASE_MS = Math.max(PHASE_MS, 4 * TABLET_PERIOD_MS)
+const WRITER_TARGETS = { noBoardP95: 10, runningJobP95: 30 }
+
+// Tablets: each polls once a period (from a random start), sending the ETag of its last answer.
+const TABLET_LOOPS = `
+const http = require('node:http')
+const { parentPort, workerData } = require('node:worker_threads')
+const { port, token, tablets, periodMs, limitMs } = workerData
+const agent = new http.Agent({ keepAlive: true, maxSockets: tablets })
+const latencies = []
+const statuses = {}
+let failures = 0
+const deadline = performance.now() + limitMs
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+function poll(etag) {
+  return new Promise((resolve) => {
+    const t0 = performance.now()
+    const headers = { authorization: 'Bearer ' + token, 'accept-encoding': 'gzip, br' }
+    if (etag) headers['if-none-match'] = etag
+    const req = http.get({ host: '127.0.0.1', port, path: '/v1/stanok/board', headers, agent }, (res) => {
+      res.on('data', () => {})
+      res.on('end', () => {
+        latencies.push(performance.now() - t0)
+        statuses[res.statusCode] = (statuses[res.statusCode] || 0) + 1
+        resolve(res.headers.etag || etag)
+      })
+    })
+    req.on('error', () => { failures++; resolve(etag) })
+  })
+}
+async function tablet() {
+  await sleep(Math.random() * periodMs)
+  let etag = null
+  while (performance.now() < deadline) {
+    const next = performance.now() + periodMs
+    etag = await poll(etag)
+    await sleep(Math.max(0, next - performance.now()))
+  }
+}
+Promise.all(Array.from({ length: tablets }, tablet)).then(() => {
+  agent.destroy()
+  parentPort.postMessage({ latencies, statuses, failures })
+})
+`
+
+// The other program: its own connection to the file, one short transaction every 50–100 ms.
+const OUTSIDE_WRITER = `
+const Database = require('better-sqlite3')
+const { parentPort, workerData } = require('node:worker_threads')
+const { file, sql, limitMs } = workerData
+const db = new Database(file)
+db.pragma('busy_timeout = 1000')
+const write = db.prepare(sql)
+let commits = 0
+const deadline = performance.now() + limitMs
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+;(async () => {
+  while (performance.now() < deadline) {
+    write.run()
+    commits++
+    await sleep(50 + Math.random() * 50)
+  }
+  db.close()
+  parentPort.postMessage({ commits })
+})()
+`
+
+type TabletLoops = { latencies: number[]; statuses: Record<string, number>; failures: number }
+
+function inWorker<T>(source: string, workerData: Record<string, unknown>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(source, { eval: true, workerData })
+    worker.once('message', (result: T) => {
+      void worker.terminate()
+      resolve(result)
+    })
+    worker.once('error', reject)
+  })
+}
+
+async function boardBesideOutsideWriter(): Promise<number> {
+  const dir = fs.mkdtempSync(join(tmpdir(), 'stanok-bench-writer-'))
+  const file = join(dir, 'stanok.db')
+  const service = await buildService({
+    env: {},
+    settings: {
+      dbPath: file,
+      demoPassword: 'bench-password',
+      simEnabled: false,
+      webDir: '/nonexistent',
+    },
+  })
+  const plant = seedBenchPlant(service.db, BIG)
+  putPlantToWork(service.db, plant)
+  const token = service.accounts.issueToken(plant.userId, 'bench')
+  const runningJob = service.db
+    .prepare(
+      `SELECT j.id FROM jobs j JOIN machines m ON m.id = j.machine_id
+       WHERE m.branch_id = ? AND j.status = 'running' ORDER BY j.id LIMIT 1`,
+    )
+    .pluck()
+    .get(plant.branch) as number
+  await service.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = service.app.server.address() as AddressInfo
+
+  const writers: [string, string | null, number | null][] = [
+    ['no writer', null, null],
+    [
+      'a row of no board',
+      `UPDATE auth_tokens SET expires_at = expires_at + 1 WHERE rowid = (SELECT MIN(rowid) FROM auth_tokens)`,
+      WRITER_TARGETS.noBoardP95,
+    ],
+    [
+      'a running job',
+      `UPDATE jobs SET produced_qty = produced_qty + 1 WHERE id = ${runningJob}`,
+      WRITER_TARGETS.runningJobP95,
+    ],
+  ]
+  console.log(
+    `\n${BIG.machines}-machine board, ${TABLETS} tablets polling every ${TABLET_PERIOD_MS / 1000} s ` +
+      `with If-None-Match, beside another connection committing every 50–100 ms ` +
+      `(${WRITER_PHASE_MS / 1000} s each):`,
+  )
+  let missed = 0
+  for (const [label, sql, target] of writers) {
+    const elu = performance.eventLoopUtilization()
+    const cpu = process.cpuUsage()
+    const rss = process.memoryUsage().rss
+    const [tablets, writer] = await Promise.all([
+      inWorker<TabletLoops>(TABLET_LOOPS, {
+        port,
+        token,
+        tablets: TABLETS,
+        periodMs: TABLET_PERIOD_MS,
+        limitMs: WRITER_PHASE_MS,
+      }),
+      sql
+        ? inWorker<{ commits: number }>(OUTSIDE_WRITER, { file, sql, limitMs: WRITER_PHASE_MS })
+        : null,
+    ])
+    const busy = performance.eventLoopUtilization(elu).utilization
+    const used = process.cpuUsage(cpu)
+    const sorted = [...tablets.latencies].sort((a, b) => a - b)
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+    const p95 = at(0.95)
+    const notModified = tablets.statuses['304'] ?? 0
+    const ok = (target === null || p95 < target) && !tablets.failures
+    if (!ok) missed++
+    console.log(
+      `  ${label.padEnd(18)} p50 ${number(at(0.5), 1)} ms, p95 ${number(p95, 1)} ms, max ` +
+        `${number(sorted.at(-1) ?? NaN, 1)} ms; ${sorted.length} polls, ${notModified} answered 304` +
+        (tablets.failures ? `, ${tablets.failures} failed` : '') +
+        (writer ? `; ${writer.commits} outside commits` : '') +
+        `; service thread busy ${percent(busy)}, process CPU ` +
+        `${number((used.user + used.system) / 1e3 / WRITER_PHASE_MS, 2)} cores, RSS ` +
+        `${number(rss / 1e6)} → ${number(process.memoryUsage().rss / 1e6)} MB` +
+        (target === null
+          ? ''
+          : ok
+            ? ` (within ${target} ms)`
+            : ` (BEYOND the ${target} ms target)`),
+    )
+  }
+  await service.app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+  return missed
+}
 
 void main()

@@ -106,3 +106,45 @@ test('a contrast change with the profile editor open redraws it in place: the di
   }
   expect(asked).toEqual([])
 })
+
+/** The boxes of what the switch draws: its widest coloured part (the track) and its narrowest. */
+function switchParts(toggle: Locator) {
+  return toggle.evaluate((el) => {
+    // The browser's own switch is an input laid over what it draws.
+    const root = el.tagName === 'INPUT' ? el.parentElement! : el
+    const drawn = Array.from(root.querySelectorAll('div'))
+      .filter((d) => getComputedStyle(d).backgroundColor !== 'rgba(0, 0, 0, 0)')
+      .map((d) => d.getBoundingClientRect())
+      .sort((a, b) => b.width - a.width)
+    const box = ({ top, bottom, left, right }: DOMRect) => ({ top, bottom, left, right })
+    return { track: box(drawn[0]), thumb: box(drawn[drawn.length - 1]) }
+  })
+}
+
+for (const [width, height] of [
+  [1280, 800],
+  [412, 915],
+] as const) {
+  test(`the "Yuqori kontrast" switch keeps its thumb inside its track, ${width}×${height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height })
+    await signIn(page, 'operator')
+    await ProfilePage.open(page)
+    const toggle = page.getByRole('switch', { name: 'Yuqori kontrast' })
+    for (const checked of [false, true]) {
+      await expect(toggle).toBeChecked({ checked })
+      // let the thumb finish its move
+      await page.waitForTimeout(200)
+      const { track, thumb } = await switchParts(toggle)
+      expect(thumb.top).toBeGreaterThanOrEqual(track.top)
+      expect(thumb.bottom).toBeLessThanOrEqual(track.bottom)
+      expect(thumb.left).toBeGreaterThanOrEqual(track.left)
+      expect(thumb.right).toBeLessThanOrEqual(track.right)
+      const target = (await toggle.boundingBox())!
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(48)
+      await toggle.press(checked ? 'Enter' : ' ')
+    }
+    await expect(toggle).not.toBeChecked()
+  })
+}

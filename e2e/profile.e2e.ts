@@ -82,6 +82,28 @@ test('a file that is no picture, chosen as the avatar, gets the refusal and keep
   expect(others).toEqual([])
 })
 
+const NO_PICTURES = [
+  { name: 'eslatma.txt', mimeType: 'text/plain', buffer: Buffer.from('Bu rasm emas.') },
+  { name: 'dump.bin', mimeType: 'application/octet-stream', buffer: Buffer.from([0, 1, 2, 255]) },
+]
+
+for (const file of NO_PICTURES) {
+  test(`a ${file.mimeType} file chosen as the avatar gets the refusal, with no page error`, async ({
+    page,
+  }) => {
+    await signIn(page, 'operator')
+    const profile = await ProfilePage.open(page)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const chooser = page.waitForEvent('filechooser')
+    await profile.camera.click()
+    await (await chooser).setFiles(file)
+    await expect(profile.snack).toHaveText('Faqat JPEG yoki PNG rasm yuklash mumkin')
+    await expect(profile.initials).toHaveText('AK')
+    expect(errors).toEqual([])
+  })
+}
+
 test('the developer address dialog refuses what is no whole http(s) address', async ({ page }) => {
   await signIn(page, 'operator')
   const profile = await ProfilePage.open(page)

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-import { expect, test } from './fixtures'
+import { DEMO_PASSWORD, expect, test } from './fixtures'
 import { LoginPage } from './pages/LoginPage'
 
 /** A colour of the app's palette, read from src/theme.ts (which only loads in React Native). */
@@ -73,4 +73,25 @@ test('the page links a manifest that makes the web build an installable app', as
       return installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')
     })
     .toEqual([])
+})
+
+test('the web build runs its animations without console notices about a native driver', async ({
+  page,
+}) => {
+  const notices: string[] = []
+  page.on('console', (m) => {
+    if (/useNativeDriver/.test(m.text())) notices.push(m.text())
+  })
+  const login = new LoginPage(page)
+  await login.goto()
+  await login.signIn('operator', DEMO_PASSWORD)
+  // A dialog and a snack bar: Paper animates both.
+  await page.getByTestId('board.machine.FLD-01.open').click()
+  await page.getByTestId('job.pause').click()
+  await page.getByTestId('job.pauseReasons.cancel').click()
+  await expect(page.getByTestId('job.pauseReasons')).toHaveCount(0)
+  await page.getByTestId('job.pause').click()
+  await page.getByTestId('job.pauseReason.makeready').click()
+  await expect(page.getByTestId('snack')).toBeVisible()
+  expect(notices).toEqual([])
 })

@@ -45,6 +45,10 @@ const LIBRARY_ICONS = {
 
 const ICON_POSITION = /\b(?:name|icon|[a-zA-Z]*Icon)\s*(?:=\s*\{?|:)\s*['"]([^'"]*)['"]/g
 const LITERAL = /'([a-z0-9-]+)'|"([a-z0-9-]+)"/g
+// Props whose values are words of React Native's own, never icon names ("link", "text", "image",
+// "alert" are roles and glyphs both).
+const NOT_AN_ICON =
+  /\b(?:accessibilityRole|role|testID|nativeID|keyboardType|textContentType|autoComplete|autoCapitalize|returnKeyType|inputMode|enterKeyHint|mode|variant|pointerEvents|resizeMode|importantForAccessibility|accessibilityLiveRegion|aria-live)\s*(?:=\s*\{?|:)\s*$/
 
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -62,7 +66,9 @@ function appIcons(full) {
     const text = fs.readFileSync(file, 'utf8')
     for (const m of text.matchAll(LITERAL)) {
       const name = m[1] ?? m[2]
-      if (Object.hasOwn(full, name)) names.add(name)
+      if (!Object.hasOwn(full, name)) continue
+      if (NOT_AN_ICON.test(text.slice(Math.max(0, m.index - 40), m.index))) continue
+      names.add(name)
     }
     // Comments aside (their line breaks kept): prose says name: "…" too.
     const code = text.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, (c) => c.replace(/[^\n]/g, ' '))

@@ -137,3 +137,68 @@ test('a write from another connection to the file reaches the board at the next 
     await onFile.app.close()
   }
 })
+
+describe('a commit of another connection', () => {
+  const cases: [string, 'kept' | 'rebuilt', string][] = [
+    [
+      'to a row on no board (a token)',
+      'kept',
+      `INSERT INTO auth_tokens (token_hash, user_id, client, created_at, expires_at)
+       VALUES ('outside', (SELECT MIN(id) FROM users), 'import', '2026-01-01', 0)`,
+    ],
+    [
+      'that writes a job as it was',
+      'kept',
+      `UPDATE jobs SET produced_qty = produced_qty WHERE status = 'running'`,
+    ],
+    [
+      'to a running job',
+      'rebuilt',
+      `UPDATE jobs SET produced_qty = produced_qty + 7 WHERE status = 'running'
+         AND machine_id = (SELECT id FROM machines WHERE device_id = 'PRN-01')`,
+    ],
+    [
+      "to a machine's relay",
+      'rebuilt',
+      `UPDATE machines SET power_relay = 1 - power_relay WHERE device_id = 'PRN-01'`,
+    ],
+    ['closing the sessions', 'rebuilt', `UPDATE machine_sessions SET closed_at = '2026-01-01'`],
+    [
+      "to an operator's name",
+      'rebuilt',
+      `UPDATE users SET full_name = 'Boshqa Ism' WHERE id IN (SELECT operator_id FROM jobs
+         WHERE status = 'running')`,
+    ],
+  ]
+
+  test.each(cases)('%s: the board is %s', async (_, outcome, sql) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'stanok-board-')), 'stanok.db')
+    const onFile = await testService({ dbPath: file })
+    const other = new Database(file)
+    try {
+      const boards = new BoardCache(onFile.db)
+      const before = boards.body(1)
+      const token = await onFile.tokenFor('operator')
+      const first = await onFile.call('GET', '/v1/stanok/board', { token })
+      other.prepare(sql).run()
+      const after = boards.body(1)
+      // The bytes are always those of a board built from nothing.
+      expect(after.equals(new BoardCache(onFile.db).body(1))).toBe(true)
+      const again = await onFile.call('GET', '/v1/stanok/board', {
+        token,
+        headers: { 'if-none-match': String(first.headers.etag) },
+      })
+      if (outcome === 'kept') {
+        // The same Buffer: its tag and compressed forms are kept, the terminals get 304.
+        expect(after).toBe(before)
+        expect(again.statusCode).toBe(304)
+      } else {
+        expect(after.equals(before)).toBe(false)
+        expect(again.statusCode).toBe(200)
+      }
+    } finally {
+      other.close()
+      await onFile.app.close()
+    }
+  })
+})

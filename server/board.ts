@@ -1,12 +1,14 @@
 // The board snapshot of a branch as JSON bytes: every machine with its session, job in work,
 // queue and counters. Every terminal polls it every few seconds, so it is kept until the database
 // changes, and a rebuild after a change redoes only what changed:
-//   - triggers of this connection note each order whose job records may have changed (a job or
-//     the order written, a machine or operator renamed), with a rising change number;
+//   - triggers kept in the database file note each order whose job records may have changed (a
+//     job or the order written, a machine or operator renamed), with a rising change number,
+//     whichever connection wrote it;
 //   - a branch's snapshot keeps the encoded job records of each order with work on it, and at a
 //     rebuild reads and encodes again only the orders noted since its last build;
 //   - the machine entries around those records (machine, session, counters) are read and written
-//     out again at every rebuild: a few hundred rows, cheap next to the records.
+//     out again at every rebuild: a few hundred rows, cheap next to the records;
+//   - a write that the triggers did not note (a token, a failure counter) rebuilds nothing.
 // The bytes are those JSON.stringify of the entries would give; a build whose bytes equal the
 // last one's hands out the same Buffer, so that what is derived from it can be kept too. The
 // pieces are typed with the shapes the app reads: a machine entry's head and counters as objects,
@@ -17,54 +19,11 @@ import {
   type QueuedJobJson,
   type SessionJson,
 } from '../src/models/contract'
-import { type Db } from './db'
+import { type Db, NAMES_CHANGE } from './db'
 import { DONE, jobRecord, type JobRow, type Names, orderStage, type OrderRow } from './shopFloor'
 
 /** The change number noted under this id stands for the machines' and operators' names. */
-const NAMES = 0
-
-// Temporary (this connection's own, never in the file): order id → number of its last change.
-const CHANGE_TRACKING = `
-  CREATE TEMP TABLE IF NOT EXISTS board_changes (
-    order_id INTEGER PRIMARY KEY,
-    seq INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS temp.board_changes_seq ON board_changes(seq);
-  ${[
-    ['jobs_inserted', 'AFTER INSERT ON main.jobs', 'SELECT NEW.order_id AS id'],
-    [
-      'jobs_updated',
-      'AFTER UPDATE ON main.jobs',
-      'SELECT NEW.order_id AS id UNION SELECT OLD.order_id',
-    ],
-    ['jobs_deleted', 'AFTER DELETE ON main.jobs', 'SELECT OLD.order_id AS id'],
-    ['orders_updated', 'AFTER UPDATE ON main.orders', 'SELECT NEW.id AS id'],
-    ['machines_added', 'AFTER INSERT ON main.machines', `SELECT ${NAMES} AS id`],
-    [
-      'machines_renamed',
-      'AFTER UPDATE OF name, device_id, branch_id ON main.machines',
-      `SELECT ${NAMES} AS id UNION
-       SELECT order_id FROM main.jobs WHERE machine_id IN (NEW.id, OLD.id)`,
-    ],
-    ['operators_added', 'AFTER INSERT ON main.users', `SELECT ${NAMES} AS id`],
-    [
-      'operators_renamed',
-      'AFTER UPDATE OF full_name ON main.users',
-      `SELECT ${NAMES} AS id UNION
-       SELECT order_id FROM main.jobs WHERE operator_id IN (NEW.id, OLD.id)`,
-    ],
-  ]
-    .map(
-      ([name, event, orders]) => `
-  CREATE TEMP TRIGGER IF NOT EXISTS board_${name} ${event} BEGIN
-    INSERT INTO board_changes (order_id, seq)
-      SELECT changed.id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM board_changes)
-      FROM (${orders}) AS changed WHERE true
-      ON CONFLICT (order_id) DO UPDATE SET seq = excluded.seq;
-  END;`,
-    )
-    .join('\n')}
-`
+const NAMES = NAMES_CHANGE
 
 // An order's columns and its jobs in route order, each as one JSON text (SQLite writes them far
 // faster than its rows can be read one by one).
@@ -203,6 +162,8 @@ function sameJobs(a: EncodedJob[], b: EncodedJob[]): boolean {
 type BranchBoard = {
   /** total_changes() at the last build. */
   version: number
+  /** PRAGMA data_version at the last build: it moves with other connections' commits. */
+  outside: number
   /** The last change number this board has taken in. */
   seq: number
   body: Buffer
@@ -212,9 +173,8 @@ type BranchBoard = {
   machines: Map<number, MachineEntry>
 }
 
-// Prepared once, with the change tracking they read from.
+// Prepared once.
 function statements(db: Db) {
-  db.exec(CHANGE_TRACKING)
   return {
     version: db.prepare('SELECT total_changes()').pluck(),
     // Moves when another connection commits to the file (total_changes() sees only this one).
@@ -252,10 +212,12 @@ function statements(db: Db) {
 
 /**
  * Board snapshots, one per branch, kept until the next write. The service writes through this one
- * connection, whose total_changes() count moves with every row written, so a snapshot is rebuilt
- * exactly when something changed. Another connection's commit (an import, an administrator's fix)
- * escapes that count and the triggers; it moves PRAGMA data_version instead, and since what it
- * changed is unknown, every snapshot is then built again from nothing.
+ * connection, whose total_changes() count moves with every row written; another connection's
+ * commit (an import, an administrator's fix) moves PRAGMA data_version instead. Either way the
+ * snapshot is rebuilt as after any change, when the triggers noted one: the orders noted are
+ * encoded again, the machine entries written out, and when the bytes come out as they were the
+ * snapshot keeps its Buffer, and with it its tag and compressed forms. A write to rows on no board
+ * costs two small queries.
  */
 export class BoardCache {
   private readonly branches = new Map<number, BranchBoard>()
@@ -263,7 +225,6 @@ export class BoardCache {
   private readonly sql: ReturnType<typeof statements>
   /** The machines and operators that job records name (read again when one is added or renamed). */
   private names: Names = { machines: new Map(), operators: new Map() }
-  private outsideVersion: number | null = null
 
   constructor(db: Db) {
     this.sql = statements(db)
@@ -272,27 +233,38 @@ export class BoardCache {
   /** The snapshot's JSON, encoded once for all the answers until the next write. */
   body(branchId: number): Buffer {
     const outside = this.sql.outsideVersion.get() as number
-    if (outside !== this.outsideVersion) {
-      this.outsideVersion = outside
-      this.branches.clear()
-    }
     const version = this.sql.version.get() as number
     let board = this.branches.get(branchId)
-    if (board?.version === version) return board.body
+    if (board?.version === version && board.outside === outside) return board.body
+    // A write that the triggers did not note (a token, a failure counter, another program's
+    // import of something else) changed nothing on any board.
+    const seq = this.sql.seq.get() as number
+    if (board && seq === board.seq) {
+      board.version = version
+      board.outside = outside
+      return board.body
+    }
     if (!board) {
-      board = { version: -1, seq: 0, body: Buffer.alloc(0), orders: new Map(), machines: new Map() }
+      board = {
+        version: -1,
+        outside,
+        seq: 0,
+        body: Buffer.alloc(0),
+        orders: new Map(),
+        machines: new Map(),
+      }
       this.branches.set(branchId, board)
     }
-    this.takeInChanges(branchId, board)
+    this.takeInChanges(branchId, board, seq)
     const body = this.write(branchId, board)
     board.version = version
+    board.outside = outside
     if (!body.equals(board.body)) board.body = body
     return board.body
   }
 
   /** Re-encodes the orders changed since the board's last build (all of them at the first). */
-  private takeInChanges(branch: number, board: BranchBoard): void {
-    const seq = this.sql.seq.get() as number
+  private takeInChanges(branch: number, board: BranchBoard, seq: number): void {
     const first = board.version < 0
     if (!first && seq === board.seq) return
     const changed = first ? [] : (this.sql.changed.all(board.seq) as number[])

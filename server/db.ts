@@ -7,6 +7,51 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
+/** board_changes notes the machines' and operators' names under this order id. */
+export const NAMES_CHANGE = 0
+/** …and any change to a machine's row or to a session (the machine entries) under this one. */
+export const FLOOR_CHANGE = -1
+
+// Triggers kept in the file, so that they fire for every connection's writes (the service's, an
+// import's, an administrator's in sqlite3): each notes the orders whose board records a write may
+// have changed, with a rising change number (order 0: the machines' and operators' names; -1:
+// a machine's row or a session). A write that notes nothing changed no board.
+const BOARD_CHANGE_TRIGGERS = [
+  ['jobs_inserted', 'AFTER INSERT ON jobs', 'SELECT NEW.order_id AS id'],
+  ['jobs_updated', 'AFTER UPDATE ON jobs', 'SELECT NEW.order_id AS id UNION SELECT OLD.order_id'],
+  ['jobs_deleted', 'AFTER DELETE ON jobs', 'SELECT OLD.order_id AS id'],
+  ['orders_updated', 'AFTER UPDATE ON orders', 'SELECT NEW.id AS id'],
+  ['machines_added', 'AFTER INSERT ON machines', `SELECT ${NAMES_CHANGE} AS id`],
+  [
+    'machines_renamed',
+    'AFTER UPDATE OF name, device_id, branch_id ON machines',
+    `SELECT ${NAMES_CHANGE} AS id UNION
+     SELECT order_id FROM jobs WHERE machine_id IN (NEW.id, OLD.id)`,
+  ],
+  ['machines_changed', 'AFTER UPDATE ON machines', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['machines_removed', 'AFTER DELETE ON machines', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['sessions_opened', 'AFTER INSERT ON machine_sessions', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['sessions_changed', 'AFTER UPDATE ON machine_sessions', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['sessions_removed', 'AFTER DELETE ON machine_sessions', `SELECT ${FLOOR_CHANGE} AS id`],
+  ['operators_added', 'AFTER INSERT ON users', `SELECT ${NAMES_CHANGE} AS id`],
+  [
+    'operators_renamed',
+    'AFTER UPDATE OF full_name ON users',
+    `SELECT ${NAMES_CHANGE} AS id UNION
+     SELECT order_id FROM jobs WHERE operator_id IN (NEW.id, OLD.id)`,
+  ],
+]
+  .map(
+    ([name, event, orders]) => `
+  CREATE TRIGGER board_${name} ${event} BEGIN
+    INSERT INTO board_changes (order_id, seq)
+      SELECT changed.id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM board_changes)
+      FROM (${orders}) AS changed WHERE true
+      ON CONFLICT (order_id) DO UPDATE SET seq = excluded.seq;
+  END;`,
+  )
+  .join('\n')
+
 // Each entry moves the schema one version up; a database is migrated from its own version on.
 const MIGRATIONS: string[] = [
   `
@@ -196,6 +241,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX piece_counts_minute ON piece_counts(minute);
   ALTER TABLE machines ADD COLUMN rated_per_hour INTEGER;
   CREATE INDEX job_events_at ON job_events(at);
+  `,
+  // Which orders' board records changed, by whichever connection wrote: the board rebuilds only
+  // those after another program's commit, as after the service's own.
+  `
+  CREATE TABLE board_changes (
+    order_id INTEGER PRIMARY KEY,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX board_changes_seq ON board_changes(seq);
+  ${BOARD_CHANGE_TRIGGERS}
   `,
 ]
 

@@ -5,7 +5,16 @@ import { type Db } from './db'
 
 export const MINUTE_MS = 60_000
 
-export type PieceCounter = (jobId: number, good: number, defects: number, at: number) => void
+/** Where the pieces were counted, when the caller knows: the machine and its session holder. */
+export type CountedAt = { machineId: number; sessionUserId: number | null }
+
+export type PieceCounter = (
+  jobId: number,
+  good: number,
+  defects: number,
+  at: number,
+  where?: CountedAt,
+) => void
 
 /** Prepares the statements once; the counter it gives may run inside the caller's transaction. */
 export function pieceCounter(db: Db): PieceCounter {
@@ -20,9 +29,19 @@ export function pieceCounter(db: Db): PieceCounter {
      ON CONFLICT (job_id, minute, session_user_id)
        DO UPDATE SET good = good + excluded.good, defects = defects + excluded.defects`,
   )
-  return (jobId, good, defects, at) => {
+  const known = db.prepare(
+    `INSERT INTO piece_counts (job_id, minute, machine_id, session_user_id, good, defects)
+     VALUES (@jobId, @minute, @machineId, @sessionUserId, @good, @defects)
+     ON CONFLICT (job_id, minute, session_user_id)
+       DO UPDATE SET good = good + excluded.good, defects = defects + excluded.defects`,
+  )
+  return (jobId, good, defects, at, where) => {
     if (good === 0 && defects === 0) return
     totals.run(good, defects, jobId)
-    minute.run({ jobId, minute: Math.floor(at / MINUTE_MS), good, defects })
+    const counted = { jobId, minute: Math.floor(at / MINUTE_MS), good, defects }
+    if (where === undefined) minute.run(counted)
+    else {
+      known.run({ ...counted, machineId: where.machineId, sessionUserId: where.sessionUserId ?? 0 })
+    }
   }
 }

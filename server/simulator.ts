@@ -4,7 +4,7 @@
 // minutes while it stays online and powered. With a seed every run is the same. A job that
 // reaches its plan keeps running: only the operator finishes it.
 import { type Db, isBusy } from './db'
-import { pieceCounter } from './pieceCounts'
+import { pieceCounter, type PieceCounter } from './pieceCounts'
 
 /** Each tick stands for this many seconds of machine time, so the demo moves visibly. */
 const SPEEDUP = 5
@@ -60,6 +60,8 @@ export class Simulator {
   private readonly stallRandom: () => number
   // Jammed machines, by id, with the tick at which their counters move again.
   private readonly stalledUntil = new Map<number, number>()
+  /** Moves a job's counters and keeps the count of the minute (prepared once). */
+  private readonly count: PieceCounter
   /** Whether the last tick found the database locked by another connection. */
   private locked = false
 
@@ -73,6 +75,7 @@ export class Simulator {
     private readonly warn: (text: string) => void = console.warn,
     private readonly clock: () => number = Date.now,
   ) {
+    this.count = pieceCounter(db)
     this.random = randomSource(seed)
     this.stallRandom = randomSource(seed ^ 0x5a11)
   }
@@ -138,8 +141,14 @@ export class Simulator {
       .prepare(`SELECT id, machine_id FROM jobs WHERE status = 'running' ORDER BY id`)
       .all() as RunningJob[]
     const jobOf = new Map(running.map((j) => [j.machine_id, j.id]))
+    const holders = new Map(
+      this.db
+        .prepare('SELECT machine_id, user_id FROM machine_sessions WHERE closed_at IS NULL')
+        .raw()
+        .all() as [number, number][],
+    )
     const setOnline = this.db.prepare('UPDATE machines SET online = ? WHERE id = ?')
-    const count = pieceCounter(this.db)
+    const count = this.count
     const now = this.clock()
     for (const m of machines) {
       let online = m.online === 1
@@ -173,7 +182,10 @@ export class Simulator {
       // A jammed machine makes nothing; its pieces are drawn all the same, so that jams leave
       // the rest of a seeded floor as it would be without them.
       if (this.isJammed(m.id)) continue
-      count(jobId, Math.max(0, pieces - trash), trash, now)
+      count(jobId, Math.max(0, pieces - trash), trash, now, {
+        machineId: m.id,
+        sessionUserId: holders.get(m.id) ?? null,
+      })
     }
   }
 

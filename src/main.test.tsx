@@ -3,6 +3,7 @@ import { type ComponentType } from 'react'
 import { registerRootComponent } from 'expo'
 import { act, render, screen } from '@testing-library/react-native'
 
+import { followSignIn } from '@/alarms/alarmSession'
 import { Api } from '@/api/apiClient'
 import { AppConfig } from '@/config'
 import { main } from '@/main'
@@ -15,6 +16,8 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 jest.mock('@/platform/orientation')
 jest.mock('@/platform/preferences')
 jest.mock('@/platform/secureStore')
+// The monitor's own tests run it; here only its start with the app counts.
+jest.mock('@/alarms/alarmSession', () => ({ followSignIn: jest.fn() }))
 
 const register = jest.mocked(registerRootComponent)
 
@@ -27,6 +30,7 @@ describe('main', () => {
     const started = main()
     // Android asks for the root right after the bundle has run: it must be there before any await.
     expect(register).toHaveBeenCalledTimes(1)
+    expect(followSignIn).toHaveBeenCalledTimes(1)
     const Root = register.mock.calls[0][0] as ComponentType
     render(<Root />)
     expect(screen.getByTestId('startGate')).toBeTruthy()

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { followSignIn } from '@/alarms/alarmSession'
 import { AppConfig } from '@/config'
+import { quietMissingNativeDriver } from '@/platform/animationDriver'
 import { restrictOrientations } from '@/platform/orientation'
 import { AuthService } from '@/services/authService'
 import { ContrastService } from '@/services/contrastService'
@@ -104,6 +105,7 @@ function StartGate({ ready }: { ready: Promise<void> }) {
 
 /** Program entry: orientations, service address, stored sign-in, then the root view. */
 export async function main(): Promise<void> {
+  quietMissingNativeDriver()
   // The alarm monitor watches from every sign-in (the stored one included) to its sign-out.
   followSignIn()
   const ready = prepare()

@@ -18,6 +18,7 @@ type Reply = {
   etag?: string
   chunks?: string[]
   hold?: Promise<void>
+  retryAfter?: string
 }
 type Seen = {
   method?: string
@@ -56,6 +57,7 @@ beforeAll(async () => {
       await r.hold
       const headers: Record<string, string> = r.type ? { 'Content-Type': r.type } : {}
       if (r.etag) headers.ETag = r.etag
+      if (r.retryAfter) headers['Retry-After'] = r.retryAfter
       if (r.etag && ifNoneMatch === r.etag) return void res.writeHead(304, headers).end()
       res.writeHead(r.status, headers)
       if (!r.chunks) return void res.end(r.body ?? '')
@@ -160,6 +162,33 @@ describe('refusals and failures', () => {
     expect(e.message).toBe(message)
     expect(e.statusCode).toBe(status)
   })
+
+  it.each<[string, string | undefined, [number, number] | null]>([
+    ['in seconds', '300', [300_000, 300_000]],
+    ['as a date', new Date(Date.now() + 120_000).toUTCString(), [110_000, 120_000]],
+    ['unreadable', 'soon', null],
+    ['absent', undefined, null],
+  ])(
+    'carries a Retry-After %s with a 429, on a request and on a snapshot read',
+    async (_, h, ms) => {
+      const read = async (send: () => Promise<unknown>) => {
+        reply = { ...json(429, { error: { message: 'Kuting' } }), retryAfter: h }
+        const e = await send().then(
+          () => null,
+          (x: unknown) => x as ApiException,
+        )
+        return e?.retryAfterMs ?? null
+      }
+      for (const waited of [
+        await read(() => Api.instance.request('GET', '/v1/x')),
+        await read(() => Api.instance.readSnapshot('/v1/y')),
+      ]) {
+        if (ms === null) expect(waited).toBeNull()
+        else expect(waited).toBeGreaterThanOrEqual(ms[0])
+        if (ms !== null) expect(waited).toBeLessThanOrEqual(ms[1])
+      }
+    },
+  )
 
   it.each([500, 502, 503])('%i is a connection failure without status', async (status) => {
     reply = json(status, { message: 'down' })

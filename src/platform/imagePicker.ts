@@ -53,12 +53,33 @@ async function encodePicked(
 /** The file's bytes in Base64: the browser hands over the file itself, Android its address. */
 async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<string> {
   const read = asset.file ? asset.file.arrayBuffer() : fetch(asset.uri).then((r) => r.arrayBuffer())
-  const bytes = new Uint8Array(await read)
+  return base64Of(new Uint8Array(await read))
+}
+
+function base64Of(bytes: Uint8Array): string {
   let text = ''
   for (let i = 0; i < bytes.length; i += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   }
   return btoa(text)
+}
+
+/**
+ * The file the browser's chooser hands over while it is watched (its input announces the choice
+ * to the whole page); on Android there is no page and nothing is watched.
+ */
+function watchChosenFile(): { chosen: () => File | null; stop: () => void } {
+  if (typeof document === 'undefined') return { chosen: () => null, stop: () => {} }
+  let file: File | null = null
+  const onChange = (e: Event) => {
+    const input = e.target
+    if (input instanceof HTMLInputElement && input.type === 'file') file = input.files?.[0] ?? null
+  }
+  document.addEventListener('change', onChange, true)
+  return {
+    chosen: () => file,
+    stop: () => document.removeEventListener('change', onChange, true),
+  }
 }
 
 async function reencode(
@@ -82,11 +103,27 @@ async function reencode(
 export const imagePicker = {
   /**
    * Lets the operator choose a picture from the gallery and returns it as JPEG Base64 (no "data:"
-   * prefix), scaled to fit the box; null when nothing was chosen.
+   * prefix), scaled to fit the box; a file that is no picture comes as its bytes in Base64; null
+   * when nothing was chosen. Throws when the picker could not hand over what was chosen.
    */
   async pickFromGallery(options: PickOptions): Promise<string | null> {
-    const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 })
-    return encodePicked(picked, options)
+    const watch = watchChosenFile()
+    try {
+      const picked = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+      })
+      return await encodePicked(picked, options)
+    } catch (e) {
+      // The browser's chooser takes any file, and the picker refuses one that is neither picture
+      // nor video before handing it over (a text, a binary): its bytes go as they are, and the
+      // service's refusal says what is wrong with them.
+      const file = watch.chosen()
+      if (file === null) throw e
+      return base64Of(new Uint8Array(await file.arrayBuffer()))
+    } finally {
+      watch.stop()
+    }
   },
 
   /**

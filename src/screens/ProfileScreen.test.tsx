@@ -402,6 +402,15 @@ describe('avatar', () => {
     expect(calls('POST', '/v1/me/avatar')).toHaveLength(0)
   })
 
+  it('says so and sends nothing when the picker cannot hand the file over', async () => {
+    await openProfile({ has_avatar: true })
+    imagePickerFake.next = { kind: 'fail' }
+    fireEvent.press(screen.getByTestId('profile.camera'))
+    await snack("Tanlangan faylni o'qib bo'lmadi")
+    expect(calls('POST', '/v1/me/avatar')).toHaveLength(0)
+    expect(avatarSource().uri).toMatch(/\?v=0$/)
+  })
+
   it('keeps the old picture when the upload is refused', async () => {
     await openProfile({ has_avatar: true }, { 'POST /v1/me/avatar': refuse('Rasm juda katta') })
     fireEvent.press(screen.getByTestId('profile.camera'))

@@ -22,7 +22,7 @@ import { useSnapshot } from '@/hooks/useSnapshot'
 import { googleSignIn } from '@/platform/googleSignIn'
 import { imagePicker } from '@/platform/imagePicker'
 import { AuthService } from '@/services/authService'
-import { AVATAR_BOX, TEXT_AVATAR_SAVED } from '@/services/avatarService'
+import { AVATAR_BOX, TEXT_AVATAR_SAVED, TEXT_AVATAR_UNREADABLE } from '@/services/avatarService'
 import { makeStyles } from '@/theme'
 import { TEXT_SIGN_OUT } from '@/texts'
 import { confirm } from '@/widgets/ConfirmDialog'
@@ -102,7 +102,13 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   )
 
   async function pickAvatar() {
-    const base64 = await imagePicker.pickFromGallery(AVATAR_BOX)
+    let base64: string | null
+    try {
+      base64 = await imagePicker.pickFromGallery(AVATAR_BOX)
+    } catch {
+      if (isMounted()) showSnack(TEXT_AVATAR_UNREADABLE)
+      return
+    }
     if (base64 != null) await uploadAvatar(base64)
   }
 

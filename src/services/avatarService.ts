@@ -9,6 +9,8 @@ import { announce } from './snackUi'
 /** The picture is scaled down into 512 × 512 and sent as JPEG of quality 82. */
 export const AVATAR_BOX = { maxWidth: 512, maxHeight: 512, quality: 0.82 }
 export const TEXT_AVATAR_SAVED = 'Rasm saqlandi'
+/** The picker could not hand over the chosen file: nothing was sent. */
+export const TEXT_AVATAR_UNREADABLE = "Tanlangan faylni o'qib bo'lmadi"
 
 /**
  * Uploads a picture that was chosen in the gallery while Android had stopped the app, and says

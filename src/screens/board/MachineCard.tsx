@@ -1,12 +1,12 @@
 // One machine of the board: who holds it, whether it is online and powered, and below the header
 // either its job in work or what comes next. A machine in alarm has a danger outline and the
-// alarm's text in place of its status line.
+// alarm's text in place of its status line; both follow the alarm monitor by themselves, so that
+// an alarm coming or going draws them and not the card.
 import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
-import { type AlarmLine } from '@/alarms/alarmRules'
 import { useMachineAlarm } from '@/alarms/useAlarms'
 import { isSessionOf, type Machine, type Session } from '@/models/machine'
 import { TEXT_MINE } from '@/texts'
@@ -35,39 +35,43 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
   countCardRender()
   const { deviceId, session, currentJob: current } = machine
   const mine = isSessionOf(session, userId)
-  const alarm = useMachineAlarm(deviceId)
   return (
     <View
       testID={`board.machine.${deviceId}`}
-      style={[
-        styles.card,
-        mine ? styles.cardMine : styles.cardOther,
-        alarm !== null && styles.cardAlarm,
-      ]}
+      style={[styles.card, mine ? styles.cardMine : styles.cardOther]}
     >
-      <CardHeader machine={machine} mine={mine} alarm={alarm} />
+      <CardHeader machine={machine} mine={mine} />
       <View style={styles.divider} />
       {current !== null ? (
         <ActiveSummary deviceId={deviceId} job={current} />
       ) : (
         <QueueSummary deviceId={deviceId} queue={machine.queue} session={session} />
       )}
+      <AlarmOutline deviceId={deviceId} />
     </View>
   )
 })
 
-type HeaderProps = { machine: Machine; mine: boolean; alarm: AlarmLine | null }
+/** The danger outline of a machine in alarm, over the card's own border. */
+const AlarmOutline = memo(function AlarmOutline({ deviceId }: { deviceId: string }) {
+  const styles = useStyles()
+  const alarm = useMachineAlarm(deviceId)
+  if (alarm === null) return null
+  return <View style={styles.alarmOutline} pointerEvents="none" aria-hidden />
+})
+
+type HeaderProps = { machine: Machine; mine: boolean }
 
 // The head draws again only when what it shows changes: a job's counters moving leave it as it is.
 const sameHead = (a: HeaderProps, b: HeaderProps) =>
   a.mine === b.mine &&
-  (a.alarm?.text ?? null) === (b.alarm?.text ?? null) &&
+  a.machine.deviceId === b.machine.deviceId &&
   a.machine.name === b.machine.name &&
   a.machine.isOnline === b.machine.isOnline &&
   a.machine.isRelayOn === b.machine.isRelayOn &&
   a.machine.session?.operator === b.machine.session?.operator
 
-const CardHeader = memo(function CardHeader({ machine, mine, alarm }: HeaderProps) {
+const CardHeader = memo(function CardHeader({ machine, mine }: HeaderProps) {
   const styles = useStyles()
   const palette = usePalette()
   const { isOnline: online, isRelayOn: relay, session } = machine
@@ -82,34 +86,47 @@ const CardHeader = memo(function CardHeader({ machine, mine, alarm }: HeaderProp
         <FixedText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {machine.name}
         </FixedText>
-        {alarm !== null ? (
-          <FixedText
-            style={styles.alarm}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID={`board.machine.${machine.deviceId}.alarm`}
-          >
-            {alarm.text}
-          </FixedText>
-        ) : (
-          <View style={styles.statusRow}>
-            <MaterialCommunityIcons
-              name={online ? 'signal' : 'signal-off'}
-              size={14}
-              color={online ? palette.success : palette.danger}
-              accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
-              accessibilityRole="image"
-            />
-            <FixedText style={[styles.relay, { color: tone }]}>
-              {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
-            </FixedText>
-          </View>
-        )}
+        <StatusLine deviceId={machine.deviceId} online={online} relay={relay} tone={tone} />
       </View>
       {session !== null ? <OperatorChip session={session} mine={mine} /> : null}
     </View>
   )
 }, sameHead)
+
+type StatusProps = { deviceId: string; online: boolean; relay: boolean; tone: string }
+
+/** Online and relay, or in their place the text of the machine's alarm. */
+const StatusLine = memo(function StatusLine({ deviceId, online, relay, tone }: StatusProps) {
+  const styles = useStyles()
+  const palette = usePalette()
+  const alarm = useMachineAlarm(deviceId)
+  if (alarm !== null) {
+    return (
+      <FixedText
+        style={styles.alarm}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={`board.machine.${deviceId}.alarm`}
+      >
+        {alarm.text}
+      </FixedText>
+    )
+  }
+  return (
+    <View style={styles.statusRow}>
+      <MaterialCommunityIcons
+        name={online ? 'signal' : 'signal-off'}
+        size={14}
+        color={online ? palette.success : palette.danger}
+        accessibilityLabel={online ? 'Onlayn' : 'Oflayn'}
+        accessibilityRole="image"
+      />
+      <FixedText style={[styles.relay, { color: tone }]}>
+        {relay ? TEXT_RELAY_ON : TEXT_RELAY_OFF}
+      </FixedText>
+    </View>
+  )
+})
 
 function OperatorChip({ session, mine }: { session: Session; mine: boolean }) {
   const styles = useStyles()
@@ -138,7 +155,16 @@ const useStyles = makeStyles((palette) =>
     },
     cardMine: { borderWidth: 1.8, borderColor: palette.primary },
     cardOther: { borderWidth: 1, borderColor: palette.border },
-    cardAlarm: { borderWidth: 3, borderColor: palette.danger },
+    alarmOutline: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      borderRadius: 10,
+      borderWidth: 3,
+      borderColor: palette.danger,
+    },
     alarm: { color: palette.danger, fontSize: 12.5, fontWeight: '700', marginTop: 1 },
     header: {
       flexDirection: 'row',

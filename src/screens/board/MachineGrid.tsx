@@ -154,7 +154,7 @@ const MachineGrid = memo(function MachineGrid({
         numColumns={columns}
         renderItem={renderItem}
         keyExtractor={machineKey}
-          ListHeaderComponent={<View style={{ height: pad }} />}
+        ListHeaderComponent={<View style={{ height: pad }} />}
         ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
         refreshing={false}
         onRefresh={onPull}
@@ -182,6 +182,12 @@ function useKeptScroll() {
     [],
   )
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A grid being hidden reports itself 0 high and back at its top, sometimes before its layout
+    // says it is hidden: that is not the operator's place.
+    if (e.nativeEvent.layoutMeasurement?.height === 0) {
+      isPutting.current = true
+      return
+    }
     seen.current = e.nativeEvent.contentOffset.y
     // What a hidden grid, or one being put back, reports is not the operator's place.
     if (!isPutting.current) offset.current = seen.current

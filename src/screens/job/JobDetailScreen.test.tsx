@@ -268,14 +268,20 @@ describe('job commands', () => {
     expect(text('job.pause')).toBeTruthy()
   })
 
-  it('shows the message of a failed command and refreshes nothing', async () => {
-    routes['POST /v1/stanok/jobs/17/pause'] = new ApiException('Stanok oflayn', 409)
+  it.each([
+    ['a conflict', new ApiException('Stanok oflayn', 409)],
+    [
+      'a 429 with Retry-After',
+      new ApiException("So'rovlar juda ko'p, birozdan keyin urinib ko'ring", 429, undefined, 2_000),
+    ],
+  ])('shows the message of %s and refreshes nothing', async (_, refusal) => {
+    routes['POST /v1/stanok/jobs/17/pause'] = refusal
     renderApp({ route: 'JobDetail', params: params() })
     await flush()
     const boardCalls = calls('GET', '/v1/stanok/board')
     fireEvent.press(text('job.pause'))
     await flush()
-    expect(snackShows('Stanok oflayn')).toBe(true)
+    expect(snackShows(refusal.message)).toBe(true)
     expect(calls('GET', '/v1/stanok/board')).toBe(boardCalls)
     expect(isDisabled('job.pause')).toBe(false)
   })

@@ -6,7 +6,7 @@ import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import Svg, { Circle } from 'react-native-svg'
+import { Circle, Svg } from '@/widgets/ringShapes'
 
 import { fmt } from '@/format'
 import { type Job } from '@/models/job'

@@ -2,7 +2,14 @@
 // While the device itself asks for more contrast the palette is on whatever the switch says; the
 // switch then shows it on, and cannot turn it off.
 import { useSyncExternalStore } from 'react'
-import { StyleSheet, Switch, View } from 'react-native'
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  View,
+  type NativeSyntheticEvent,
+} from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
@@ -17,6 +24,63 @@ const TEXT_BY_DEVICE = "Qurilma sozlamasi bo'yicha yoqilgan"
 const service = ContrastService.instance
 const subscribe = (listener: () => void) => service.subscribe(listener)
 const read = () => service.state
+const choose = (on: boolean) => void service.choose(on).catch(() => undefined)
+
+type SwitchProps = {
+  value: boolean
+  disabled: boolean
+  onValueChange: (on: boolean) => void
+  label: string
+  testID: string
+}
+
+/**
+ * The switch of the web build, drawn here: the browser's own (react-native-web's) sizes its thumb
+ * and track from the control's height, so a control 48 high for the finger draws its thumb above
+ * the track. This one is a 48 × 48 target with the track and its thumb inside, and takes Space
+ * and Enter like a switch.
+ */
+function WebSwitch({ value, disabled, onValueChange, label, testID }: SwitchProps) {
+  const styles = useStyles()
+  const palette = usePalette()
+  const flip = () => {
+    if (!disabled) onValueChange(!value)
+  }
+  const onKeyDown = (e: NativeSyntheticEvent<{ key: string }> & { preventDefault(): void }) => {
+    if (e.nativeEvent.key !== ' ') return
+    e.preventDefault()
+    flip()
+  }
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={value}
+      aria-disabled={disabled}
+      aria-label={label}
+      disabled={disabled}
+      onPress={flip}
+      {...{ onKeyDown }}
+      style={styles.target}
+      testID={testID}
+    >
+      <View
+        style={[
+          styles.track,
+          { backgroundColor: value ? palette.primary : palette.borderStrong },
+          disabled && styles.disabled,
+        ]}
+        testID={`${testID}.track`}
+      >
+        <View style={[styles.thumb, value && styles.thumbOn]} testID={`${testID}.thumb`} />
+      </View>
+    </Pressable>
+  )
+}
+
+const TRACK_WIDTH = 40
+const TRACK_HEIGHT = 24
+const THUMB = 18
+const THUMB_GAP = (TRACK_HEIGHT - THUMB) / 2
 
 export function ContrastSwitch() {
   const styles = useStyles()
@@ -34,18 +98,26 @@ export function ContrastSwitch() {
         <Text style={styles.title}>{TEXT_TITLE}</Text>
         {isAskedByDevice ? <Text style={styles.note}>{TEXT_BY_DEVICE}</Text> : null}
       </View>
-      <Switch
-        value={isAskedByDevice || isChosen}
-        disabled={isAskedByDevice}
-        onValueChange={(on) => void service.choose(on).catch(() => undefined)}
-        accessibilityLabel={TEXT_TITLE}
-        trackColor={{ false: palette.borderStrong, true: palette.primary }}
-        thumbColor={palette.white}
-        // The web's switch takes the thumb colour of its "on" state under a name of its own.
-        {...{ activeThumbColor: palette.white }}
-        style={styles.switch}
-        testID="profile.contrast.switch"
-      />
+      {Platform.OS === 'web' ? (
+        <WebSwitch
+          value={isAskedByDevice || isChosen}
+          disabled={isAskedByDevice}
+          onValueChange={choose}
+          label={TEXT_TITLE}
+          testID="profile.contrast.switch"
+        />
+      ) : (
+        <Switch
+          value={isAskedByDevice || isChosen}
+          disabled={isAskedByDevice}
+          onValueChange={choose}
+          accessibilityLabel={TEXT_TITLE}
+          trackColor={{ false: palette.borderStrong, true: palette.primary }}
+          thumbColor={palette.white}
+          style={styles.switch}
+          testID="profile.contrast.switch"
+        />
+      )}
     </View>
   )
 }
@@ -68,5 +140,26 @@ const useStyles = makeStyles((palette) =>
     title: { color: palette.ink, fontSize: 15 },
     note: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
     switch: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
+    target: {
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    track: {
+      width: TRACK_WIDTH,
+      height: TRACK_HEIGHT,
+      borderRadius: TRACK_HEIGHT / 2,
+      justifyContent: 'center',
+      paddingHorizontal: THUMB_GAP,
+    },
+    thumb: {
+      width: THUMB,
+      height: THUMB,
+      borderRadius: THUMB / 2,
+      backgroundColor: palette.white,
+    },
+    thumbOn: { alignSelf: 'flex-end' },
+    disabled: { opacity: 0.6 },
   }),
 )
