@@ -73,8 +73,16 @@ export async function launchChromium(found, { width, height }) {
     close: async () => {
       child.kill()
       await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
-      // The browser's helpers may still be writing to the profile as they stop.
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      // The browser's helpers may still be writing to the profile as they stop: a profile that
+      // cannot be removed yet is left in the temporary folder.
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        try {
+          fs.rmSync(profile, { recursive: true, force: true })
+          break
+        } catch {
+          await new Promise((r) => setTimeout(r, 100))
+        }
+      }
     },
   }
 }
