@@ -4,12 +4,14 @@
 //          jobs, six in ten of them at work (bench/plant.ts): the answers the service really sends.
 //
 //   npm run bench:board [-- --polls 50 --heap-polls 200 --size small|plant|both --rebuild
-//                         --screenshot f.png --soak-polls 14400 --no-soak]
+//                         --screenshot f.png --network-ab --dist other-web-export/
+//                         --soak-polls 14400 --no-soak]
 //
 // After the cases it runs the shift soak (bench/boardSoak.mjs) unless told --no-soak.
 //
 // For each size and for a poll where nothing changed, one machine on screen changed or every
-// machine changed, it prints (a) machine-card renders per poll, (b) the renderer's main-thread time
+// machine changed, it prints (a) machine-card renders per poll and all the components React ran
+// for it (counted from the commits React reports to the DevTools hook), (b) the renderer's main-thread time
 // of the whole poll (timer, request, reading and decoding the answer, the board's work, style,
 // layout and paint, and the app's own timers the poll set off), (c) the time from the answer's
 // response head to the next painted frame, with its parts, and (d) the JS heap after GC before and
@@ -17,25 +19,35 @@
 // benchmark to each of the app's 3-second polls, so 200 polls take seconds, not 10 minutes; the
 // requests, the answers and the rendering are real.
 //
+// How it measures what the operator pays: the benchmark starts its own Chromium with a DevTools
+// port (bench/devtools.mjs). Playwright connects over that port, signs in and installs its fake
+// clock, then disconnects; every measured poll is driven over a bare DevTools connection with only
+// the Performance, HeapProfiler and Runtime domains in use. Playwright keeps the Network domain on
+// for every page it drives, and the browser then decodes each response body for the inspector:
+// 13 ms or so per 3.26 MB board, counted in the page's own frame. `--network-ab` measures the
+// changed cases again with the Network domain off, on and off over the same connection.
+//
 // The web build for it is its own (dist-bench/, built with EXPO_PUBLIC_BOARD_PROBE=1 so that the
 // board reports its steps); dist/ of the tests is left alone.
 
 import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
 
-import { findBrowser, launchOptions } from '../e2e/browser.mjs'
+import { findBrowser } from '../e2e/browser.mjs'
 import { makePlant, startStub, touch } from './board-stub.mjs'
 import { BENCH_DIST, ensureBenchBuild } from './benchBuild.mjs'
 import { reportSoak, shiftSoak } from './boardSoak.mjs'
+import { launchChromium } from './devtools.mjs'
 import { stats } from './stats.mjs'
 
-const DIST = BENCH_DIST
 const POLL_MS = 3_000
 const SAMPLE_TIMEOUT_MS = 10_000
 const MACHINES = 500
 const JOBS_PER_MACHINE = 10
 const PASSWORD = 'bench-password'
-const VISIBLE_ROTATION = 8 // machines at the top of the grid, on screen at 1280×800
+// The machines at the top of the grid, one of which changes in a "one changed" poll: those of
+// the cards on screen, at most this many (six at 1280×800).
+const VISIBLE_ROTATION = 8
 // App timers that a poll sets off (follow-up layout passes, animations) run in this much fake time
 // after the answer is on screen, and count as part of the poll.
 const AFTERMATH_MS = 100
@@ -53,6 +65,11 @@ const POLLS = option('polls', 50)
 const HEAP_POLLS = option('heap-polls', 200)
 const SIZE = option('size', 'both')
 const SCREENSHOT = option('screenshot', '')
+const NETWORK_AB = flag('network-ab')
+// Another web export (built with the probe) to measure as it is, instead of dist-bench/.
+const DIST = option('dist', '') || BENCH_DIST
+const VIEWPORT = { width: 1280, height: 800 }
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 if (!['small', 'plant', 'both'].includes(SIZE)) throw new Error('--size is small, plant or both')
 
 /** The stub with its slim plant; changes are made to the records it serves. */
@@ -108,6 +125,8 @@ function pageHooks() {
   const bench = { samples: [], current: null, onSample: null, probeCalls: 0 }
   window.__bench = bench
   window.__orvaneCardRenders = 0
+  // The render counter's script (bench/board.mjs puts it before this one) keeps its count here.
+  bench.renders = window.__orvaneRenders
 
   // After the frame that follows the board's work has been painted: a task queued from a frame
   // callback runs once that frame's style, layout and paint are done.
@@ -202,10 +221,36 @@ function intervalHooks(pollMs) {
   }
 }
 
-async function measure(browser, site) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+/**
+ * Playwright opens the board in the benchmark's browser, signs in, installs its fake clock and
+ * lets go of the page once the board polls; the page's target id is returned with what was seen.
+ */
+async function setUp(chromiumHandle, site, renderCounter) {
+  const browser = await chromium.connectOverCDP(chromiumHandle.ws)
+  const context = browser.contexts()[0]
   const page = await context.newPage()
-  // The order matters: the first script sees the real clock, the second the fake one.
+  const session = await context.newCDPSession(page)
+  const { targetInfo } = await session.send('Target.getTargetInfo')
+  await session.detach()
+  // The window is sized so that the page gets VIEWPORT (the size stays when Playwright goes).
+  const windows = await browser.newBrowserCDPSession()
+  const { windowId, bounds } = await windows.send('Browser.getWindowForTarget', {
+    targetId: targetInfo.targetId,
+  })
+  const inner = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }))
+  await windows.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: {
+      width: bounds.width + VIEWPORT.width - inner.width,
+      height: bounds.height + VIEWPORT.height - inner.height,
+    },
+  })
+  await windows.detach()
+  // The order matters: the counter before React loads; the hooks see the real clock, the
+  // interval hooks the fake one.
+  await page.addInitScript({
+    content: `(() => { const __name = (f) => f; (${renderCounter})() })()`,
+  })
   await page.addInitScript(pageHooks)
   await page.clock.install()
   await page.addInitScript(intervalHooks, POLL_MS)
@@ -236,15 +281,27 @@ async function measure(browser, site) {
   await page.waitForTimeout(500)
   const layout = await page.evaluate(() => {
     const cells = [...document.querySelectorAll('[data-testid^="board.cell."]')]
+    const rects = cells.map((el) => el.getBoundingClientRect())
     return {
       cards: cells.length,
-      columns: new Set(cells.map((el) => el.getBoundingClientRect().left)).size,
+      visible: rects.filter((r) => r.bottom > 0 && r.top < window.innerHeight).length,
+      columns: new Set(rects.map((r) => r.left)).size,
+      viewport: `${window.innerWidth}×${window.innerHeight}`,
     }
   })
   if (SCREENSHOT)
     await page.screenshot({ path: SCREENSHOT.replace(/(\.png)?$/, `-${site.key}.png`) })
+  // Connected rather than launched: closing only disconnects, and the page stays as it is.
+  await browser.close()
+  return { targetId: targetInfo.targetId, layout, first }
+}
 
-  const cdp = await context.newCDPSession(page)
+async function measure(chromiumHandle, site, renderCounter) {
+  const { targetId, layout, first } = await setUp(chromiumHandle, site, renderCounter)
+  const cdp = await chromiumHandle.page(targetId)
+  const clock = {
+    runFor: (ms) => cdp.evaluate((t) => globalThis.__pwClock.controller.runFor(t), ms),
+  }
   await cdp.send('Performance.enable')
   const taskSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
@@ -252,7 +309,7 @@ async function measure(browser, site) {
   }
   const sampleAfter = (seen) =>
     Promise.race([
-      page.evaluate(
+      cdp.evaluate(
         (n) =>
           new Promise((wake) => {
             if (window.__bench.samples.length > n) wake()
@@ -269,8 +326,8 @@ async function measure(browser, site) {
   async function busyOf(step) {
     const busyBefore = await taskSeconds()
     await step()
-    await page.clock.runFor(AFTERMATH_MS)
-    await page.waitForTimeout(20)
+    await clock.runFor(AFTERMATH_MS)
+    await sleep(20)
     return ((await taskSeconds()) - busyBefore) * 1000
   }
 
@@ -281,8 +338,9 @@ async function measure(browser, site) {
    */
   async function poll(change) {
     change()
-    const before = await page.evaluate(() => {
+    const before = await cdp.evaluate(() => {
       window.__orvaneCardRenders = 0
+      window.__orvaneRenders.components = 0
       const bench = window.__bench
       return {
         samples: bench.samples.length,
@@ -293,13 +351,14 @@ async function measure(browser, site) {
     // The fake clock rounds to whole milliseconds: stop a little short of the due time, then
     // step over it.
     const ahead = Math.floor(before.due - before.now) - DUE_MARGIN_MS
-    if (ahead > 0) await page.clock.runFor(ahead)
+    if (ahead > 0) await clock.runFor(ahead)
     const busyMs = await busyOf(async () => {
-      await page.clock.runFor(2 * DUE_MARGIN_MS)
+      await clock.runFor(2 * DUE_MARGIN_MS)
       await sampleAfter(before.samples)
     })
-    const seen = await page.evaluate(() => ({
+    const seen = await cdp.evaluate(() => ({
       renders: window.__orvaneCardRenders,
+      components: window.__orvaneRenders.components,
       sample: window.__bench.samples[window.__bench.samples.length - 1],
     }))
     if (seen.sample.requestedAt <= before.now + Math.max(ahead, 0)) {
@@ -310,32 +369,34 @@ async function measure(browser, site) {
 
   /** The same steps and waits with no poll due: what measuring itself costs (taken after a poll). */
   async function idleStep() {
-    const { now, due } = await page.evaluate(() => ({
+    const { now, due } = await cdp.evaluate(() => ({
       now: performance.now(),
       due: window.__benchNextPoll(),
     }))
     if (due - now <= AFTERMATH_MS + 3 * DUE_MARGIN_MS)
       throw new Error('a poll is due: no idle step now')
     return busyOf(async () => {
-      await page.clock.runFor(2 * DUE_MARGIN_MS)
-      await page.evaluate(() => window.__bench.samples.length)
+      await clock.runFor(2 * DUE_MARGIN_MS)
+      await cdp.evaluate(() => window.__bench.samples.length)
     })
   }
 
   const overhead = []
   const cases = {
     unchanged: () => () => {},
-    'one changed': (k) => () => site.changeOne(k),
+    'one changed': (k) => () => site.changeOne(k % Math.min(layout.visible, VISIBLE_ROTATION)),
     'all changed': () => () => site.changeAll(),
   }
   const results = {}
   for (const [name, make] of Object.entries(cases)) {
     const rows = { renders: [], busy: [], frame: [], body: [], parse: [], apply: [], render: [] }
     rows.paint = []
+    rows.components = []
     for (let k = 0; k < POLLS; k += 1) {
-      const { renders, sample, busyMs } = await poll(make(k))
+      const { renders, components, sample, busyMs } = await poll(make(k))
       const end = sample.committed ?? sample.applied
       rows.renders.push(renders)
+      rows.components.push(components)
       rows.busy.push(busyMs)
       rows.frame.push(sample.painted - sample.head)
       rows.body.push(sample.bodyEnd - sample.head)
@@ -343,11 +404,32 @@ async function measure(browser, site) {
       rows.apply.push(sample.applied - sample.arrived)
       rows.render.push(end - sample.applied)
       rows.paint.push(sample.painted - end)
-      if (process.env.BENCH_PARTS) console.log(name, JSON.stringify(sample), busyMs.toFixed(2))
+      if (process.env.BENCH_PARTS)
+        console.log(name, components, renders, JSON.stringify(sample), busyMs.toFixed(2))
       if (name === 'unchanged') overhead.push(await idleStep())
     }
     results[name] = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, stats(v)]))
     results[name].minRenders = Math.min(...rows.renders)
+  }
+
+  // The changed cases again with the Network domain off, on and off over this same connection.
+  const networkAb = []
+  if (NETWORK_AB) {
+    for (const network of ['off', 'on', 'off']) {
+      await cdp.send(network === 'on' ? 'Network.enable' : 'Network.disable')
+      const round = { network }
+      for (const name of ['one changed', 'all changed']) {
+        const frame = []
+        const busy = []
+        for (let k = 0; k < POLLS; k += 1) {
+          const { sample, busyMs } = await poll(cases[name](k))
+          frame.push(sample.painted - sample.head)
+          busy.push(busyMs)
+        }
+        round[name] = { frame: stats(frame), busy: stats(busy) }
+      }
+      networkAb.push(round)
+    }
   }
 
   const heap = async () => {
@@ -358,9 +440,11 @@ async function measure(browser, site) {
   const heapBefore = await heap()
   for (let k = 0; k < HEAP_POLLS; k += 1) await poll(cases['one changed'](k))
   const heapAfter = await heap()
-  await context.close()
+  await cdp.send('Page.close').catch(() => {})
+  cdp.close()
   return {
     layout,
+    networkAb,
     bytes: first.bytes,
     overhead: stats(overhead),
     results,
@@ -384,15 +468,21 @@ function report(site, m) {
   console.log(`\n== ${site.label}`)
   console.log(
     `answer: ${size}; ` +
-      `${POLLS} polls per case; 1280×800, ${m.layout.cards} cards built in ${m.layout.columns} columns`,
+      `${POLLS} polls per case; ${m.layout.viewport}, ${m.layout.cards} cards built in ` +
+      `${m.layout.columns} columns, ${m.layout.visible} of them on screen`,
   )
   console.log(
-    '                card renders  main thread of the poll  response head → painted frame',
+    '                card renders  components    main thread of the poll  response head → painted frame',
   )
-  console.log('                median / max  ms, median / p95 / max   ms, median / p95 / max')
+  console.log(
+    '                median / max  median / max  ms, median / p95 / max   ms, median / p95 / max',
+  )
   for (const [name, r] of Object.entries(m.results)) {
     const renders = `${r.renders.median} / ${r.renders.max}`.padEnd(13)
-    console.log(`  ${name.padEnd(13)} ${renders} ${triple(r.busy)}   ${triple(r.frame)}`.trimEnd())
+    const components = `${r.components.median} / ${r.components.max}`.padEnd(13)
+    console.log(
+      `  ${name.padEnd(13)} ${renders} ${components} ${triple(r.busy)}   ${triple(r.frame)}`.trimEnd(),
+    )
   }
   console.log(
     `  measuring overhead (the same steps with no poll): ${f(m.overhead.median)} ms of main thread`,
@@ -416,6 +506,17 @@ function report(site, m) {
     `  JS heap after GC: ${mb(m.heap.before)} → ${mb(m.heap.after)} after ${HEAP_POLLS} polls ` +
       `(${m.heap.growth.toFixed(2)} %)`,
   )
+  if (m.networkAb.length > 0) {
+    console.log('  the Network domain off / on / off over the same connection, ms median (p95):')
+    console.log('                response head → painted frame         main thread of the poll')
+    for (const name of ['one changed', 'all changed']) {
+      const cell = (key) =>
+        m.networkAb.map((round) => `${f(round[name][key].median)} (${f(round[name][key].p95)})`)
+      console.log(
+        `  ${name.padEnd(14)}${cell('frame').join(' / ').padEnd(38)}${cell('busy').join(' / ')}`,
+      )
+    }
+  }
 }
 
 function checks(key, m) {
@@ -430,10 +531,25 @@ function checks(key, m) {
   ]
   if (key === 'plant') {
     list.push(
-      ['unchanged answer: main thread p95 < 8 ms', r.unchanged.busy.p95 < 8],
+      ['unchanged answer: main thread p95 < 5 ms', r.unchanged.busy.p95 < 5],
       [
-        'one machine changed: response head → painted frame p95 < 60 ms',
-        r['one changed'].frame.p95 < 60,
+        'one machine changed: response head → painted frame p95 < 20 ms',
+        r['one changed'].frame.p95 < 20,
+      ],
+      [
+        'every machine changed: response head → painted frame p95 < 50 ms',
+        r['all changed'].frame.p95 < 50,
+      ],
+      // Medians: a poll may meet a change that is not the answer's (the alarms' once-a-minute
+      // look at stalled machines), which the maximum of the column shows.
+      ['unchanged answer: no component renders (median)', r.unchanged.components.median === 0],
+      [
+        'one machine changed: ≤ 60 components render (median)',
+        r['one changed'].components.median <= 60,
+      ],
+      [
+        'every machine changed: only the cards on screen render',
+        r['all changed'].renders.max <= m.layout.visible,
       ],
     )
   } else {
@@ -448,22 +564,39 @@ function checks(key, m) {
 async function main() {
   const found = await findBrowser()
   if (found.problem) throw new Error(found.problem)
-  ensureBenchBuild(flag('rebuild'))
-  const browser = await chromium.launch({ ...launchOptions(found), headless: true })
+  if (DIST === BENCH_DIST) ensureBenchBuild(flag('rebuild'))
+  const { installRenderCounter } = await tsImport(
+    '../src/testing/renderCounter.ts',
+    import.meta.url,
+  )
+  console.log(
+    "measured over a DevTools connection of the benchmark's own to its own headless Chromium " +
+      '(Performance, HeapProfiler and Runtime; no Network or other inspector domain on): ' +
+      'Playwright sets the page up over CDP and disconnects before the first measured poll',
+  )
+  const browser = await launchChromium(found, VIEWPORT)
   const verdicts = []
   try {
     const sites = { small: smallSite, plant: plantSite }
     for (const key of SIZE === 'both' ? ['small', 'plant'] : [SIZE]) {
       const site = { ...(await sites[key]()), key }
       try {
-        const m = await measure(browser, site)
+        const m = await measure(browser, site, installRenderCounter)
         report(site, m)
         verdicts.push(...checks(key, m))
       } finally {
         await site.close()
       }
     }
-    if (!flag('no-soak')) verdicts.push(...reportSoak(await shiftSoak(browser)))
+    if (!flag('no-soak')) {
+      // The soak drives its own page through Playwright, connected to the same browser.
+      const connected = await chromium.connectOverCDP(browser.ws)
+      try {
+        verdicts.push(...reportSoak(await shiftSoak(connected)))
+      } finally {
+        await connected.close()
+      }
+    }
   } finally {
     await browser.close()
   }

@@ -148,12 +148,13 @@ type BodyRead =
 
 /**
  * Reads a body, recognising one equal to `previous` before anything is decoded; a changed body
- * is gathered into `spare` when it is given.
+ * is gathered into `spare` when it is given (a new block is sized for `expected` bytes).
  */
 async function readRaw(
   res: Response,
   previous: RememberedAnswer | null,
   spare: Uint8Array | null,
+  expected: number,
   arm: () => void,
 ): Promise<BodyRead> {
   const reader = res.body?.getReader?.()
@@ -164,7 +165,7 @@ async function readRaw(
       ? { same: true, unusedSpare: spare }
       : { same: false, bytes: null, text, block: null, unusedSpare: spare }
   }
-  const match = new BodyMatch(previous?.bytes ?? null, spare)
+  const match = new BodyMatch(previous?.bytes ?? null, spare, expected)
   for (;;) {
     arm()
     const { done, value } = await reader.read()
@@ -223,7 +224,13 @@ class HttpClient {
       // A new ETag says the body changed: no point comparing it. A good body is kept, so it is
       // gathered into the spare block; a refusal's is not.
       const comparable = ok && previous !== null && (etag === null || etag === previous.etag)
-      const raw = await readRaw(res, comparable ? previous : null, ok ? spare : null, arm)
+      const raw = await readRaw(
+        res,
+        comparable ? previous : null,
+        ok ? spare : null,
+        previous?.bytes?.length ?? 0,
+        arm,
+      )
       if (raw.same) return { ...raw, status, etag }
       const list =
         ok && isJsonType(type)

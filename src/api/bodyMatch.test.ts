@@ -78,7 +78,7 @@ describe('BodyMatch', () => {
       expect(before).toEqual(PREVIOUS)
       expect(match.block === spare).toBe(fits)
       expect(match.bytes().buffer === spare.buffer).toBe(fits)
-      expect(match.unusedSpare).toBeNull()
+      expect(match.unusedSpare).toBe(fits ? null : spare)
     })
 
     it('swaps two blocks from answer to answer, each body read against the one before', () => {

@@ -7,20 +7,23 @@ const WORD_COMPARE_MIN = 64
 /**
  * Compares the chunks of one body, in order, against `previous`. Once a chunk differs it stops
  * comparing and gathers the body: into `spare` when given (a block that held an older body and is
- * free now), grown when the body does not fit. `previous` is never written, so the compare of the
- * next body still sees this one's predecessor until the caller lets it go.
+ * free now), grown when the body does not fit; `expected` (the last body's length, say) sizes a
+ * new block. `previous` is never written, so the compare of the next body still sees this one's
+ * predecessor until the caller lets it go.
  */
 export class BodyMatch {
   private matched = 0
   private differs: boolean
-  // The body gathered so far: a lone chunk is kept as it came; a second one starts the block.
-  private first: Uint8Array | null = null
+  // The body gathered so far: into a block once there is one to write into; until then (no spare
+  // block, no size expected) as the chunks that came, joined once at the end.
+  private parts: Uint8Array[] = []
   private gathered: Uint8Array | null = null
   private length = 0
 
   constructor(
     private readonly previous: Uint8Array | null,
     private spare: Uint8Array | null = null,
+    private readonly expected = previous?.length ?? 0,
   ) {
     this.differs = previous === null
   }
@@ -53,8 +56,10 @@ export class BodyMatch {
       const previous = this.previous as Uint8Array
       return this.matched === previous.length ? previous : previous.slice(0, this.matched)
     }
-    if (this.gathered !== null) return this.gathered.subarray(0, this.length)
-    return this.first ?? new Uint8Array(0)
+    // A body of one chunk is that chunk: nothing to copy.
+    if (this.gathered === null && this.parts.length === 1) return this.parts[0]
+    if (this.gathered === null) this.moveInto(new Uint8Array(roomFor(this.length)))
+    return (this.gathered as Uint8Array).subarray(0, this.length)
   }
 
   /** The whole block under `bytes()` when the body was gathered into one, else null. */
@@ -68,24 +73,40 @@ export class BodyMatch {
   }
 
   private gather(part: Uint8Array): void {
-    if (this.first === null && this.gathered === null) {
-      // A body of one chunk is that chunk: nothing to copy.
-      this.first = part
-      this.length = part.length
+    const need = this.length + part.length
+    if (this.gathered === null && this.parts.length > 0) {
+      const spare = this.spare
+      if (spare !== null && spare.length >= need) {
+        this.spare = null
+        this.moveInto(spare)
+      } else if (this.expected > 0) {
+        this.moveInto(new Uint8Array(roomFor(Math.max(need, this.expected))))
+      }
+    }
+    if (this.gathered === null) {
+      this.parts.push(part)
+      this.length = need
       return
     }
-    const need = this.length + part.length
-    if (this.gathered === null || this.gathered.length < need) {
-      const spare = this.spare
-      this.spare = null
-      const block = spare !== null && spare.length >= need ? spare : new Uint8Array(roomFor(need))
-      if (this.gathered !== null) block.set(this.gathered.subarray(0, this.length))
-      else block.set(this.first as Uint8Array)
-      this.gathered = block
-      this.first = null
+    if (this.gathered.length < need) {
+      // Larger than expected: a block twice the size, so a long body is copied a few times only.
+      const grown = new Uint8Array(roomFor(Math.max(need, 2 * this.gathered.length)))
+      grown.set(this.gathered.subarray(0, this.length))
+      this.gathered = grown
     }
     this.gathered.set(part, this.length)
     this.length = need
+  }
+
+  /** Copies the parts gathered so far into `block`, which holds the body from now on. */
+  private moveInto(block: Uint8Array): void {
+    let at = 0
+    for (const part of this.parts) {
+      block.set(part, at)
+      at += part.length
+    }
+    this.parts = []
+    this.gathered = block
   }
 }
 

@@ -1,6 +1,6 @@
 // The body of a machine card with a job in work: the order, the product, the progress against
 // the plan, the defect line and, when the allowance runs out, the warning. A press opens the job.
-import { useContext } from 'react'
+import { memo, useContext } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
@@ -42,16 +42,7 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
       android_ripple={{ color: withAlpha(palette.primary, 0.12) }}
       style={cardStyles.body}
     >
-      <View style={cardStyles.row}>
-        <FixedText style={styles.orderActive} numberOfLines={1} ellipsizeMode="tail">
-          {orderNumber}
-        </FixedText>
-        {urgent ? <FixedText style={styles.fire}>🔥</FixedText> : null}
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
-      </View>
-      <FixedText style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
-        {job.product}
-      </FixedText>
+      <OrderLines orderNumber={orderNumber} urgent={urgent} product={job.product} />
       <ProgressBar
         progress={progress}
         color={tone(paused ? palette.warning : palette.success)}
@@ -83,6 +74,29 @@ export function ActiveSummary({ deviceId, job }: { deviceId: string; job: Job })
     </Pressable>
   )
 }
+
+type OrderProps = { orderNumber: string; urgent: boolean; product: string }
+
+// The order's lines draw again only for another order, not as the counters move.
+const OrderLines = memo(function OrderLines({ orderNumber, urgent, product }: OrderProps) {
+  const styles = useStyles()
+  const cardStyles = useCardStyles()
+  const palette = usePalette()
+  return (
+    <>
+      <View style={cardStyles.row}>
+        <FixedText style={styles.orderActive} numberOfLines={1} ellipsizeMode="tail">
+          {orderNumber}
+        </FixedText>
+        {urgent ? <FixedText style={styles.fire}>🔥</FixedText> : null}
+        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
+      </View>
+      <FixedText style={cardStyles.secondary} numberOfLines={1} ellipsizeMode="tail">
+        {product}
+      </FixedText>
+    </>
+  )
+})
 
 type BarProps = { progress: number; color: string; label: string }
 

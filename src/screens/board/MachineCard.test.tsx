@@ -60,6 +60,39 @@ describe('card header', () => {
   })
 })
 
+describe('a card on the next poll', () => {
+  const running = {
+    device_id: 'M1',
+    name: 'Heidelberg',
+    online: true,
+    power_relay: true,
+    session: { user_id: 9, operator: 'Vali Aliyev' },
+    current_job: { id: 5, order_number: 'Z-1', product: 'Quti', planned_qty: 100, produced_qty: 1 },
+  }
+  it.each([
+    ['the name', { name: 'Komori' }, 'Komori'],
+    ['the relay', { power_relay: false }, "RELE O'CHIQ"],
+    ['the operator', { session: { user_id: 9, operator: 'Sardor Aliyev' } }, 'Sardor'],
+    ['the session becoming mine', { session: { user_id: 7, operator: 'Ali Valiyev' } }, 'SIZ'],
+    ['the order', { current_job: { ...running.current_job, order_number: 'Z-2' } }, 'Z-2'],
+    ['the product', { current_job: { ...running.current_job, product: 'Yorliq' } }, 'Yorliq'],
+  ])('shows %s as it changed', async (_name, change, shown) => {
+    await showMachines(running)
+    serve({ [BOARD]: [{ ...running, current_job: { ...running.current_job, produced_qty: 2 } }] })
+    await advance()
+    serve({ [BOARD]: [{ ...running, ...change }] })
+    await advance()
+    expect(card('M1').getByText(shown)).toBeTruthy()
+  })
+
+  it('shows the machine going offline', async () => {
+    await showMachines(running)
+    serve({ [BOARD]: [{ ...running, online: false }] })
+    await advance()
+    expect(card('M1').getByLabelText('Oflayn')).toBeTruthy()
+  })
+})
+
 describe('job in work', () => {
   const job = (extra: Json) => ({
     device_id: 'M1',

@@ -60,7 +60,18 @@ const AlarmOutline = memo(function AlarmOutline({ deviceId }: { deviceId: string
   return <View style={styles.alarmOutline} pointerEvents="none" aria-hidden />
 })
 
-function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
+type HeaderProps = { machine: Machine; mine: boolean }
+
+// The head draws again only when what it shows changes: a job's counters moving leave it as it is.
+const sameHead = (a: HeaderProps, b: HeaderProps) =>
+  a.mine === b.mine &&
+  a.machine.deviceId === b.machine.deviceId &&
+  a.machine.name === b.machine.name &&
+  a.machine.isOnline === b.machine.isOnline &&
+  a.machine.isRelayOn === b.machine.isRelayOn &&
+  a.machine.session?.operator === b.machine.session?.operator
+
+const CardHeader = memo(function CardHeader({ machine, mine }: HeaderProps) {
   const styles = useStyles()
   const palette = usePalette()
   const { isOnline: online, isRelayOn: relay, session } = machine
@@ -80,7 +91,7 @@ function CardHeader({ machine, mine }: { machine: Machine; mine: boolean }) {
       {session !== null ? <OperatorChip session={session} mine={mine} /> : null}
     </View>
   )
-}
+}, sameHead)
 
 type StatusProps = { deviceId: string; online: boolean; relay: boolean; tone: string }
 

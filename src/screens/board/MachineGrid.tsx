@@ -23,10 +23,6 @@ import { CARD_HEIGHT, MachineCard } from './MachineCard'
 
 const TWO_COLUMNS_FROM = 700
 const CARD_GAP = 14
-// How far past the screen the grid builds cards: one row. A changed answer redraws every card
-// that is built, so cards far off screen would be drawn for nobody (the web's own default is
-// 500 px, four rows beyond the screen in all).
-const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
 
 /** How many frames the board tries to get back to its place once it shows again (about 1 s). */
 const PUT_BACK_FRAMES = 60
@@ -159,7 +155,6 @@ const MachineGrid = memo(function MachineGrid({
         numColumns={columns}
         renderItem={renderItem}
         keyExtractor={machineKey}
-        drawDistance={DRAW_DISTANCE}
         ListHeaderComponent={<View style={{ height: pad }} />}
         ListFooterComponent={<View style={{ height: pad + bottomInset }} testID="board.grid.end" />}
         refreshing={false}

@@ -1,6 +1,16 @@
 // The machines board: the operator's home. It shows the board snapshot, which it polls for as long
 // as it exists (also under pushed screens), runs the cards' session commands and holds the drawer.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { Drawer } from 'react-native-drawer-layout'
@@ -27,6 +37,16 @@ import { useBoardCommands } from './useBoardCommands'
 import { useBoardSnapshot } from './useBoardSnapshot'
 
 const NO_MACHINES: readonly Machine[] = []
+
+// The answer reaches the body through a context: a changed answer draws the body again, not the
+// drawer and the app bar around it.
+type BodyOfAnswer = ComponentProps<typeof BoardBody>
+const AnswerContext = createContext<BodyOfAnswer | null>(null)
+
+function BoardBodyOfAnswer() {
+  const answer = useContext(AnswerContext) as BodyOfAnswer
+  return <BoardBody {...answer} />
+}
 
 export function StanokShell({ navigation }: ScreenProps<'Board'>) {
   const styles = useStyles()
@@ -102,42 +122,58 @@ export function StanokShell({ navigation }: ScreenProps<'Board'>) {
     [user, queued, drawerActions],
   )
 
-  return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={openDrawer}
-      onClose={closeDrawer}
-      drawerType="front"
-      drawerPosition="left"
-      swipeEnabled
-      drawerStyle={styles.drawer}
-      overlayAccessibilityLabel="Menyuni yopish"
-      renderDrawerContent={renderDrawer}
-    >
-      <View style={styles.screen}>
-        <BoardAppBar
-          onMenu={openDrawer}
-          onRefresh={reload}
-          consecutiveFailures={board.consecutiveFailures}
-          // The time of the last good answer is shown only while the figures are old; passed
-          // always, it would draw the bar again with every changed answer.
-          lastGoodAt={isStale ? board.lastGoodAt : null}
-        />
-        <AlarmBand testID="board.alarms" />
-        <BoardCommandsContext.Provider value={commands}>
-          <OldFiguresContext.Provider value={isStale}>
-            <BoardBody
-              isLoading={board.isLoading}
-              error={board.error}
-              machines={machines}
-              userId={user?.id ?? null}
-              onPull={reload}
-            />
-          </OldFiguresContext.Provider>
-        </BoardCommandsContext.Provider>
-      </View>
-    </Drawer>
+  const { isLoading, error, consecutiveFailures } = board
+  const userId = user?.id ?? null
+  // The time of the last good answer is shown only while the figures are old; passed always, it
+  // would draw the bar again with every changed answer.
+  const lastGoodAt = isStale ? board.lastGoodAt : null
+  const answer = useMemo(
+    () => ({ isLoading, error, machines, userId, onPull: reload }),
+    [isLoading, error, machines, userId, reload],
   )
+  const screen = useMemo(
+    () => (
+      <Drawer
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        drawerType="front"
+        drawerPosition="left"
+        swipeEnabled
+        drawerStyle={styles.drawer}
+        overlayAccessibilityLabel="Menyuni yopish"
+        renderDrawerContent={renderDrawer}
+      >
+        <View style={styles.screen}>
+          <BoardAppBar
+            onMenu={openDrawer}
+            onRefresh={reload}
+            consecutiveFailures={consecutiveFailures}
+            lastGoodAt={lastGoodAt}
+          />
+          <AlarmBand testID="board.alarms" />
+          <BoardCommandsContext.Provider value={commands}>
+            <OldFiguresContext.Provider value={isStale}>
+              <BoardBodyOfAnswer />
+            </OldFiguresContext.Provider>
+          </BoardCommandsContext.Provider>
+        </View>
+      </Drawer>
+    ),
+    [
+      drawerOpen,
+      openDrawer,
+      closeDrawer,
+      styles,
+      renderDrawer,
+      reload,
+      consecutiveFailures,
+      lastGoodAt,
+      commands,
+      isStale,
+    ],
+  )
+  return <AnswerContext.Provider value={answer}>{screen}</AnswerContext.Provider>
 }
 
 const useStyles = makeStyles((palette) =>
