@@ -50,14 +50,14 @@ type MachineRow = {
 type RunningJob = { id: number; machine_id: number }
 
 export class Simulator {
-  private readonly random: () => number
+  private random: () => number
   private timer: NodeJS.Timeout | null = null
   private ticks = 0
   // Machines taken offline by the simulator, with the tick at which they come back.
   private readonly backAt = new Map<number, number>()
   // Jams draw from a source of their own, so that the rest of a seeded floor is the same with
   // jams on or off.
-  private readonly stallRandom: () => number
+  private stallRandom: () => number
   // Jammed machines, by id, with the tick at which their counters move again.
   private readonly stalledUntil = new Map<number, number>()
   /** Moves a job's counters and keeps the count of the minute (prepared once). */
@@ -68,7 +68,7 @@ export class Simulator {
   constructor(
     private readonly db: Db,
     readonly tickMs: number,
-    seed: number,
+    private readonly seed: number,
     /** Whether machines jam by themselves; `stall` works either way. */
     private readonly stalls = true,
     /** Where a tick that found the database locked says so (once per outage). */
@@ -76,8 +76,8 @@ export class Simulator {
     private readonly clock: () => number = Date.now,
   ) {
     this.count = pieceCounter(db)
-    this.random = randomSource(seed)
-    this.stallRandom = randomSource(seed ^ 0x5a11)
+    this.random = randomSource(this.seed)
+    this.stallRandom = randomSource(this.seed ^ 0x5a11)
   }
 
   /** The ticks of one jam: about two minutes whatever the period. */
@@ -113,6 +113,10 @@ export class Simulator {
   reset(): void {
     this.backAt.clear()
     this.stalledUntil.clear()
+    // Back to the seeded plant means the same floor from here on too: whoever reset it sees the
+    // same machines drop and jam whatever ran before.
+    this.random = randomSource(this.seed)
+    this.stallRandom = randomSource(this.seed ^ 0x5a11)
   }
 
   /**
