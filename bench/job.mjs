@@ -114,6 +114,23 @@ async function startService() {
   return { url: address, countOn: () => count.run(job), close: () => service.app.close() }
 }
 
+/**
+ * Taps a card's part, scrolling the board down to it first: the board builds only the cards near
+ * the screen, and a card further down exists once scrolled to.
+ */
+async function openCard(page, testId) {
+  const part = page.getByTestId(testId)
+  const grid = page.getByTestId('board.grid')
+  await grid.waitFor({ timeout: 30_000 })
+  const box = await grid.boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let step = 0; step < 40 && (await part.count()) === 0; step++) {
+    await page.mouse.wheel(0, box.height / 2)
+    await page.waitForTimeout(150)
+  }
+  await part.click()
+}
+
 async function measure(browser, service) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   const page = await context.newPage()
@@ -123,7 +140,7 @@ async function measure(browser, service) {
   await page.getByTestId('login-field').fill('operator')
   await page.getByTestId('password-field').fill(PASSWORD)
   await page.getByTestId('login-submit').click()
-  await page.getByTestId(`board.machine.${MACHINE}.open`).click()
+  await openCard(page, `board.machine.${MACHINE}.open`)
   await page.getByTestId('job.pause').waitFor({ timeout: 30_000 })
   await page.getByTestId('order-route-where').waitFor({ timeout: 30_000 })
   await page.clock.runFor(1_000)

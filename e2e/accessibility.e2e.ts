@@ -35,6 +35,7 @@ for (const contrast of CONTRASTS)
 
       test('the board, its drawer, the pending orders and the history', async ({ page }) => {
         const board = await signIn(page, 'operator')
+        await board.scrollTo(FOLDER)
         await expect(board.active(FOLDER)).toBeVisible()
         await expectAccessible(page, 'board')
 
@@ -59,6 +60,7 @@ for (const contrast of CONTRASTS)
 
       test('the job screen of a running job and of a queued one', async ({ page }) => {
         const board = await signIn(page, 'operator')
+        await board.scrollTo(FOLDER)
         await board.active(FOLDER).click()
         const job = new JobPage(page)
         await expect(job.pause).toBeVisible()

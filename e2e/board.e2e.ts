@@ -27,35 +27,40 @@ test('the board shows the plant: every machine, its session and what it does', a
   expect(machines).toHaveLength(11)
   await signIn(page, 'operator')
   const board = new BoardPage(page)
-  await expect(board.machine('PCK-01')).toBeVisible()
-  const ids = await board
-    .cards()
-    .evaluateAll((cards) =>
-      cards.map((c) => c.getAttribute('data-testid')?.replace('board.machine.', '')),
-    )
+  await expect(board.machine('PRN-01')).toBeVisible()
+  // The grid builds the cards near the screen only: once it has built what it builds at the top,
+  // the last machine's card still waits for a scroll.
+  await page.waitForTimeout(500)
+  expect(await board.machine('PCK-01').count()).toBe(0)
   // Every machine the service lists, in the service's order.
-  expect(ids).toEqual(machines.map((m) => m.device_id))
+  expect(await board.machineIds()).toEqual(machines.map((m) => m.device_id))
 
+  await board.scrollTo('PRN-01')
   await expect(board.machine('PRN-01')).toContainText('SIZ')
   await expect(board.machine('PRN-01')).toContainText('RELE YONIQ')
   await expect(board.machine('PRN-02')).toContainText('Dilshod')
   await expect(board.machine('PRN-02')).toContainText('⏸ Pauzada')
   await expect(board.machine('PRN-02')).toContainText("RELE O'CHIQ")
   await expect(board.machine('CUT-01')).toContainText('▶ Ishlayapti')
+  await board.scrollTo('STH-01')
   await expect(board.machine('STH-01')).toContainText('NAVBATDAGI')
   await expect(board.machine('STH-01')).toContainText('ZK-1012')
   await expect(board.machine('STH-01')).toContainText('+5')
   // A job in work marks "high" with the fire; a queued "rush" job gets the badge.
+  await board.scrollTo('CUT-02')
   await expect(board.active('CUT-02')).toContainText('🔥')
+  await board.scrollTo('PCK-01')
   await expect(board.machine('PCK-01')).toContainText('SHOSHILINCH')
   await expect(board.machine('PCK-01')).toContainText('Kutilmoqda: ')
   await expect(board.start('PCK-01')).toBeDisabled()
+  await board.scrollTo('UV-01')
   await expect(board.machine('UV-01')).toContainText("Navbatda zakaz yo'q")
 })
 
 test('quick start puts the next job to work and its counters move', async ({ page, request }) => {
   await signIn(page, 'operator')
   const board = new BoardPage(page)
+  await board.scrollTo('STH-01')
   await expect(board.start('STH-01')).toBeEnabled()
   await board.start('STH-01').click()
   await expect(board.snack).toContainText('Zakaz boshlandi — stanok yondi, sanoq ketyapti')
@@ -74,6 +79,7 @@ test('quick start puts the next job to work and its counters move', async ({ pag
 test('closing an idle session switches the machine off', async ({ page }) => {
   await signIn(page, 'operator')
   const board = new BoardPage(page)
+  await board.scrollTo('UV-01')
   await expect(board.machine('UV-01')).toContainText('RELE YONIQ')
   await board.stop('UV-01').click()
   await expect(board.snack).toContainText("To'xtatish yuborildi — stanok o'chadi")

@@ -3,23 +3,11 @@
 import { type Page } from '@playwright/test'
 
 import { expect, signIn, test } from './fixtures'
-import { type BoardPage } from './pages/BoardPage'
+import { GRID, type BoardPage } from './pages/BoardPage'
 import { JobPage } from './pages/JobPage'
 
 // The operator's running job on the folding machine, eighth of the eleven cards.
 const FOLDER = 'FLD-01'
-
-/** The board's grid: the scrolling element in its body. */
-const GRID = `(() => {
-  const body = document.querySelector('[data-testid="board.body"]')
-  for (const el of Array.from(body ? body.querySelectorAll('*') : [])) {
-    const { overflowY } = getComputedStyle(el)
-    if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
-      return el
-    }
-  }
-  return null
-})()`
 
 /** The scroll offset of the board's grid. */
 function gridScroll(page: Page): Promise<number> {

@@ -50,6 +50,7 @@ for (const [width, height] of SIZES) {
     await login.goto()
     await check('sign-in')
     const board = await signIn(page, 'operator')
+    await board.scrollTo('FLD-01')
     await expect(page.getByTestId('board.machine.FLD-01.open')).toBeVisible()
     await check('board')
     await board.menu.click()
@@ -57,6 +58,7 @@ for (const [width, height] of SIZES) {
     await check('drawer')
     await board.drawerEntry('board').click()
 
+    await board.scrollTo('FLD-01')
     await page.getByTestId('board.machine.FLD-01.open').click()
     await expect(page.getByTestId('job.pause')).toBeVisible()
     await check('job in work')

@@ -24,6 +24,12 @@ import { CARD_HEIGHT, MachineCard } from './MachineCard'
 const TWO_COLUMNS_FROM = 700
 const CARD_GAP = 14
 
+/**
+ * How far past the screen's edges the grid builds cards: one row of cards, so a scroll finds its
+ * next row ready while a poll re-renders little more than the cards in sight.
+ */
+const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
+
 /** How many frames the board tries to get back to its place once it shows again (about 1 s). */
 const PUT_BACK_FRAMES = 60
 
@@ -153,6 +159,7 @@ const MachineGrid = memo(function MachineGrid({
         testID="board.grid"
         data={machines}
         numColumns={columns}
+        drawDistance={DRAW_DISTANCE}
         renderItem={renderItem}
         keyExtractor={machineKey}
         ListHeaderComponent={<View style={{ height: pad }} />}
