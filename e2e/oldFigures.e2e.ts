@@ -12,7 +12,8 @@ const BOARD = '**/v1/stanok/board'
 const MUTED = 'rgb(132, 148, 169)'
 const TEXT_SECONDARY = 'rgb(84, 99, 122)'
 const SUCCESS = 'rgb(31, 157, 100)'
-const WARNING = 'rgb(217, 128, 20)'
+// The warning hue darkened to 4.5:1 (#874F0C), the shade its words take in both variants.
+const WARNING = 'rgb(135, 79, 12)'
 
 /** "HH:MM:SS" of a moment in the local time of the machine (the browser's zone too). */
 function clock(ms: number): string {

@@ -64,7 +64,11 @@ it.each([
     'a confirmation closes with "no"',
     async () => {
       let answer: boolean | null = null
-      void confirm({ title: 'Savol', text: 'Rostmi?', action: 'Ha' }).then((yes) => (answer = yes))
+      await act(async () => {
+        void confirm({ title: 'Savol', text: 'Rostmi?', action: 'Ha' }).then(
+          (yes) => (answer = yes),
+        )
+      })
       await flush()
       expect(screen.getByText(TEXT_CANCEL)).toBeTruthy()
       return () => expect(answer).toBe(false)

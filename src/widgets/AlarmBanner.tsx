@@ -44,9 +44,16 @@ export const AlarmBanner = memo(function AlarmBanner({ testID, onOpen }: Props) 
   if (listOpen && lines.length <= 1) setListOpen(false)
   const isOpen = listOpen && lines.length > 1
   return (
-    <View accessibilityRole="alert" aria-live="assertive" testID={testID}>
+    <View testID={testID}>
       {newest !== undefined ? (
-        <View style={[styles.band, styles.alarm]} testID="alarm.active">
+        // Only an alarm is an alert: the watching words change with the running machines and
+        // must not break into what a screen reader is saying.
+        <View
+          style={[styles.band, styles.alarm]}
+          accessibilityRole="alert"
+          aria-live="assertive"
+          testID="alarm.active"
+        >
           <AlarmRow line={newest} onOpen={onOpen} />
           {lines.length > 1 ? (
             <Pressable

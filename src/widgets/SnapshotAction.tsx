@@ -8,6 +8,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { IconButton, Portal } from 'react-native-paper'
 
+import { highContrastColour } from '@/contrast'
 import { fmtClock } from '@/format'
 import { isStaleAfter } from '@/store/staleness'
 import { makeStyles, usePalette } from '@/theme'
@@ -139,8 +140,14 @@ const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
     row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-    // Bold and in the warning colour: the mark is seen across a bright hall.
-    staleText: { color: palette.warning, fontSize: 14, fontWeight: '700', flexShrink: 1 },
+    // Bold and in the warning colour, at its darkened shade in both variants: the default warning
+    // reaches only 3:1 on the app bar, and these words must be read across a bright hall.
+    staleText: {
+      color: highContrastColour(palette.warning),
+      fontSize: 14,
+      fontWeight: '700',
+      flexShrink: 1,
+    },
     bubble: {
       position: 'absolute',
       backgroundColor: palette.ink,
