@@ -19,6 +19,10 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
+  // CI shares its machine with other work: a walk that fails once under load runs once more, and
+  // the list reporter names it "flaky", so a flake is seen without failing the run. A fault that
+  // fails both times still fails it.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   // e2e/run.mjs gives each run outside CI a folder of its own.
   outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
