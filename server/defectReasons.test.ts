@@ -152,6 +152,19 @@ describe('filing defects', () => {
     expect(filings(id)).toEqual([])
   })
 
+  test('takes only a reason the list offers, not one cut from a longer list', async () => {
+    const insert = s.db.prepare(
+      "INSERT INTO defect_reasons (branch_id, code, label, position) VALUES (1, ?, 'x', ?)",
+    )
+    ;['cut1', 'cut2', 'cut3'].forEach((code, i) => insert.run(code, 90 + i))
+    const id = running()
+    const refused = await file(id, { reason: 'cut3', qty: 1 })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json().message).toBe(DEFECT_MSG.unknownReason)
+    expect(filings(id)).toEqual([])
+    expect((await file(id, { reason: 'cut2', qty: 1 })).statusCode).toBe(200)
+  })
+
   test('takes the whole 100,000 at once where that many were made', async () => {
     const id = running()
     s.db.prepare('UPDATE jobs SET defect_qty = 100000 WHERE id = ?').run(id)

@@ -2,6 +2,7 @@
 // operator files the defects a job has counted. "other" is always last.
 import { type DefectReasonJson, type DefectReasonQtyJson } from '../src/models/contract'
 import { type Db } from './db'
+import { findReason, listReasons, seedReasons } from './reasonLists'
 
 /** At most this many reasons per plant: each is one large button in the filing dialog. */
 export const MAX_DEFECT_REASONS = 10
@@ -33,37 +34,21 @@ export function seedDefectReasons(
   branchIds: number[],
   reasons: DefectReasonJson[] = SEED_DEFECT_REASONS,
 ): void {
-  const insert = db.prepare(
-    'INSERT INTO defect_reasons (branch_id, code, label, position) VALUES (?, ?, ?, ?)',
-  )
-  for (const branch of branchIds) {
-    for (const [i, { code, label }] of reasons.entries()) insert.run(branch, code, label, i + 1)
-  }
+  seedReasons(db, 'defect_reasons', branchIds, reasons)
 }
 
 /** The branch's defect reasons in their order, at most MAX_DEFECT_REASONS, "other" kept last. */
 export function listDefectReasons(db: Db, branchId: number): DefectReasonJson[] {
-  const rows = db
-    .prepare(
-      `SELECT code, label FROM defect_reasons WHERE branch_id = ?
-       ORDER BY code = 'other', position, code`,
-    )
-    .all(branchId) as DefectReasonJson[]
-  const other = rows.filter((r) => r.code === 'other')
-  return [
-    ...rows.filter((r) => r.code !== 'other').slice(0, MAX_DEFECT_REASONS - other.length),
-    ...other,
-  ]
+  return listReasons(db, 'defect_reasons', branchId, MAX_DEFECT_REASONS)
 }
 
+/** One reason of the list as the tablet offers it: a reason cut from a longer list is none. */
 export function findDefectReason(
   db: Db,
   branchId: number,
   code: string,
 ): DefectReasonJson | undefined {
-  return db
-    .prepare('SELECT code, label FROM defect_reasons WHERE branch_id = ? AND code = ?')
-    .get(branchId, code) as DefectReasonJson | undefined
+  return findReason(db, 'defect_reasons', branchId, code, MAX_DEFECT_REASONS)
 }
 
 /** A job's filings summed by reason, in the order the reasons were first filed. */

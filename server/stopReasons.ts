@@ -2,6 +2,7 @@
 // operator on every pause and kept with the pause. "other" is always last.
 import { type StopReasonJson } from '../src/models/contract'
 import { type Db } from './db'
+import { findReason, listReasons, seedReasons } from './reasonLists'
 
 /** At most this many reasons per plant: each is one large button on a tablet. */
 export const MAX_STOP_REASONS = 8
@@ -22,26 +23,12 @@ export const UNKNOWN_REASON = "Bunday pauza sababi yo'q"
 
 /** Writes the list for every branch, in the order given. */
 export function seedStopReasons(db: Db, branchIds: number[], reasons = SEED_STOP_REASONS): void {
-  const insert = db.prepare(
-    'INSERT INTO stop_reasons (branch_id, code, label, position) VALUES (?, ?, ?, ?)',
-  )
-  for (const branch of branchIds) {
-    reasons.forEach((reason, i) => insert.run(branch, reason.code, reason.label, i + 1))
-  }
+  seedReasons(db, 'stop_reasons', branchIds, reasons)
 }
 
 /** The branch's reasons in their order, "other" last, at most MAX_STOP_REASONS. */
 export function listStopReasons(db: Db, branchId: number): StopReasonJson[] {
-  const all = db
-    .prepare(
-      `SELECT code, label FROM stop_reasons WHERE branch_id = ?
-       ORDER BY code = 'other', position, code`,
-    )
-    .all(branchId) as StopReasonJson[]
-  if (all.length <= MAX_STOP_REASONS) return all
-  // A longer list is cut before "other", which is never cut off.
-  const other = all.at(-1)!.code === 'other' ? all.slice(-1) : []
-  return [...all.slice(0, MAX_STOP_REASONS - other.length), ...other]
+  return listReasons(db, 'stop_reasons', branchId, MAX_STOP_REASONS)
 }
 
 /**
@@ -49,5 +36,5 @@ export function listStopReasons(db: Db, branchId: number): StopReasonJson[] {
  * a reason cut from a longer list is no more a choice than one the branch never had.
  */
 export function findStopReason(db: Db, branchId: number, code: string): StopReasonJson | undefined {
-  return listStopReasons(db, branchId).find((reason) => reason.code === code)
+  return findReason(db, 'stop_reasons', branchId, code, MAX_STOP_REASONS)
 }
