@@ -8,14 +8,13 @@ import { memo, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { Button, Portal } from 'react-native-paper'
+import { Portal } from 'react-native-paper'
 
 import { alarmCenter } from '@/alarms/alarmCenter'
 import { type AlarmLine } from '@/alarms/alarmRules'
 import { useAlarmView } from '@/alarms/useAlarms'
 import { makeStyles, usePalette } from '@/theme'
 import { Dialog } from '@/widgets/Dialog'
-import { targetStyles } from '@/widgets/targets'
 import { Text } from '@/widgets/Text'
 
 export const TEXT_ACKNOWLEDGE = 'Tushunarli'
@@ -130,7 +129,6 @@ type ListProps = {
 /** Every alarm waiting, the newest first, each with its own "Tushunarli". */
 function AlarmList({ lines, onOpen, onClose }: ListProps) {
   const styles = useStyles()
-  const palette = usePalette()
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID="alarm.list">
@@ -145,14 +143,9 @@ function AlarmList({ lines, onOpen, onClose }: ListProps) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button
-            onPress={onClose}
-            textColor={palette.textSecondary}
-            contentStyle={targetStyles.paperButton}
-            testID="alarm.list.close"
-          >
+          <Dialog.TextButton onPress={onClose} testID="alarm.list.close">
             {TEXT_CLOSE}
-          </Button>
+          </Dialog.TextButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -58,13 +58,7 @@ export function ConfirmHost() {
           <Text style={styles.text}>{pending.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            onPress={() => answer(false)}
-            textColor={palette.textSecondary}
-            contentStyle={targetStyles.paperButton}
-          >
-            {TEXT_CANCEL}
-          </Button>
+          <Dialog.TextButton onPress={() => answer(false)}>{TEXT_CANCEL}</Dialog.TextButton>
           <Button
             onPress={() => answer(true)}
             textColor={pending.destructive ? palette.danger : palette.primary}

@@ -21,10 +21,12 @@ import {
 } from 'react'
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper'
+import { Button, Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { holdFocus } from '@/platform/dialogFocus'
+import { usePalette } from '@/theme'
+import { targetStyles } from '@/widgets/targets'
 
 /** What the backdrop of a dialog says to a screen reader. */
 export const TEXT_CLOSE_DIALOG = 'Oynani yopish'
@@ -158,10 +160,34 @@ export function Dialog({
   )
 }
 
+/** A dialog's quiet choice ("Bekor qilish", "Yopish"): a text button in the secondary colour. */
+function DialogTextButton({
+  onPress,
+  testID,
+  children,
+}: {
+  onPress: () => void
+  testID?: string
+  children: ReactNode
+}) {
+  const palette = usePalette()
+  return (
+    <Button
+      onPress={onPress}
+      textColor={palette.textSecondary}
+      contentStyle={targetStyles.paperButton}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  )
+}
+
 Dialog.Title = DialogTitle
 Dialog.Content = PaperDialog.Content
 Dialog.Actions = PaperDialog.Actions
 Dialog.ScrollArea = PaperDialog.ScrollArea
+Dialog.TextButton = DialogTextButton
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -138,14 +138,9 @@ function DialogBody({ reasons, unfiled, onSave, onCancel }: Omit<Props, 'visible
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button
-          onPress={onCancel}
-          textColor={palette.textSecondary}
-          contentStyle={targetStyles.paperButton}
-          testID="job.defectReasons.cancel"
-        >
+        <Dialog.TextButton onPress={onCancel} testID="job.defectReasons.cancel">
           {TEXT_CANCEL}
-        </Button>
+        </Dialog.TextButton>
         <Button
           mode="contained"
           onPress={() => void save()}

@@ -2,12 +2,11 @@
 // reason pauses with it; "Bekor qilish" and dismissal send nothing.
 import { Pressable, ScrollView, StyleSheet } from 'react-native'
 
-import { Button, Portal } from 'react-native-paper'
+import { Portal } from 'react-native-paper'
 
 import { type StopReason } from '@/models/stopReasons'
 import { TEXT_CANCEL } from '@/texts'
-import { makeStyles, usePalette } from '@/theme'
-import { targetStyles } from '@/widgets/targets'
+import { makeStyles } from '@/theme'
 import { Dialog } from '@/widgets/Dialog'
 import { Text } from '@/widgets/Text'
 
@@ -23,7 +22,6 @@ type Props = {
 
 export function PauseReasonDialog({ reasons, onChoose, onCancel }: Props) {
   const styles = useStyles()
-  const palette = usePalette()
   if (reasons === null) return null
   return (
     <Portal>
@@ -46,14 +44,9 @@ export function PauseReasonDialog({ reasons, onChoose, onCancel }: Props) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button
-            onPress={onCancel}
-            textColor={palette.textSecondary}
-            contentStyle={targetStyles.paperButton}
-            testID="job.pauseReasons.cancel"
-          >
+          <Dialog.TextButton onPress={onCancel} testID="job.pauseReasons.cancel">
             {TEXT_CANCEL}
-          </Button>
+          </Dialog.TextButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native'
 import { Button, Portal } from 'react-native-paper'
 
 import { AppConfig, apiBaseRefusal } from '@/config'
-import { makeStyles, usePalette } from '@/theme'
+import { makeStyles } from '@/theme'
 import { TEXT_CANCEL, TEXT_SAVE } from '@/texts'
 import { DialogFields, useAboveKeyboard } from '@/widgets/aboveKeyboard'
 import { Text } from '@/widgets/Text'
@@ -24,7 +24,6 @@ type Props = {
 /** Mounted only while open, so that every opening starts from the current address. */
 export function ApiBaseDialog({ start, onClose }: Props) {
   const styles = useStyles()
-  const palette = usePalette()
   const [text, setText] = useState(start)
   const [refusal, setRefusal] = useState<string | null>(null)
   const aboveKeyboard = useAboveKeyboard()
@@ -64,14 +63,9 @@ export function ApiBaseDialog({ start, onClose }: Props) {
           </Dialog.Content>
         </DialogFields>
         <Dialog.Actions>
-          <Button
-            onPress={() => onClose(null)}
-            textColor={palette.textSecondary}
-            contentStyle={targetStyles.paperButton}
-            testID="profile.apiBase.cancel"
-          >
+          <Dialog.TextButton onPress={() => onClose(null)} testID="profile.apiBase.cancel">
             {TEXT_CANCEL}
-          </Button>
+          </Dialog.TextButton>
           <Button
             onPress={() => {
               const why = apiBaseRefusal(text)

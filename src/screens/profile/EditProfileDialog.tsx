@@ -163,14 +163,9 @@ export function EditProfileDialog({ start, onClose }: Props) {
           </Dialog.Content>
         </DialogFields>
         <Dialog.Actions>
-          <Button
-            onPress={() => onClose(null)}
-            textColor={palette.textSecondary}
-            contentStyle={targetStyles.paperButton}
-            testID="profile.edit.cancel"
-          >
+          <Dialog.TextButton onPress={() => onClose(null)} testID="profile.edit.cancel">
             {TEXT_CANCEL}
-          </Button>
+          </Dialog.TextButton>
           <Button
             mode="contained"
             onPress={() => onClose({ fullName, birthday, gender })}
