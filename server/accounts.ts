@@ -10,7 +10,7 @@ import {
   tokenHash,
   verifyPassword,
 } from './credentials'
-import { type Db } from './db'
+import { type Db, outsideCommits } from './db'
 import { ServiceError } from './errors'
 import { PasswordLane } from './passwordLane'
 
@@ -161,8 +161,6 @@ function statements(db: Db) {
       `SELECT r.code, r.name FROM user_roles ur JOIN roles r ON r.code = ur.role_code
        WHERE ur.user_id = ? ORDER BY ur.position, r.code`,
     ),
-    // Moves when another connection commits to the file, which the triggers do not see.
-    outsideVersion: db.prepare('PRAGMA data_version').pluck(),
   }
 }
 
@@ -225,7 +223,8 @@ export class Accounts {
     private readonly lane = new PasswordLane(),
   ) {
     this.sql = statements(db)
-    this.verified = new VerifiedTokens(db, () => this.sql.outsideVersion.get() as number)
+    // Moves when another connection commits to the file, which the triggers do not see.
+    this.verified = new VerifiedTokens(db, outsideCommits(db))
     // Made now, so that the first unknown login takes no longer than a known one.
     void decoyPasswordHash()
   }
