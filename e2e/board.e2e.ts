@@ -10,7 +10,9 @@ import { BoardPage } from './pages/BoardPage'
 /** The board snapshot as the service sends it to the operator. */
 async function serviceBoard(
   request: APIRequestContext,
-): Promise<{ device_id: string; queue: unknown[] | null }[]> {
+): Promise<
+  { device_id: string; queue: unknown[] | null; current_job: { status: string } | null }[]
+> {
   const token = await apiToken(request, 'operator')
   const res = await request.get(`${BASE_URL}/v1/stanok/board`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -74,6 +76,36 @@ test('quick start puts the next job to work and its counters move', async ({ pag
   await tick(request, 5)
   await expect.poll(() => board.produced('STH-01'), { timeout: 10_000 }).toBeGreaterThan(before)
   await expect(page.getByTestId('login-submit')).toHaveCount(0)
+})
+
+test('a card built below the screen keeps its figures until it comes into sight, then shows the latest', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'operator')
+  const board = new BoardPage(page)
+  await page.waitForTimeout(500)
+  const running = (await serviceBoard(request))
+    .filter((m) => m.current_job?.status === 'running')
+    .map((m) => m.device_id)
+  const cards = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="board.machine."]'))
+      .filter((el) => /^board\.machine\.[^.]+$/.test(el.getAttribute('data-testid') ?? ''))
+      .map((el) => ({
+        id: (el.getAttribute('data-testid') ?? '').slice('board.machine.'.length),
+        below: el.getBoundingClientRect().top >= window.innerHeight,
+      })),
+  )
+  const inSight = cards.find((c) => !c.below && running.includes(c.id))?.id
+  const below = cards.find((c) => c.below && running.includes(c.id))?.id
+  expect({ inSight, below }).toEqual({ inSight: expect.any(String), below: expect.any(String) })
+  const [seen, held] = [await board.produced(inSight!), await board.produced(below!)]
+
+  await tick(request, 5)
+  await expect.poll(() => board.produced(inSight!), { timeout: 10_000 }).toBeGreaterThan(seen)
+  expect(await board.produced(below!)).toBe(held)
+  await board.scrollTo(below!)
+  await expect.poll(() => board.produced(below!), { timeout: 1_000 }).toBeGreaterThan(held)
 })
 
 test('closing an idle session switches the machine off', async ({ page }) => {

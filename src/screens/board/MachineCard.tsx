@@ -27,9 +27,24 @@ type CardProps = {
   machine: Machine
   /** The signed-in user's id, to recognise their own session; null when nobody is signed in. */
   userId: number | null
+  /**
+   * False while the card is built beside the screen but not in sight: it keeps showing what it
+   * showed until it comes into sight, and then shows the machine it was last given.
+   */
+  inSight?: boolean
 }
 
-/** The card of one machine; renders again only when its machine, the user or the busy flag changes. */
+/**
+ * Whether a card may skip a render: its machine and user are the same, or it is out of sight and
+ * still shows the same machine (a newer answer for it waits until it is in sight).
+ */
+function showsTheSame(before: CardProps, next: CardProps): boolean {
+  if (before.userId !== next.userId) return false
+  if (before.machine === next.machine) return true
+  return next.inSight === false && before.machine.deviceId === next.machine.deviceId
+}
+
+/** The card of one machine; renders again only when its machine or the user changes, in sight. */
 export const MachineCard = memo(function MachineCard({ machine, userId }: CardProps) {
   const styles = useStyles()
   countCardRender()
@@ -50,7 +65,7 @@ export const MachineCard = memo(function MachineCard({ machine, userId }: CardPr
       <AlarmOutline deviceId={deviceId} />
     </View>
   )
-})
+}, showsTheSame)
 
 /** The danger outline of a machine in alarm, over the card's own border. */
 const AlarmOutline = memo(function AlarmOutline({ deviceId }: { deviceId: string }) {

@@ -1,6 +1,6 @@
 // The board's body: the spinner of a loud load, the failure text, the no-machines text, or the
 // grid of machine cards in one column, or two from 700 wide.
-import { memo, useCallback, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   StyleSheet,
@@ -24,11 +24,15 @@ import { CARD_HEIGHT, MachineCard } from './MachineCard'
 const TWO_COLUMNS_FROM = 700
 const CARD_GAP = 14
 
+/** A row of cards and the gap below it. */
+const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP
+
 /**
  * How far past the screen's edges the grid builds cards: one row of cards, so a scroll finds its
- * next row ready while a poll re-renders little more than the cards in sight.
+ * next row ready. A poll draws only the cards in sight; the row beside the screen catches up as
+ * it comes into sight.
  */
-const DRAW_DISTANCE = CARD_HEIGHT + CARD_GAP
+const DRAW_DISTANCE = ROW_HEIGHT
 
 /** How many frames the board tries to get back to its place once it shows again (about 1 s). */
 const PUT_BACK_FRAMES = 60
@@ -128,14 +132,23 @@ const MachineGrid = memo(function MachineGrid({
   onPull,
 }: GridProps) {
   const styles = useStyles()
-  const { list, onScroll } = useKeptScroll()
   const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
   const pad = columns === 2 ? 20 : 12
+  const { list, onScroll: keepPlace } = useKeptScroll()
+  const { sight, onLayout, onScroll: follow } = useRowsInSight(pad, columns)
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keepPlace(e)
+      follow(e)
+    },
+    [keepPlace, follow],
+  )
   const count = machines.length
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Machine>) => {
       const column = index % columns
-      const lastRow = Math.floor(index / columns) === Math.floor((count - 1) / columns)
+      const row = Math.floor(index / columns)
+      const lastRow = row === Math.floor((count - 1) / columns)
       const cell = {
         height: CARD_HEIGHT + (lastRow ? 0 : CARD_GAP),
         paddingBottom: lastRow ? 0 : CARD_GAP,
@@ -144,14 +157,18 @@ const MachineGrid = memo(function MachineGrid({
       }
       return (
         <View style={cell} testID={`board.cell.${index}`}>
-          <MachineCard machine={item} userId={userId} />
+          <MachineCard
+            machine={item}
+            userId={userId}
+            inSight={sight === null || (row >= sight[0] && row <= sight[1])}
+          />
         </View>
       )
     },
-    [columns, count, pad, userId],
+    [columns, count, pad, userId, sight],
   )
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} onLayout={onLayout} testID="board.viewport">
       <FlashList
         key={columns}
         ref={list}
@@ -170,6 +187,47 @@ const MachineGrid = memo(function MachineGrid({
     </View>
   )
 })
+
+/** The first and last rows of cards at least partly in sight; null until the grid is measured. */
+type Sight = readonly [number, number] | null
+
+/**
+ * Which rows of cards are in sight, from the grid's height and scroll place. It changes only as a
+ * row comes into sight or leaves it, so scrolling within a row draws nothing. A hidden grid (0
+ * high under a pushed screen on the web) keeps what it had.
+ */
+function useRowsInSight(pad: number, columns: number) {
+  const [sight, setSight] = useState<Sight>(null)
+  const place = useRef({ offset: 0, height: 0 })
+  const update = useCallback(() => {
+    const { offset, height } = place.current
+    if (height <= 0) return
+    const first = Math.max(0, Math.floor((offset - pad) / ROW_HEIGHT))
+    const last = Math.max(first, Math.floor((offset + height - pad) / ROW_HEIGHT))
+    setSight((was) => (was !== null && was[0] === first && was[1] === last ? was : [first, last]))
+  }, [pad])
+  useEffect(() => {
+    // A new column count builds a new list, which starts at its top.
+    place.current.offset = 0
+    update()
+  }, [update, columns])
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      place.current.height = e.nativeEvent.layout.height
+      update()
+    },
+    [update],
+  )
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (e.nativeEvent.layoutMeasurement?.height === 0) return
+      place.current.offset = e.nativeEvent.contentOffset.y
+      update()
+    },
+    [update],
+  )
+  return { sight, onLayout, onScroll }
+}
 
 /**
  * The grid's scroll place, kept while a screen is pushed over the board and put back when the

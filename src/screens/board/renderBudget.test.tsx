@@ -63,13 +63,22 @@ async function poll(answer: unknown[]) {
   }
 }
 
-it('a poll of the board renders no more components than its budget', async () => {
+/** A layout pass of 1280×736 for the element of that test id. */
+const layOut = (testId: string) =>
+  fireEvent(screen.getByTestId(testId), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 736 } },
+  })
+
+/** The board of 40 machines on a 1280×800 tablet, its body measured. */
+async function showBoard() {
   serve({ [BOARD]: board(() => 10) })
   renderApp({ route: 'Board', frame: { width: 1280, height: 800 } })
   await flush()
-  fireEvent(screen.getByTestId('board.body'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 736 } },
-  })
+  layOut('board.body')
+}
+
+it('a poll of the board renders no more components than its budget', async () => {
+  await showBoard()
   await advance()
   // The counter sees the renderer's commits (else every count below would be 0).
   expect(renders.commits).toBeGreaterThan(0)
@@ -86,4 +95,33 @@ it('a poll of the board renders no more components than its budget', async () =>
       })
     }
   }
+})
+
+it('a poll draws the cards in sight; a card beside the screen catches up as it comes into sight', async () => {
+  await showBoard()
+  // Two columns of 250-high rows under a 20 pad: rows 0 to 2 are in sight.
+  layOut('board.viewport')
+  await advance()
+  const counts = (id: string) => screen.getByTestId(`board.machine.${id}.counts`)
+
+  expect(await poll(board(() => 12))).toMatchObject({ cards: 6 })
+  expect(counts('ST-5')).toHaveTextContent(/^12 \//)
+  expect(counts('ST-20')).toHaveTextContent(/^10 \//)
+
+  // Rows 9 to 12 come into sight: row 10 shows the answer it missed, without a poll.
+  renders.named.MachineCard = 0
+  fireEvent.scroll(screen.getByTestId('board.grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2500 },
+      layoutMeasurement: { width: 1280, height: 736 },
+      contentSize: { width: 1280, height: 10_000 },
+    },
+  })
+  await flush()
+  expect(counts('ST-20')).toHaveTextContent(/^12 \//)
+  expect(renders.named.MachineCard).toBe(8)
+  // A card that left sight keeps its last figures and is not drawn for a new answer.
+  expect(await poll(board(() => 13))).toMatchObject({ cards: 8 })
+  expect(counts('ST-5')).toHaveTextContent(/^12 \//)
+  expect(counts('ST-21')).toHaveTextContent(/^13 \//)
 })
