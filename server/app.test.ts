@@ -265,6 +265,47 @@ describe('requests', () => {
     await on.app.close()
   })
 
+  test('every kind of answer of the service carries its headers, CORS included', async () => {
+    const origin = 'http://localhost:8081'
+    const s = await testService({ corsOrigin: origin })
+    const token = await s.tokenFor('operator')
+    const etag = String((await s.call('GET', '/v1/stanok/board', { token })).headers.etag)
+    const cases: [string, number, 'GET' | 'POST', string, string | null, object][] = [
+      ['the board', 200, 'GET', '/v1/stanok/board', token, {}],
+      ['the board unchanged', 304, 'GET', '/v1/stanok/board', token, { 'if-none-match': etag }],
+      ['no token', 401, 'GET', '/v1/stanok/board', null, {}],
+      ['an unknown token', 401, 'GET', '/v1/stanok/board', 'x'.repeat(43), {}],
+      ['an unknown address', 404, 'GET', '/v1/nothing', token, {}],
+      [
+        'a body that is no JSON',
+        400,
+        'POST',
+        '/v1/auth/login',
+        null,
+        { 'content-type': 'text/plain' },
+      ],
+    ]
+    for (const [what, status, method, url, bearer, headers] of cases) {
+      const res = await s.app.inject({
+        method,
+        url,
+        headers: { origin, ...(bearer ? { authorization: `Bearer ${bearer}` } : {}), ...headers },
+        ...(method === 'POST' ? { payload: 'login=operator' } : {}),
+      })
+      expect([what, res.statusCode]).toEqual([what, status])
+      expect([what, res.headers]).toEqual([
+        what,
+        expect.objectContaining({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'cache-control': 'no-store',
+          'access-control-allow-origin': origin,
+        }),
+      ])
+    }
+    await s.app.close()
+  })
+
   test('the log carries no password, token or avatar bytes', async () => {
     const log = logSink()
     const s = await testService({ logLevel: 'trace' }, { logStream: log.stream })
