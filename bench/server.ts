@@ -288,8 +288,12 @@ async function boardAgainstLimit(): Promise<number> {
   // A job of the plant changed as each request arrives makes every answer a fresh build of the
   // snapshot (a floor that always moved); without it answers come from the snapshot kept since
   // the last write (polls between two simulator ticks).
+  // A callback, not a promise, so that the hook adds as little as it can to the service's cost.
   let changeEach: (() => void) | null = null
-  service.app.addHook('onRequest', async () => changeEach?.())
+  service.app.addHook('onRequest', (_request, _reply, done) => {
+    changeEach?.()
+    done()
+  })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = service.app.server.address() as AddressInfo
   const path = '/v1/stanok/board'

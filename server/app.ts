@@ -5,7 +5,12 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction as HookDone,
+} from 'fastify'
 
 import { Accounts, PRUNE_EVERY_MS } from './accounts'
 import { readSettings, type Settings } from './config'
@@ -17,7 +22,7 @@ import { handleError, sendError } from './errors'
 import { googleVerifier } from './google'
 import { JsonBodyParser } from './jsonBody'
 import { LANE_LIMITS, type LaneLimits, PasswordLane } from './passwordLane'
-import { ignoreRequestsOnClosingConnections } from './refusals'
+import { isAnsweredForLastTime } from './refusals'
 import { addResponseHeaders, isServicePath } from './responseHeaders'
 import { accountRoutes } from './routes/accountRoutes'
 import { appConfigRoutes } from './routes/appConfigRoutes'
@@ -131,8 +136,14 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
   app.setErrorHandler(handleError)
   addResponseHeaders(app)
 
-  ignoreRequestsOnClosingConnections(app)
-  app.addHook('onRequest', async (request, reply) => {
+  // Every request, whatever it reaches (a route, the web build, nothing): a request read on a
+  // connection whose last answer was decided gets nothing; CORS for the configured origin, whose
+  // preflight is answered here. One callback, no promise: it runs for every poll of every terminal.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isAnsweredForLastTime(request)) {
+      reply.hijack()
+      return
+    }
     const origin = request.headers.origin
     if (settings.corsOrigin && origin === settings.corsOrigin) {
       reply.header('Access-Control-Allow-Origin', origin)
@@ -141,14 +152,30 @@ export async function buildService(options: BuildOptions = {}): Promise<Service>
         reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
         reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
         reply.header('Access-Control-Max-Age', '600')
-        return reply.code(204).send()
+        reply.code(204).send()
+        return
       }
     }
-    // The route decides, not the address: /v1/unknown reaches the web build's catch-all route,
-    // which answers 404 without asking for a token.
-    const config = request.routeOptions.config as { public?: boolean }
-    if (request.is404 || config.public || !request.routeOptions.url?.startsWith('/v1/')) return
-    request.user = accounts.authenticate(request.headers.authorization)
+    done()
+  })
+
+  // The bearer check belongs to the route, decided once as it is registered: every route under
+  // /v1/ that is not marked public. The route decides, not the address: /v1/unknown reaches the
+  // web build's catch-all route or the not-found handler, which answer 404 without a token.
+  const bearerCheck = (request: FastifyRequest, _reply: FastifyReply, done: HookDone) => {
+    try {
+      request.user = accounts.authenticate(request.headers.authorization)
+    } catch (error) {
+      done(error as Error)
+      return
+    }
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    const config = route.config as { public?: boolean } | undefined
+    if (config?.public || !route.url.startsWith('/v1/')) return
+    // A new array: the HEAD route made from a GET route copies the options it was given.
+    route.onRequest = [bearerCheck, ...[route.onRequest ?? []].flat()]
   })
 
   await app.register(accountRoutes, { ctx })

@@ -19,7 +19,7 @@ import {
   type QueuedJobJson,
   type SessionJson,
 } from '../src/models/contract'
-import { type Db, NAMES_CHANGE } from './db'
+import { type Db, NAMES_CHANGE, outsideCommits } from './db'
 import { DONE, jobRecord, type JobRow, type Names, orderStage, type OrderRow } from './shopFloor'
 
 /** The change number noted under this id stands for the machines' and operators' names. */
@@ -160,8 +160,8 @@ function sameJobs(a: EncodedJob[], b: EncodedJob[]): boolean {
 }
 
 type BranchBoard = {
-  /** total_changes() at the last build. */
-  version: number
+  /** This connection's count of writes to board_changes at the last build (-1: never built). */
+  written: number
   /** PRAGMA data_version at the last build: it moves with other connections' commits. */
   outside: number
   /** The last change number this board has taken in. */
@@ -176,9 +176,6 @@ type BranchBoard = {
 // Prepared once.
 function statements(db: Db) {
   return {
-    version: db.prepare('SELECT total_changes()').pluck(),
-    // Moves when another connection commits to the file (total_changes() sees only this one).
-    outsideVersion: db.prepare('PRAGMA data_version').pluck(),
     seq: db.prepare('SELECT COALESCE(MAX(seq), 0) FROM board_changes').pluck(),
     changed: db.prepare('SELECT order_id FROM board_changes WHERE seq > ?').pluck(),
     // Every order with a job not done on a machine of the branch; or those of a list of ids.
@@ -210,43 +207,82 @@ function statements(db: Db) {
   }
 }
 
+/** A count of one connection's writes to board_changes. */
+type WriteCount = { count: number }
+
+const writeCounts = new WeakMap<Db, WriteCount>()
+
+/**
+ * This connection's writes to board_changes, counted as they happen by temporary triggers (the
+ * connection's own, never in the file) calling back into the service: one count per database,
+ * whichever snapshots read it. An unchanged board is then told by comparing two numbers in
+ * memory, where asking SQLite at every poll cost more than the rest of the answer.
+ */
+function boardWrites(db: Db): WriteCount {
+  let written = writeCounts.get(db)
+  if (!written) {
+    const count: WriteCount = { count: 0 }
+    db.function('board_changes_written', () => {
+      count.count++
+      return null
+    })
+    db.exec(
+      ['INSERT', 'UPDATE', 'DELETE']
+        .map(
+          (event) =>
+            `CREATE TEMP TRIGGER IF NOT EXISTS board_changes_${event.toLowerCase()}_counted
+               AFTER ${event} ON main.board_changes BEGIN SELECT board_changes_written(); END;`,
+        )
+        .join('\n'),
+    )
+    writeCounts.set(db, count)
+    written = count
+  }
+  return written
+}
+
 /**
  * Board snapshots, one per branch, kept until the next write. The service writes through this one
- * connection, whose total_changes() count moves with every row written; another connection's
- * commit (an import, an administrator's fix) moves PRAGMA data_version instead. Either way the
- * snapshot is rebuilt as after any change, when the triggers noted one: the orders noted are
- * encoded again, the machine entries written out, and when the bytes come out as they were the
- * snapshot keeps its Buffer, and with it its tag and compressed forms. A write to rows on no board
- * costs two small queries.
+ * connection, whose writes to board_changes are counted in memory (boardWrites); another
+ * connection's commit (an import, an administrator's fix) moves PRAGMA data_version instead.
+ * Either way the snapshot is rebuilt as after any change, when the triggers noted one: the orders
+ * noted are encoded again, the machine entries written out, and when the bytes come out as they
+ * were the snapshot keeps its Buffer, and with it its tag and compressed forms. A write of this
+ * connection to rows on no board costs nothing; another connection's, one small query.
  */
 export class BoardCache {
   private readonly branches = new Map<number, BranchBoard>()
   private readonly positions: Buffer[] = []
   private readonly sql: ReturnType<typeof statements>
+  private readonly written: WriteCount
+  /** Moves when another connection commits to the file (not with this one's own writes). */
+  private readonly outside: () => number
   /** The machines and operators that job records name (read again when one is added or renamed). */
   private names: Names = { machines: new Map(), operators: new Map() }
 
   constructor(db: Db) {
     this.sql = statements(db)
+    this.written = boardWrites(db)
+    this.outside = outsideCommits(db)
   }
 
   /** The snapshot's JSON, encoded once for all the answers until the next write. */
   body(branchId: number): Buffer {
-    const outside = this.sql.outsideVersion.get() as number
-    const version = this.sql.version.get() as number
+    const outside = this.outside()
+    const written = this.written.count
     let board = this.branches.get(branchId)
-    if (board?.version === version && board.outside === outside) return board.body
-    // A write that the triggers did not note (a token, a failure counter, another program's
-    // import of something else) changed nothing on any board.
+    if (board?.written === written && board.outside === outside) return board.body
+    // A commit that the triggers did not note (another program's import of something else, a
+    // transaction of this connection that was rolled back) changed nothing on any board.
     const seq = this.sql.seq.get() as number
     if (board && seq === board.seq) {
-      board.version = version
+      board.written = written
       board.outside = outside
       return board.body
     }
     if (!board) {
       board = {
-        version: -1,
+        written: -1,
         outside,
         seq: 0,
         body: Buffer.alloc(0),
@@ -257,7 +293,7 @@ export class BoardCache {
     }
     this.takeInChanges(branchId, board, seq)
     const body = this.write(branchId, board)
-    board.version = version
+    board.written = written
     board.outside = outside
     if (!body.equals(board.body)) board.body = body
     return board.body
@@ -265,7 +301,7 @@ export class BoardCache {
 
   /** Re-encodes the orders changed since the board's last build (all of them at the first). */
   private takeInChanges(branch: number, board: BranchBoard, seq: number): void {
-    const first = board.version < 0
+    const first = board.written < 0
     if (!first && seq === board.seq) return
     const changed = first ? [] : (this.sql.changed.all(board.seq) as number[])
     board.seq = seq

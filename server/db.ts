@@ -269,6 +269,35 @@ export function isBusy(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
 }
 
+const outsideReaders = new WeakMap<Db, () => number>()
+
+/**
+ * PRAGMA data_version of the connection, which moves with every other connection's commit to the
+ * file (never with this one's own writes), read at most once per synchronous run of the service's
+ * code: the bearer check and the board snapshot of a request share one reading, and on a file
+ * each reading takes the file's locks. A commit of another program that lands during the run is
+ * taken as landing just after it: the next run reads again, before anything else is answered.
+ * (Code that commits through a second connection on this same thread, as a test may, lets a
+ * microtask pass before it reads again.)
+ */
+export function outsideCommits(db: Db): () => number {
+  let read = outsideReaders.get(db)
+  if (!read) {
+    const version = db.prepare('PRAGMA data_version').pluck()
+    let held: number | null = null
+    const forget = () => (held = null)
+    read = () => {
+      if (held === null) {
+        held = version.get() as number
+        queueMicrotask(forget)
+      }
+      return held
+    }
+    outsideReaders.set(db, read)
+  }
+  return read
+}
+
 export type OpenOptions = {
   /** Every commit reaches the disk before it is acknowledged (synchronous FULL). */
   durable?: boolean

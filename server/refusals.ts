@@ -11,7 +11,7 @@
 import { type IncomingMessage } from 'node:http'
 import { type Socket } from 'node:net'
 
-import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { type FastifyReply, type FastifyRequest } from 'fastify'
 
 /** The longest a refused request's body is read before the refusal goes out regardless. */
 export const DISCARD_MS = 2_000
@@ -69,11 +69,9 @@ export async function refuseUnread(
 }
 
 /**
- * Requests read on a connection after its last answer was decided are left unanswered (the
- * connection closes after that answer): nothing is checked or computed for them.
+ * True for a request read on a connection after its last answer was decided: it is left
+ * unanswered (the connection closes after that answer), nothing is checked or computed for it.
  */
-export function ignoreRequestsOnClosingConnections(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (closing.has(request.raw.socket)) reply.hijack()
-  })
+export function isAnsweredForLastTime(request: FastifyRequest): boolean {
+  return closing.has(request.raw.socket)
 }

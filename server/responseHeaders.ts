@@ -34,17 +34,24 @@ export const WEB_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ')
 
+/** The address without its query. */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
+}
+
 export function addResponseHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
+  // A callback, not a promise: it runs for every answer, each poll of the board included.
+  app.addHook('onSend', (request, reply, _payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
-    const pathname = request.url.split('?')[0]
     // A route that decided otherwise (the avatar picture) keeps its own rule.
-    if (isServicePath(pathname) && !reply.hasHeader('Cache-Control')) {
+    if (isServicePath(pathOf(request.url)) && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store')
     }
     if (String(reply.getHeader('Content-Type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', WEB_CONTENT_SECURITY_POLICY)
     }
+    done()
   })
 }

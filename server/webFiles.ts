@@ -5,7 +5,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction as HookDone,
+} from 'fastify'
 
 import { EncodedBodies, preferredCoding, THOROUGH_COMPRESSION } from './encodedBodies'
 
@@ -112,17 +117,35 @@ export async function registerWebFiles(
     return bytes
   }
 
-  async function sendCompressed(request: FastifyRequest, reply: FastifyReply) {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return
+  // A callback for every request: most are the service's, which name no file of the build and
+  // go on at once.
+  function sendCompressed(request: FastifyRequest, reply: FastifyReply, done: HookDone) {
+    const file = compressibleFile(request)
+    if (!file) {
+      done()
+      return
+    }
+    sendFileCompressed(file, request, reply).then((sent) => {
+      if (!sent) done()
+    }, done)
+  }
+
+  function compressibleFile(request: FastifyRequest): string | undefined {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return undefined
     const pathname = decodedPath(request.url)
     const file = pathname === null ? undefined : files.get(pathname)
-    if (!file || !preferredCoding(request.headers['accept-encoding'])) return
+    return file && preferredCoding(request.headers['accept-encoding']) ? file : undefined
+  }
+
+  /** False when the file is gone: the request goes on to the static files. */
+  async function sendFileCompressed(file: string, request: FastifyRequest, reply: FastifyReply) {
     const bytes = await bytesOf(file)
-    if (!bytes) return
+    if (!bytes) return false
     reply
       .type(COMPRESSIBLE[path.extname(file).toLowerCase()])
       .header('Cache-Control', cacheControlFor(file))
-    return encoded.send(request, reply, bytes)
+    await encoded.send(request, reply, bytes)
+    return true
   }
 
   app.addHook('onRequest', sendCompressed)

@@ -56,7 +56,8 @@ export async function shopFloorRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
   // Compressed and tagged once per snapshot, not per poll.
   const encodedBoards = new EncodedBodies(FAST_COMPRESSION)
 
-  app.get('/v1/stanok/board', async (request, reply) => {
+  // Not async: an unchanged snapshot, tagged and compressed already, is answered at once.
+  app.get('/v1/stanok/board', (request, reply) => {
     const user = currentUser(request)
     requireRight(user, 'machines.view', MSG.noView)
     reply.type('application/json; charset=utf-8')
