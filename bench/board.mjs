@@ -388,6 +388,9 @@ async function measure(chromiumHandle, site, renderCounter) {
     'all changed': () => () => site.changeAll(),
   }
   const results = {}
+  // The size of a changed answer, from the measured polls (the setup's answers may have left no
+  // resource timing behind).
+  let bytes = first.bytes?.decoded ? first.bytes : null
   for (const [name, make] of Object.entries(cases)) {
     const rows = { renders: [], busy: [], frame: [], body: [], parse: [], apply: [], render: [] }
     rows.paint = []
@@ -395,6 +398,7 @@ async function measure(chromiumHandle, site, renderCounter) {
     for (let k = 0; k < POLLS; k += 1) {
       const { renders, components, sample, busyMs } = await poll(make(k))
       const end = sample.committed ?? sample.applied
+      if (name !== 'unchanged' && sample.bytes?.decoded) bytes = sample.bytes
       rows.renders.push(renders)
       rows.components.push(components)
       rows.busy.push(busyMs)
@@ -445,7 +449,7 @@ async function measure(chromiumHandle, site, renderCounter) {
   return {
     layout,
     networkAb,
-    bytes: first.bytes,
+    bytes,
     overhead: stats(overhead),
     results,
     heap: {

@@ -69,6 +69,18 @@ describe.each(KINDS)('decodeArrayBody on %s', (_kind, raw) => {
     expect(decode(JSON.stringify(next), first)?.elements).toEqual(next)
   })
 
+  it.each([
+    ['a "}," of a nested list', '{"q":[{"a":1},{"b":2222}],"c":3}'],
+    ['a "}," inside a string', '{"s":"ab},cd","c":3}'],
+    ['a "}]" of a nested list', '{"q":[{"a":1}],"c":{"d":4}}'],
+  ])('reads a changed element right when the previous length ends it at %s', (_name, next) => {
+    // The previous element is as long as the text up to that place, so the end looked for first
+    // is there, inside the changed element.
+    const inner = next.search(/[}\]][,\]]/) + 1
+    const first = decode(`[${JSON.stringify({ p: 'x'.repeat(inner - 8) })},5]`) as ArrayBody
+    expect(decode(`[${next},5]`, first)?.elements).toEqual([JSON.parse(next), 5])
+  })
+
   it('refuses a body that breaks off right after an element it could reuse', () => {
     const first = decode('[{"a":1},2]') as ArrayBody
     expect(decode('[{"a":1}x,2]', first)).toBeNull()

@@ -111,6 +111,46 @@ function sameRun(raw: RawBody, at: number, before: RawBody, from: number, n: num
   return equalAt(before as Uint8Array, from, raw.subarray(at, at + n))
 }
 
+const FAILED = Symbol('not JSON')
+
+/** The JSON value of `raw[at, end)`, or FAILED. */
+function parseElement(raw: RawBody, decoder: TextDecoder | null, at: number, end: number): unknown {
+  const json = decoder
+    ? decoder.decode((raw as Uint8Array).subarray(at, end))
+    : (raw as string).slice(at, end)
+  try {
+    return JSON.parse(json)
+  } catch {
+    return FAILED
+  }
+}
+
+/** How far from the previous element's length a guessed end is looked for. */
+const GUESS_REACH = 24
+
+/**
+ * A place near `at + n` that could end an object or a list starting at `at`: a "}" (or "]")
+ * right before a "," or "]" of the outer list; -1 when there is none or the element is no object
+ * or list. Only a guess: but an object or list is closed at one place only, so the text from `at`
+ * to a wrong place is never valid JSON (too short, it is still open or inside a string; too long,
+ * another value follows), and a guess whose text parses is the element's end.
+ */
+function likelyEnd(code: Code, at: number, n: number, length: number): number {
+  const open = code(at)
+  const close = open === OPEN_OBJECT ? CLOSE_OBJECT : open === OPEN_ARRAY ? CLOSE_ARRAY : -1
+  if (close < 0) return -1
+  const ends = (end: number) => {
+    if (end <= at + 1 || end >= length || code(end - 1) !== close) return false
+    const c = code(end)
+    return c === COMMA || c === CLOSE_ARRAY
+  }
+  for (let d = 0; d <= GUESS_REACH; d += 1) {
+    if (ends(at + n - d)) return at + n - d
+    if (d > 0 && ends(at + n + d)) return at + n + d
+  }
+  return -1
+}
+
 /**
  * Decodes a JSON body that is a list, bare or as the "data" of an object holding nothing else,
  * against the previous such body: an element that is byte for byte the previous body's element
@@ -146,17 +186,24 @@ export function decodeArrayBody(raw: RawBody, previous: ArrayBody | null): Array
           element = before.elements[k]
         }
       }
+      if (end < 0 && before !== null && k < before.elements.length) {
+        // A changed element mostly changed a figure or two: its end is near where the previous
+        // one's would be. A guess that parses is right (see likelyEnd); one that does not costs
+        // the walk below.
+        const guess = likelyEnd(code, at, before.ends[k] - before.starts[k], length)
+        if (guess > 0) {
+          const parsed = parseElement(raw, decoder, at, guess)
+          if (parsed !== FAILED) {
+            end = guess
+            element = parsed
+          }
+        }
+      }
       if (end < 0) {
         end = elementEnd(raw, at)
         if (end < 0) return null
-        const json = decoder
-          ? decoder.decode((raw as Uint8Array).subarray(at, end))
-          : (raw as string).slice(at, end)
-        try {
-          element = JSON.parse(json)
-        } catch {
-          return null
-        }
+        element = parseElement(raw, decoder, at, end)
+        if (element === FAILED) return null
       }
       elements.push(element)
       starts.push(at)
