@@ -165,17 +165,13 @@ function statements(db: Db) {
 }
 
 /**
- * Bearer tokens checked in the last few seconds, by the Authorization header as it came: the user
- * and rights the check found, until `until`. A poll within that time costs neither a query nor
- * the token's hash (which took more of an unchanged board's answer than anything else of the
- * service's own). The header texts stay in this process's memory only, and no longer than their
- * time: each is dropped once past it, at the next check or pruning; the database keeps hashes
- * only. Forgotten whole on every write to the rows a check reads (sign-out included) and on any
- * commit of another connection to the file, so a revoked token, a blocked user or a right taken
- * away is refused at once.
+ * Bearer tokens checked in the last few seconds, by the token's hash: the user and rights the
+ * check found, until `until`. Forgotten whole on every write to the rows a check reads (sign-out
+ * included) and on any commit of another connection to the file, so a revoked token, a blocked
+ * user or a right taken away is refused at once.
  */
 class VerifiedTokens {
-  private readonly byHeader = new Map<string, { user: SignedInUser; until: number }>()
+  private readonly byHash = new Map<string, { user: SignedInUser; until: number }>()
   private outsideVersion: number | null = null
 
   constructor(
@@ -189,39 +185,30 @@ class VerifiedTokens {
     db.exec(ACCOUNT_WRITES)
   }
 
-  find(header: string, now: number): SignedInUser | null {
+  find(hash: string, now: number): SignedInUser | null {
     const outside = this.readOutsideVersion()
     if (outside !== this.outsideVersion) {
       this.outsideVersion = outside
       this.forget()
       return null
     }
-    const held = this.byHeader.get(header)
+    const held = this.byHash.get(hash)
     if (held === undefined) return null
     if (held.until > now) return held.user
-    this.byHeader.delete(header)
+    this.byHash.delete(hash)
     return null
   }
 
-  keep(header: string, user: SignedInUser, until: number, now: number): void {
-    this.dropPast(now)
+  keep(user: SignedInUser, until: number): void {
     // The oldest goes first when the table is full.
-    if (this.byHeader.size >= VERIFIED_TOKENS_MAX) {
-      this.byHeader.delete(this.byHeader.keys().next().value as string)
+    if (this.byHash.size >= VERIFIED_TOKENS_MAX) {
+      this.byHash.delete(this.byHash.keys().next().value as string)
     }
-    this.byHeader.set(header, { user, until })
-  }
-
-  /** Drops the checks past their time, from the oldest on (the table is in the order of checks). */
-  dropPast(now: number): void {
-    for (const [header, held] of this.byHeader) {
-      if (held.until > now) return
-      this.byHeader.delete(header)
-    }
+    this.byHash.set(user.tokenHash, { user, until })
   }
 
   forget(): void {
-    this.byHeader.clear()
+    this.byHash.clear()
   }
 }
 
@@ -323,7 +310,6 @@ export class Accounts {
   /** Deletes failure counters that no longer count and tokens past their expiry. */
   prune(): void {
     const now = this.clock()
-    this.verified.dropPast(now)
     this.sql.pruneFailures.run({ now, window: LOCK_MS })
     this.sql.pruneTokens.run(now)
   }
@@ -347,13 +333,13 @@ export class Accounts {
 
   /** The user behind a bearer header, or a 401 that says why. */
   authenticate(header: string | undefined): SignedInUser {
+    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header?.trim() ?? '')
     if (!header) throw new ServiceError(401, MSG.noToken)
-    const now = this.clock()
-    const known = this.verified.find(header, now)
-    if (known) return known
-    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim())
     if (!match) throw new ServiceError(401, MSG.badToken)
     const hash = tokenHash(match[1])
+    const now = this.clock()
+    const known = this.verified.find(hash, now)
+    if (known) return known
     const row = this.sql.token.get(hash) as TokenRow | undefined
     if (!row || row.expires_at <= now) throw new ServiceError(401, MSG.badToken)
     if (row.is_blocked) throw new ServiceError(401, MSG.blocked)
@@ -365,7 +351,7 @@ export class Accounts {
       rights: this.rights(row.id),
       tokenHash: hash,
     }
-    this.verified.keep(header, user, Math.min(now + VERIFIED_TOKEN_MS, row.expires_at), now)
+    this.verified.keep(user, Math.min(now + VERIFIED_TOKEN_MS, row.expires_at))
     return user
   }
 
