@@ -288,13 +288,11 @@ async function boardAgainstLimit(): Promise<number> {
   // A job of the plant changed as each request arrives makes every answer a fresh build of the
   // snapshot (a floor that always moved); without it answers come from the snapshot kept since
   // the last write (polls between two simulator ticks).
-  // A callback, not a promise, so that the hook adds as little as it can to the service's cost.
-  let changeEach: (() => void) | null = null
-  service.app.addHook('onRequest', (_request, _reply, done) => {
-    changeEach?.()
-    done()
-  })
+  // The change runs from a listener of the HTTP server's own, put in front of the service's for
+  // those phases only: the unchanged phases measure the service with nothing of the bench's in
+  // its path.
   await service.app.listen({ port: 0, host: '127.0.0.1' })
+  const server = service.app.server
   const { port } = service.app.server.address() as AddressInfo
   const path = '/v1/stanok/board'
 
@@ -336,9 +334,10 @@ async function boardAgainstLimit(): Promise<number> {
         ['unchanged board', false],
         ['rebuilt per request', true],
       ] as const) {
-        changeEach = rebuild ? jobChange(service, plant.branch) : null
+        const change = rebuild ? jobChange(service, plant.branch) : null
+        if (change) server.prependListener('request', change)
         const phase = await drive(port, path, headers)
-        changeEach = null
+        if (change) server.removeListener('request', change)
         failures += phase.failures + limit.failures
         console.log(line(label, phase, limit))
       }
