@@ -10,6 +10,7 @@ test('the operator follows a running job, pauses, resumes and finishes it', asyn
   request,
 }) => {
   const board = await signIn(page, 'operator')
+  await board.scrollTo(FOLDER)
   await page.getByTestId(`board.machine.${FOLDER}.open`).click()
   const job = new JobPage(page)
   await expect(job.pause).toBeVisible()

@@ -28,6 +28,7 @@ test('with the plant offering reasons, a pause is two taps and names its reason'
     if (r.url().endsWith('/v1/stanok/stop-reasons')) reasonReads++
   })
   const board = await signIn(page, 'operator')
+  await board.scrollTo(FOLDER)
   await board.active(FOLDER).click()
   const job = new JobPage(page)
 

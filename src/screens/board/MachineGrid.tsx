@@ -1,6 +1,6 @@
 // The board's body: the spinner of a loud load, the failure text, the no-machines text, or the
 // grid of machine cards in one column, or two from 700 wide.
-import { memo, useCallback, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import {
   ActivityIndicator,
   StyleSheet,
@@ -134,12 +134,12 @@ const MachineGrid = memo(function MachineGrid({
   const styles = useStyles()
   const columns = width >= TWO_COLUMNS_FROM ? 2 : 1
   const pad = columns === 2 ? 20 : 12
-  const { list, onScroll: keepPlace } = useKeptScroll()
-  const { sight, onLayout, onScroll: follow } = useRowsInSight(pad, columns)
+  const { list, place: operatorsPlace, onScroll: keepPlace } = useKeptScroll()
+  const { sight, onLayout, onScroll: follow } = useRowsInSight(pad, columns, operatorsPlace)
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       keepPlace(e)
-      follow(e)
+      follow()
     },
     [keepPlace, follow],
   )
@@ -192,11 +192,12 @@ const MachineGrid = memo(function MachineGrid({
 type Sight = readonly [number, number] | null
 
 /**
- * Which rows of cards are in sight, from the grid's height and scroll place. It changes only as a
+ * Which rows of cards are in sight, from the grid's height and the operator's scroll place (what
+ * a hidden grid reports under a pushed screen on the web is not that place). It changes only as a
  * row comes into sight or leaves it, so scrolling within a row draws nothing. A hidden grid (0
- * high under a pushed screen on the web) keeps what it had.
+ * high) keeps what it had, and shows the rows of the operator's place when it is back.
  */
-function useRowsInSight(pad: number, columns: number) {
+function useRowsInSight(pad: number, columns: number, operatorsPlace: RefObject<number>) {
   const [sight, setSight] = useState<Sight>(null)
   const place = useRef({ offset: 0, height: 0 })
   const update = useCallback(() => {
@@ -218,14 +219,11 @@ function useRowsInSight(pad: number, columns: number) {
     },
     [update],
   )
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (e.nativeEvent.layoutMeasurement?.height === 0) return
-      place.current.offset = e.nativeEvent.contentOffset.y
-      update()
-    },
-    [update],
-  )
+  // Called after the kept place has taken the event.
+  const onScroll = useCallback(() => {
+    place.current.offset = operatorsPlace.current
+    update()
+  }, [operatorsPlace, update])
   return { sight, onLayout, onScroll }
 }
 
@@ -278,7 +276,7 @@ function useKeptScroll() {
       }
     }, []),
   )
-  return { list, onScroll }
+  return { list, place: offset, onScroll }
 }
 
 function machineKey(machine: Machine, index: number): string {
