@@ -4,7 +4,7 @@
 import { type Page } from '@playwright/test'
 
 import { expectAccessible } from './accessibilityAudit'
-import { expect, signIn, test, tick } from './fixtures'
+import { expect, setPageHidden, signIn, test, tick } from './fixtures'
 
 const BOARD = '**/v1/stanok/board'
 const MINUTE_AND_A_BIT = 61_000
@@ -188,18 +188,9 @@ test('70 s with the page hidden raise no alarm and sound nothing, before or afte
   await page.clock.install()
   const board = await signIn(page, 'operator')
   await expect(board.active('PRN-01')).toBeVisible()
-  const hide = (hidden: boolean) =>
-    page.evaluate((isHidden) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (isHidden ? 'hidden' : 'visible'),
-      })
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, hidden)
   const band = page.getByTestId('board.alarms')
   await page.clock.fastForward(20_000)
-  await hide(true)
+  await setPageHidden(page, true)
   await page.clock.fastForward(70_000)
   await tick(request)
 
@@ -210,7 +201,7 @@ test('70 s with the page hidden raise no alarm and sound nothing, before or afte
     await held
     await route.continue()
   })
-  await hide(false)
+  await setPageHidden(page, false)
   await page.clock.fastForward(2_000)
   await expect(band).toContainText('Signal kuzatuvi: 2 ta stanok')
   letGo()

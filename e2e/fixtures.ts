@@ -22,6 +22,18 @@ export async function tick(request: APIRequestContext, n = 1): Promise<void> {
   expect(res.ok()).toBe(true)
 }
 
+/** Hides or shows the page as the browser does when its tab goes to the background and back. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
 /** Signs in through the login screen and waits for the board. */
 export async function signIn(
   page: Page,

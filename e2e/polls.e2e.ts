@@ -1,22 +1,9 @@
 // The board snapshot is asked for once per poll however many screens show it, and not at all
 // while the page is hidden.
-import { type Page } from '@playwright/test'
-
-import { expect, signIn, test } from './fixtures'
+import { expect, setPageHidden, signIn, test } from './fixtures'
 import { JobPage } from './pages/JobPage'
 
 const FOLDER = 'FLD-01'
-
-/** Hides or shows the page as the browser does when its tab goes to the background. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, hidden)
-}
 
 test('a job open over the board shares its poll; a hidden page polls nothing', async ({ page }) => {
   await signIn(page, 'operator')
@@ -32,12 +19,12 @@ test('a job open over the board shares its poll; a hidden page polls nothing', a
   expect(requests.length).toBeGreaterThanOrEqual(3)
   expect(requests.length).toBeLessThanOrEqual(4)
 
-  await setHidden(page, true)
+  await setPageHidden(page, true)
   const hidden = requests.length
   await page.waitForTimeout(7_000)
   expect(requests.length).toBe(hidden)
 
   // Back in front: the board loads at once, not at the next tick.
-  await setHidden(page, false)
+  await setPageHidden(page, false)
   await expect.poll(() => requests.length, { timeout: 1_500 }).toBe(hidden + 1)
 })
